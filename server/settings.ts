@@ -1,0 +1,44 @@
+import path from 'node:path';
+
+/** Deployment settings of the built-in server, read once from the environment. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Folder holding the database, keys and media; created on start. */
+  dataDir: string;
+  /** Folder with the built web application (served at /). */
+  distDir: string;
+  adminEmail: string;
+  /** Empty when not set: a random password is generated on first start. */
+  adminPassword: string;
+  legacyDomain: string;
+  siteUrl: string;
+  shareBase: string;
+  googleClientId: string;
+  devGoogle: boolean;
+  devOutbox: boolean;
+  smtpUrl: string;
+  firebaseEmulator: boolean;
+}
+
+const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  const port = Number.parseInt(env.RAVELKA_PORT ?? '', 10);
+  return {
+    host: env.RAVELKA_HOST || '127.0.0.1',
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    dataDir: path.resolve(cwd, env.RAVELKA_DATA || './data'),
+    distDir: path.resolve(cwd, env.RAVELKA_DIST || './dist'),
+    adminEmail: (env.RAVELKA_ADMIN_EMAIL || 'admin@ravelka.local').trim().toLowerCase(),
+    adminPassword: env.RAVELKA_ADMIN_PASSWORD || '',
+    legacyDomain: (env.RAVELKA_LEGACY_DOMAIN || '').trim().toLowerCase(),
+    siteUrl: env.RAVELKA_SITE_URL || '',
+    shareBase: env.RAVELKA_SHARE_BASE || 'https://wa.me/',
+    googleClientId: env.RAVELKA_GOOGLE_CLIENT_ID || '',
+    devGoogle: flag(env.RAVELKA_DEV_GOOGLE),
+    devOutbox: flag(env.RAVELKA_DEV_OUTBOX),
+    smtpUrl: env.RAVELKA_SMTP_URL || '',
+    firebaseEmulator: flag(env.RAVELKA_FIREBASE_EMULATOR),
+  };
+}
