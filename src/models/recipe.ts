@@ -90,7 +90,7 @@ export interface RecipeMap {
 function clampLikeCount(v: number): number {
   if (Number.isNaN(v)) return 0;
   const t = Math.trunc(v);
-  return t < 0 ? 0 : t > MAX_LIKE_COUNT ? MAX_LIKE_COUNT : t;
+  return t <= 0 ? 0 : t > MAX_LIKE_COUNT ? MAX_LIKE_COUNT : t;
 }
 
 /** An immutable recipe, built-in or from the cloud store. */

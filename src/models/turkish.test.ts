@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { _categoryKey, _lowerTr, _upperTrChar, compareTr, normalizeTr, searchKeyTr, titleCaseTr } from './turkish.ts';
+
+/** The rule as written, walked position by position: the reference the fast version must match. */
+function referenceCompare(a: string, b: string): number {
+  const alphabet = [...'abcçdefgğhıijklmnoöpqrsştuüvwxyz'];
+  const w = (ch: string) => {
+    const i = alphabet.indexOf(ch);
+    const cp = ch.codePointAt(0)!;
+    return i >= 0 ? 1000 + i : cp < 1000 ? cp : cp + 2000;
+  };
+  const x = [...normalizeTr(a)];
+  const y = [...normalizeTr(b)];
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    const d = w(x[i]) - w(y[i]);
+    if (d !== 0) return d;
+  }
+  return x.length - y.length;
+}
+
+describe('normalizeTr and searchKeyTr', () => {
+  it.each([
+    ['  İÇLİ   Köfte ', 'içli köfte', 'içli köfte'],
+    ['IRMIK Helvası', 'ırmık helvası', 'irmik helvasi'],
+    ['KIRMIZI Biber', 'kırmızı biber', 'kirmizi biber'],
+    ['kırmızı biber', 'kırmızı biber', 'kirmizi biber'],
+    ['\tŞAKŞUKA\n\n', 'şakşuka', 'şakşuka'],
+    ['', '', ''],
+    ['Çay\u00a0 Bardağı', 'çay bardağı', 'çay bardaği'],
+  ])('%j → %j / %j', (input, normal, key) => {
+    expect(normalizeTr(input)).toBe(normal);
+    expect(searchKeyTr(input)).toBe(key);
+  });
+});
+
+describe('compareTr', () => {
+  const before: Array<[string, string]> = [
+    ['Cacık', 'Çorba'],
+    ['Çorba', 'Dolma'],
+    ['Ilık Süt', 'İncir'],
+    ['Omlet', 'Ördek'],
+    ['Ördek', 'Pilav'],
+    ['Sütlaç', 'Şakşuka'],
+    ['Şakşuka', 'Tavuk'],
+    ['Uskumru', 'Üzüm'],
+    ['Et', 'Etli'],
+    ['Ana yemek', 'Anaç'],
+    ['7 Güzel', 'Armut'],
+    ['Âşure', 'Armut'],
+    ['Zeytin', 'Жаркое'],
+    ['Zeytin', 'Zeytin 🍅'],
+    ['Αθήνα', 'armut'],
+    ['Gün', 'Güneş'],
+  ];
+
+  it.each(before)('%j sorts before %j', (a, b) => {
+    expect(compareTr(a, b)).toBeLessThan(0);
+    expect(compareTr(b, a)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['Kek', '  kek '],
+    ['İNCİR', 'incir'],
+    ['', '   '],
+  ])('%j equals %j', (a, b) => {
+    expect(compareTr(a, b)).toBe(0);
+  });
+
+  it('puts an emoji or Cyrillic letter after every letter at the first differing place', () => {
+    for (const letter of 'abcçdefgğhıijklmnoöpqrsştuüvwxyz') {
+      expect(compareTr('x😀', 'x' + letter)).toBeGreaterThan(0);
+      expect(compareTr('xж', 'x' + letter)).toBeGreaterThan(0);
+    }
+  });
+
+  it('agrees in sign with the position-by-position rule on awkward texts', () => {
+    const texts = ['', ' ', 'a', 'A', 'ı', 'I', 'İ', 'i', 'i\u0307', 'â', 'Â', 'ß', 'ǅ', '😀', '\uD800', '\uDC00x', 'a\uD83D', 'ж', 'Ω', 'ω', '9', 'a b', 'ab', 'a  b', 'Ü', 'ü', 'u\u0308', '\u0000', '~', 'ÿ', 'Ÿ', 'ſ', 'ﬀ'];
+    for (const a of texts) {
+      for (const b of texts) {
+        expect(Math.sign(compareTr(a, b)), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBe(Math.sign(referenceCompare(a, b)));
+      }
+    }
+  });
+
+  it('sorts a list into Turkish alphabetical order', () => {
+    const names = ['Zerdali', 'ıspanak', 'Çiğ Köfte', 'İçli Köfte', 'Cacık', 'Ispanak Kökü', 'Şehriye', 'Sarma', 'ördek', 'Otlu Peynir', 'Üzümlü Kek', 'Un Helvası', 'ayran'];
+    expect([...names].sort(compareTr)).toEqual([
+      'ayran',
+      'Cacık',
+      'Çiğ Köfte',
+      'ıspanak',
+      'Ispanak Kökü',
+      'İçli Köfte',
+      'Otlu Peynir',
+      'ördek',
+      'Sarma',
+      'Şehriye',
+      'Un Helvası',
+      'Üzümlü Kek',
+      'Zerdali',
+    ]);
+  });
+});
+
+describe('titleCaseTr and its helpers', () => {
+  it.each([
+    ['  ısıRGAN   otu', 'Isırgan Otu'],
+    ['içli köfte', 'İçli Köfte'],
+    ['', ''],
+    ['   ', ''],
+    ['i', 'İ'],
+    ['IRMIK', 'Irmık'],
+    ['2li PAKET', '2li Paket'],
+    ['2LI', '2lı'],
+    ['kırmızı   mercimek ', 'Kırmızı Mercimek'],
+    ['😀gülümse', '😀gülümse'],
+    ['ıspanak', 'Ispanak'],
+  ])('%j → %j', (input, output) => {
+    expect(titleCaseTr(input)).toBe(output);
+  });
+
+  it('lower-cases without trimming or folding blanks', () => {
+    expect(_lowerTr('  İSTANBUL  IRMAK ')).toBe('  istanbul  ırmak ');
+  });
+
+  it.each([
+    ['i', 'İ'],
+    ['ı', 'I'],
+    ['ç', 'Ç'],
+    ['a', 'A'],
+    ['7', '7'],
+  ])('upper-cases %j as %j', (c, u) => {
+    expect(_upperTrChar(c)).toBe(u);
+  });
+});
+
+describe('_categoryKey', () => {
+  it.each([
+    ['Çorbalar', 'corba'],
+    ['Tatlılar', 'tatli'],
+    ['Ana Yemekler', 'ana yemek'],
+    ['Salata', 'salata'],
+    ['Atıştırmalıklar', 'atistirmalik'],
+    ['İçecekler', 'icecek'],
+    ['Sebzelerler', 'sebzeler'],
+    ['Kolar Tatlısı', 'kolar tatlisi'],
+    ['Hamur İşleri', 'hamur isleri'],
+    ['  ZEYTİNYAĞLILAR ', 'zeytinyagli'],
+    ['', ''],
+  ])('%j → %j', (name, key) => {
+    expect(_categoryKey(name)).toBe(key);
+  });
+});

@@ -1,0 +1,101 @@
+/** The pure catalogue parse, shared by the parse worker and Node tools. */
+import { Ingredient, Recipe, type RecipeFields, searchKeyTr, sortKeyTr } from '../models/index.ts';
+
+/** Where the built-in catalogue lives in the app's assets. */
+export const CATALOGUE_ASSET = 'assets/recipes.json';
+
+/** A recipe as it crosses from the parse worker: plain fields only. */
+export interface PlainRecipe {
+  id: string;
+  name: string;
+  categoryId: string;
+  categoryName: string;
+  ingredients: Array<[string, string]>;
+  instructions: string;
+}
+
+/** A catalogue that cannot be used; the message says what is wrong and where. */
+export class CatalogueError extends Error {
+  override name = 'CatalogueError';
+}
+
+const describe = (v: unknown): string =>
+  v === null ? 'null' : Array.isArray(v) ? 'dizi' : typeof v === 'string' ? 'metin' : typeof v === 'object' ? 'nesne' : typeof v;
+
+/** Built-in category id: "rv_cat_" + the search key of the name, spaces as "_". */
+export function builtInCategoryId(categoryName: string): string {
+  return 'rv_cat_' + searchKeyTr(categoryName).replace(/ /g, '_');
+}
+
+/**
+ * Parses and sorts the catalogue into plain recipes. Any malformed element fails the whole
+ * catalogue: a partial list would silently hide recipes.
+ */
+export function parseCataloguePlain(text: string): PlainRecipe[] {
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch (e) {
+    throw new CatalogueError(`${CATALOGUE_ASSET} geçerli JSON değil: ${(e as Error).message}`);
+  }
+  if (!Array.isArray(root)) throw new CatalogueError(`${CATALOGUE_ASSET}: en üst düzey bir dizi olmalı, ${describe(root)} bulundu`);
+
+  const out: PlainRecipe[] = new Array(root.length);
+  for (let index = 0; index < root.length; index++) {
+    const el: unknown = root[index];
+    const at = (key: string, what: string, v: unknown) =>
+      new CatalogueError(`${CATALOGUE_ASSET}: ${index}. öğe, "${key}" anahtarı ${what} olmalı, ${v === undefined ? 'eksik' : describe(v) + ' bulundu'}`);
+    if (typeof el !== 'object' || el === null || Array.isArray(el)) {
+      throw new CatalogueError(`${CATALOGUE_ASSET}: ${index}. öğe bir nesne olmalı, ${describe(el)} bulundu`);
+    }
+    const o = el as Record<string, unknown>;
+    const c = o.c ?? '';
+    if (typeof c !== 'string') throw at('c', 'metin', c);
+    if (typeof o.i !== 'string') throw at('i', 'metin', o.i);
+    if (typeof o.n !== 'string') throw at('n', 'metin', o.n);
+    if (!Array.isArray(o.g)) throw at('g', 'dizi', o.g);
+    const ingredients = o.g.map((g: unknown, gi: number): [string, string] => {
+      if (!Array.isArray(g) || g.length < 2 || typeof g[0] !== 'string' || typeof g[1] !== 'string') {
+        throw new CatalogueError(
+          `${CATALOGUE_ASSET}: ${index}. öğe, "g" anahtarının ${gi}. malzemesi en az iki metinli bir dizi olmalı (ad, miktar)`,
+        );
+      }
+      return [g[0], g[1]];
+    });
+    const t = o.t ?? '';
+    if (typeof t !== 'string') throw at('t', 'metin', t);
+    out[index] = { id: o.i, name: o.n, categoryId: builtInCategoryId(c), categoryName: c, ingredients, instructions: t };
+  }
+  // Sort keys are computed once per name rather than on every comparison.
+  const keyed = out.map((r) => ({ r, k: sortKeyTr(r.name) }));
+  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
+  return keyed.map((x) => x.r);
+}
+
+/** Builds the immutable records of built-in recipes. */
+export function toRecipes(plain: readonly PlainRecipe[]): Recipe[] {
+  return plain.map(
+    (p) =>
+      new Recipe({
+        id: p.id,
+        name: p.name,
+        categoryId: p.categoryId,
+        categoryName: p.categoryName,
+        // Built-in ingredient names keep the catalogue's own case.
+        ingredients: p.ingredients.map(([n, a]) => new Ingredient(n, a)),
+        instructions: p.instructions,
+        images: [],
+        ownerId: '',
+        ownerName: '',
+        wantsPublic: true,
+        approved: true,
+        rejected: false,
+        likeCount: 0,
+      } satisfies RecipeFields),
+  );
+}
+
+/** The whole parse: JSON text → sorted built-in recipes. */
+export function parseCatalogue(text: string): Recipe[] {
+  return toRecipes(parseCataloguePlain(text));
+}

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { CatalogueError, type CatalogueSource, LocalRecipesLoader, builtInCategoryId, parseCatalogue, parseCataloguePlain } from './local_recipes.ts';
+
+const small = fs.readFileSync(new URL('./fixtures/catalogue_small.json', import.meta.url), 'utf8');
+
+function loaderFor(text: string | Error) {
+  const source = {
+    readText: vi.fn(async () => {
+      if (text instanceof Error) throw text;
+      return text;
+    }),
+    parse: vi.fn(async (t: string) => parseCataloguePlain(t)),
+  } satisfies CatalogueSource;
+  return { loader: new LocalRecipesLoader(source), source };
+}
+
+describe('parseCatalogue', () => {
+  const recipes = parseCatalogue(small);
+
+  it('builds fixed built-in records sorted in Turkish order', () => {
+    expect(recipes.map((r) => r.name)).toEqual(['Adana Kebap', 'Cacık', 'Çorba', 'Ilık Süt', 'Izgara Köfte', 'Sütlaç']);
+    for (const r of recipes) {
+      expect(r).toMatchObject({ images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0 });
+      expect(r.video).toBeUndefined();
+      expect(r.createdAt).toBeUndefined();
+      expect(r.isBuiltIn).toBe(true);
+    }
+  });
+
+  it('keeps the catalogue case of ingredient names and uses only the first two entries', () => {
+    const sutlac = recipes.find((r) => r.id === 'rv_sutlac')!;
+    expect(sutlac.ingredients.map(String)).toEqual(['süt (1 litre)', 'Pirinç (yarım su bardağı)']);
+    expect(sutlac.metaLine).toBe('Porsiyon: 6');
+  });
+
+  it('gives categories their ids from the search key of the name', () => {
+    const byId = Object.fromEntries(recipes.map((r) => [r.id, [r.categoryId, r.categoryName]]));
+    expect(byId).toMatchObject({
+      rv_corba: ['rv_cat_ana_yemekler', 'Ana  Yemekler'],
+      rv_adana: ['rv_cat_ana_yemekler', 'ana yemekler'],
+      rv_ilik: ['rv_cat_', ''],
+      rv_izgara: ['rv_cat_izgaralar', 'IZGARALAR'],
+      rv_sutlac: ['rv_cat_tatlılar'.replace('ı', 'i'), 'Tatlılar'],
+    });
+    expect(builtInCategoryId('Çorbalar')).toBe('rv_cat_çorbalar');
+    expect(builtInCategoryId('Ana Yemekler')).toBe(builtInCategoryId('  ANA   yemekler '));
+  });
+
+  it.each([
+    { name: 'not JSON', text: '[{"i": "rv_a",', message: /geçerli JSON değil/ },
+    { name: 'not an array', text: '{"i": "rv_a"}', message: /en üst düzey bir dizi olmalı/ },
+    { name: 'element not an object', text: '[{"i":"rv_a","n":"A","g":[]}, 3]', message: /1\. öğe bir nesne olmalı/ },
+    { name: 'missing i', text: '[{"n":"A","g":[]}]', message: /0\. öğe, "i" anahtarı metin olmalı, eksik/ },
+    { name: 'numeric n', text: '[{"i":"rv_a","n":5,"g":[]}]', message: /"n" anahtarı metin olmalı, number bulundu/ },
+    { name: 'missing g', text: '[{"i":"rv_a","n":"A"}]', message: /"g" anahtarı dizi olmalı, eksik/ },
+    { name: 'single-entry g element', text: '[{"i":"rv_a","n":"A","g":[["Tuz"]]}]', message: /0\. malzemesi en az iki metinli/ },
+    { name: 'non-text amount', text: '[{"i":"rv_a","n":"A","g":[["Tuz", 1]]}]', message: /0\. malzemesi/ },
+    { name: 'numeric c', text: '[{"i":"rv_a","n":"A","g":[],"c":1}]', message: /"c" anahtarı metin olmalı/ },
+    { name: 'array t', text: '[{"i":"rv_a","n":"A","g":[],"t":[]}]', message: /"t" anahtarı metin olmalı, dizi bulundu/ },
+  ])('fails the whole catalogue when $name', ({ text, message }) => {
+    expect(() => parseCatalogue(text)).toThrowError(CatalogueError);
+    expect(() => parseCatalogue(text)).toThrowError(message);
+  });
+
+  it('accepts an empty array', () => {
+    expect(parseCatalogue('[]')).toEqual([]);
+  });
+});
+
+describe('LocalRecipesLoader', () => {
+  it('reads and parses once for concurrent and later callers', async () => {
+    const { loader, source } = loaderFor(small);
+    const [a, b] = await Promise.all([loader.load(), loader.load()]);
+    expect(a).toBe(b);
+    expect(await loader.load()).toBe(a);
+    expect(source.readText).toHaveBeenCalledTimes(1);
+    expect(source.parse).toHaveBeenCalledTimes(1);
+    expect(Object.isFrozen(a)).toBe(true);
+  });
+
+  it('lists each category once, named after the first recipe in name order, sorted', async () => {
+    const { loader } = loaderFor(small);
+    const cats = await loader.categories();
+    expect(cats.map((c) => [c.id, c.name])).toEqual([
+      ['rv_cat_', ''],
+      ['rv_cat_ana_yemekler', 'ana yemekler'],
+      ['rv_cat_izgaralar', 'IZGARALAR'],
+      ['rv_cat_mezeler', 'Mezeler'],
+      ['rv_cat_tatlilar', 'Tatlılar'],
+    ]);
+    expect(cats.every((c) => c.ownerId === '' && c.approved)).toBe(true);
+  });
+
+  it('maps category search keys to built-in ids', async () => {
+    const { loader } = loaderFor(small);
+    const map = loader.categoryIdsByKey(await loader.load());
+    expect(map.get('ana yemekler')).toBe('rv_cat_ana_yemekler');
+    expect(map.get('izgaralar')).toBe('rv_cat_izgaralar');
+    expect(map.get('')).toBe('rv_cat_');
+    expect(map.size).toBe(5);
+  });
+
+  it('remembers a failure and never reads again', async () => {
+    const { loader, source } = loaderFor('{"bozuk": true}');
+    await expect(loader.load()).rejects.toThrow(/en üst düzey bir dizi/);
+    await expect(loader.categories()).rejects.toThrow(/en üst düzey bir dizi/);
+    await expect(loader.load()).rejects.toThrow(CatalogueError);
+    expect(source.readText).toHaveBeenCalledTimes(1);
+  });
+
+  it('delivers a read failure to every caller', async () => {
+    const { loader, source } = loaderFor(new CatalogueError('assets/recipes.json okunamadı (HTTP 404)'));
+    const results = await Promise.allSettled([loader.load(), loader.categories()]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(source.readText).toHaveBeenCalledTimes(1);
+  });
+});
