@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _categoryKey, _lowerTr, _upperTrChar, compareTr, normalizeTr, searchKeyTr, titleCaseTr } from './turkish.ts';
+import { _categoryKey, _lowerTr, _upperTrChar, compareTr, normalizeTr, searchKeyTr, sortByTr, titleCaseTr } from './turkish.ts';
 
 /** The rule as written, walked position by position: the reference the fast version must match. */
 function referenceCompare(a: string, b: string): number {
@@ -149,5 +149,14 @@ describe('_categoryKey', () => {
     ['', ''],
   ])('%j → %j', (name, key) => {
     expect(_categoryKey(name)).toBe(key);
+  });
+});
+
+describe('sortByTr', () => {
+  it('gives the same order as sorting with compareTr and keeps equal names in their order', () => {
+    const items = ['Pilav', '  pilav', 'Ilık', 'İncir', 'Çorba', 'Cacık', 'PİLAV', 'Âşure', '9 Işık', 'ördek', 'Omlet'].map((name, i) => ({ name, i }));
+    const sorted = sortByTr(items, (x) => x.name);
+    expect(sorted.map((x) => x.name)).toEqual([...items].sort((a, b) => compareTr(a.name, b.name)).map((x) => x.name));
+    expect(sorted.filter((x) => compareTr(x.name, 'pilav') === 0).map((x) => x.i)).toEqual([0, 1, 6]);
   });
 });

@@ -6,10 +6,17 @@
  */
 
 const WS_RUN = /\s+/g;
+/** White space other than a lone plain space. */
+const NEEDS_FOLD = /\s\s|[^\S ]/;
 
 /** Trimmed, Turkish lower case, white-space runs folded to one space. */
 export function normalizeTr(s: string): string {
-  return s.trim().replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase().replace(WS_RUN, ' ');
+  // The replacements are skipped when they have nothing to do: this runs for every name sorted.
+  let t = s.trim();
+  if (t.includes('İ')) t = t.replace(/İ/g, 'i');
+  if (t.includes('I')) t = t.replace(/I/g, 'ı');
+  t = t.toLowerCase();
+  return NEEDS_FOLD.test(t) ? t.replace(WS_RUN, ' ') : t;
 }
 
 /** The matching form: like `normalizeTr`, with dotless "ı" folded into "i" so both i's meet. */
@@ -59,28 +66,36 @@ const ALPHABET = 'abcçdefgğhıijklmnoöpqrsştuüvwxyz';
 const LOW_WEIGHTS = new Uint16Array(0x180);
 for (let cp = 0; cp < LOW_WEIGHTS.length; cp++) LOW_WEIGHTS[cp] = cp;
 for (let i = 0; i < ALPHABET.length; i++) LOW_WEIGHTS[ALPHABET.codePointAt(i)!] = 1000 + i;
+/** The key text of each of those code points, ready to append. */
+const LOW_KEYS = Array.from(LOW_WEIGHTS, (w) => String.fromCharCode(w));
 
 /**
- * Letters of the alphabet weigh 1000 + their place; other code points below 1000 weigh their
- * value (so accented Latin letters and punctuation sort before "a"); the rest weigh value + 2000
- * (after every letter).
+ * A string whose plain code-unit order equals the Turkish order of the text. Letters of the
+ * alphabet weigh 1000 + their place; other code points below 1000 weigh their value (so accented
+ * Latin letters and punctuation sort before "a"); the rest weigh value + 2000 (after every
+ * letter). A weight below 0xE000 is written as one code unit, a larger one as two (0xE000 + high
+ * part, low 16 bits); the encoding is prefix-free and keeps the order, so comparing keys gives the
+ * same answer as walking the weights position by position, shorter text first on a tie.
  */
-function weight(cp: number): number {
-  if (cp < 0x180) return LOW_WEIGHTS[cp];
-  return cp < 1000 ? cp : cp + 2000;
-}
-
-/**
- * A string whose plain code-unit order equals the Turkish order of the text: each code point's
- * weight is written as two code units (high 15 bits, low 15 bits), so a text that is a prefix of
- * another sorts first, exactly as in the position-by-position walk.
- */
-function buildSortKey(s: string): string {
+export function buildSortKeyTr(s: string): string {
   const n = normalizeTr(s);
+  const len = n.length;
   let out = '';
-  for (const ch of n) {
-    const w = weight(ch.codePointAt(0)!);
-    out += String.fromCharCode(w >>> 15, w & 0x7fff);
+  for (let i = 0; i < len; i++) {
+    let cp = n.charCodeAt(i);
+    if (cp < 0x180) {
+      out += LOW_KEYS[cp];
+      continue;
+    }
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < len) {
+      const lo = n.charCodeAt(i + 1);
+      if (lo >= 0xdc00 && lo <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (lo - 0xdc00);
+        i++;
+      }
+    }
+    const w = cp < 1000 ? cp : cp + 2000;
+    out += w < 0xe000 ? String.fromCharCode(w) : String.fromCharCode(0xe000 + (w >>> 16), w & 0xffff);
   }
   return out;
 }
@@ -92,7 +107,7 @@ let keyCache = new Map<string, string>();
 export function sortKeyTr(s: string): string {
   let k = keyCache.get(s);
   if (k === undefined) {
-    k = buildSortKey(s);
+    k = buildSortKeyTr(s);
     if (keyCache.size >= KEY_CACHE_LIMIT) keyCache = new Map();
     keyCache.set(s, k);
   }
@@ -105,4 +120,15 @@ export function compareTr(a: string, b: string): number {
   const ka = sortKeyTr(a);
   const kb = sortKeyTr(b);
   return ka < kb ? -1 : ka > kb ? 1 : 0;
+}
+
+/**
+ * Sorts a whole list in Turkish order of `nameOf`, building each sort key once (a stable sort,
+ * so items with equal names keep their order). The result is the same as sorting with
+ * `compareTr`, without normalising on every comparison.
+ */
+export function sortByTr<T>(items: readonly T[], nameOf: (item: T) => string): T[] {
+  const keyed = items.map((item) => ({ item, k: buildSortKeyTr(nameOf(item)) }));
+  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
+  return keyed.map((x) => x.item);
 }

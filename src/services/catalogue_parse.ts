@@ -1,5 +1,5 @@
 /** The pure catalogue parse, shared by the parse worker and Node tools. */
-import { Ingredient, Recipe, type RecipeFields, searchKeyTr, sortKeyTr } from '../models/index.ts';
+import { Ingredient, Recipe, type RecipeFields, searchKeyTr, sortByTr } from '../models/index.ts';
 
 /** Where the built-in catalogue lives in the app's assets. */
 export const CATALOGUE_ASSET = 'assets/recipes.json';
@@ -66,10 +66,7 @@ export function parseCataloguePlain(text: string): PlainRecipe[] {
     if (typeof t !== 'string') throw at('t', 'metin', t);
     out[index] = { id: o.i, name: o.n, categoryId: builtInCategoryId(c), categoryName: c, ingredients, instructions: t };
   }
-  // Sort keys are computed once per name rather than on every comparison.
-  const keyed = out.map((r) => ({ r, k: sortKeyTr(r.name) }));
-  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
-  return keyed.map((x) => x.r);
+  return sortByTr(out, (r) => r.name);
 }
 
 /** Builds the immutable records of built-in recipes. */
