@@ -41,6 +41,9 @@ export class HttpError extends Error {
   }
 }
 
+/** Build outputs whose names carry a content hash never change once served. */
+const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?)$/;
+
 export function publicConfig(ctx: ServerContext): PublicConfig {
   const s = ctx.settings;
   return {
@@ -80,12 +83,9 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
       index: ['index.html'],
       // The shell and the service worker must be revalidated so a new build reaches phones;
       // hashed files under /assets/ never change.
-      setHeaders(res, file) {
-        if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8}\.(js|css|woff2?)$/.test(file)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
+      cacheControl: false,
+      setHeaders(reply: { header(name: string, value: string): unknown }, file: string) {
+        reply.header('Cache-Control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   } else {
