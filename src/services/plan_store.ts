@@ -1,0 +1,128 @@
+import { devicePreferences, type Preferences } from '../platform/prefs.ts';
+import { MealPlan, type PlanKind } from './meal_plan.ts';
+
+/** Preference key of the saved plans: one JSON array of plan objects. */
+export const MEAL_PLANS_KEY = 'meal_plans_v1';
+/** Where an unreadable stored text is kept so that the next save does not destroy it. */
+export const MEAL_PLANS_DAMAGED_KEY = 'meal_plans_v1_bozuk';
+
+type Listener = () => void;
+
+/**
+ * The saved meal plans of this device. The in-memory list is the truth once loaded; every
+ * change is written back whole. Plans are edited in place by the screens, which then call
+ * `changed()`.
+ *
+ * `subscribe` and `version` are the pair `useSyncExternalStore` needs.
+ */
+export class PlanStore {
+  private static _instance: PlanStore | undefined;
+
+  /** All saved plans, oldest first. */
+  readonly plans: MealPlan[] = [];
+  /** Grows by one on every notification. */
+  version = 0;
+  private loading: Promise<void> | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly prefs: Preferences) {}
+
+  /** The store of the application, over the device's preferences unless configured otherwise. */
+  static get instance(): PlanStore {
+    return (PlanStore._instance ??= new PlanStore(devicePreferences()));
+  }
+
+  /** Replaces the application's store with a fresh one over the given preferences. */
+  static configure(prefs: Preferences): PlanStore {
+    PlanStore._instance = new PlanStore(prefs);
+    return PlanStore._instance;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * The one load of this process: later calls get the same promise, pending or finished.
+   * A damaged stored text never makes it fail. Only a failing preference read does; that
+   * load is then forgotten so that the next call tries again, and nothing is written meanwhile.
+   */
+  ensureLoaded(): Promise<void> {
+    if (!this.loading) {
+      const load = this._load();
+      this.loading = load;
+      load.catch(() => {
+        if (this.loading === load) this.loading = undefined;
+      });
+    }
+    return this.loading;
+  }
+
+  private async _load(): Promise<void> {
+    const text = await this.prefs.getString(MEAL_PLANS_KEY);
+    if (text === undefined) return;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) throw new TypeError('kayıt bir dizi değil');
+      decoded.forEach((p, i) => this.plans.push(MealPlan.fromJson(p, `plan[${i}]`)));
+    } catch (e) {
+      // Plans read before the failure stay loaded; the raw text is kept aside.
+      console.debug(`Yemek planları okunamadı: ${String(e)}`);
+      try {
+        await this.prefs.setString(MEAL_PLANS_DAMAGED_KEY, text);
+      } catch (copyError) {
+        console.warn(`Bozuk yemek planları saklanamadı: ${String(copyError)}`);
+      }
+    }
+    this.notify();
+  }
+
+  /** Appends a plan and saves. Waits for the first load, so stored plans are never overwritten. */
+  async add(plan: MealPlan): Promise<void> {
+    await this.ensureLoaded();
+    this.plans.push(plan);
+    await this.changed();
+  }
+
+  /** Removes every plan with that id and saves. */
+  async remove(id: string): Promise<void> {
+    await this.ensureLoaded();
+    for (let i = this.plans.length - 1; i >= 0; i--) if (this.plans[i].id === id) this.plans.splice(i, 1);
+    await this.changed();
+  }
+
+  byId(id: string): MealPlan | undefined {
+    return this.plans.find((p) => p.id === id);
+  }
+
+  /** The plans of a kind, newest first. */
+  ofKind(kind: PlanKind): MealPlan[] {
+    return this.plans.filter((p) => p.kind === kind).reverse();
+  }
+
+  /**
+   * To be called after a plan was changed in place: observers hear of it at once, then all
+   * plans are written. A failed write is logged, not reported: the plans in memory stay the
+   * truth and the next change writes them again.
+   */
+  async changed(): Promise<void> {
+    this.notify();
+    try {
+      // Never write before the stored plans are in memory: that would replace them.
+      await this.ensureLoaded();
+      await this.prefs.setString(MEAL_PLANS_KEY, JSON.stringify(this.plans.map((p) => p.toJson())));
+    } catch (e) {
+      console.warn(`Yemek planları yazılamadı: ${String(e)}`);
+    }
+  }
+}
