@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from './navigator.tsx';
+import { NavigationHost } from './navigation_host.tsx';
+import { messages } from './messages.ts';
+
+const navs: Navigator[] = [];
+function setup() {
+  const nav = new Navigator();
+  navs.push(nav);
+  render(<NavigationHost nav={nav} home={<p>Ana sayfa</p>} />);
+  return nav;
+}
+afterEach(() => {
+  for (const n of navs.splice(0)) n.detach();
+  messages.hide();
+});
+
+describe('Navigator', () => {
+  it('resolves a pushed screen with the result it closes with, and the back button closes the top layer', async () => {
+    const nav = setup();
+    let first!: Promise<string | undefined>;
+    act(() => {
+      first = nav.push<string>('screen', (h) => <button onClick={() => h.close('seçildi')}>Birinci</button>);
+    });
+    let second!: Promise<unknown>;
+    act(() => {
+      second = nav.push('dialog', () => <p>İletişim</p>);
+    });
+    expect(screen.getByText('İletişim')).toBeTruthy();
+
+    // The phone's back button: the dialog goes, the screen stays.
+    act(() => window.history.back());
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByText('İletişim')).toBeNull();
+    expect(screen.getByText('Birinci')).toBeTruthy();
+
+    act(() => screen.getByText('Birinci').click());
+    await expect(first).resolves.toBe('seçildi');
+    await waitFor(() => expect(screen.queryByText('Birinci')).toBeNull());
+    expect(nav.getLayers()).toHaveLength(0);
+  });
+
+  it('keeps the home screen mounted, hidden from assistive technology while covered', async () => {
+    const nav = setup();
+    const home = screen.getByText('Ana sayfa').parentElement!;
+    let p!: Promise<unknown>;
+    act(() => {
+      p = nav.push('screen', () => <p>Tarif</p>);
+    });
+    expect(screen.getByText('Ana sayfa', { selector: 'p' })).toBeTruthy();
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    act(() => nav.top()!.close());
+    await p;
+    await waitFor(() => expect(home.getAttribute('aria-hidden')).toBeNull());
+  });
+
+  it('reports a closed layer as no longer open, so late work can check before touching the screen', async () => {
+    const nav = setup();
+    let handle!: { isOpen(): boolean };
+    let p!: Promise<unknown>;
+    act(() => {
+      p = nav.push('screen', (h) => {
+        handle = h;
+        return <p>Tarif</p>;
+      });
+    });
+    expect(handle.isOpen()).toBe(true);
+    act(() => window.history.back());
+    await p;
+    expect(handle.isOpen()).toBe(false);
+  });
+
+  it('drops a message when the layer that showed it closes', async () => {
+    const nav = setup();
+    let p!: Promise<unknown>;
+    act(() => {
+      p = nav.push('screen', () => <p>Tarif</p>);
+    });
+    act(() => messages.show({ text: 'Listene eklendi.', ownerId: nav.top()!.id }));
+    expect(await screen.findByText('Listene eklendi.')).toBeTruthy();
+    act(() => nav.top()!.close());
+    await p;
+    await waitFor(() => expect(messages.get()).toBeUndefined());
+  });
+});

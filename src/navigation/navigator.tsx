@@ -1,0 +1,162 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
+
+/** What a layer is: a full screen, a dialog or a bottom sheet. */
+export type LayerKind = 'screen' | 'dialog' | 'sheet';
+
+/** The handle a screen, dialog or sheet gets for its own life. */
+export interface LayerHandle<T = unknown> {
+  readonly id: number;
+  readonly kind: LayerKind;
+  /** False once the layer has been closed (by code or by the back button). */
+  isOpen(): boolean;
+  /** Closes the layer; the promise that opened it resolves with `result`. */
+  close(result?: T): void;
+}
+
+interface Layer {
+  id: number;
+  kind: LayerKind;
+  render: (h: LayerHandle<never>) => ReactNode;
+  handle: LayerHandle<unknown>;
+  resolve: (v: unknown) => void;
+  result: unknown;
+}
+
+type Listener = () => void;
+
+/**
+ * The stack of layers over the home screen. Every layer adds one browser history entry, so the
+ * phone's back button closes the top layer; closing from code goes back through history too, so
+ * history and stack never disagree.
+ */
+export class Navigator {
+  private layers: Layer[] = [];
+  private nextId = 1;
+  private listeners = new Set<Listener>();
+  private open = new Set<number>();
+  private snapshot: readonly Layer[] = [];
+  private attached = false;
+
+  constructor(private readonly history: History = window.history, private readonly win: Window = window) {}
+
+  /** Starts following the browser's back and forward buttons. */
+  attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    this.history.replaceState({ ...(this.history.state ?? {}), ravelkaLayer: 0 }, '');
+    this.win.addEventListener('popstate', this.onPopState);
+  }
+
+  detach(): void {
+    this.attached = false;
+    this.win.removeEventListener('popstate', this.onPopState);
+  }
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getLayers = (): readonly Layer[] => this.snapshot;
+
+  /** Opens a layer; resolves with its result when it closes (undefined on the back button). */
+  push<T>(kind: LayerKind, render: (h: LayerHandle<T>) => ReactNode, opts: { transition?: boolean } = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const handle: LayerHandle<T> = {
+        id,
+        kind,
+        isOpen: () => this.open.has(id),
+        close: (result?: T) => this.close(id, result),
+      };
+      const layer: Layer = {
+        id,
+        kind,
+        render: render as Layer['render'],
+        handle: handle as LayerHandle<unknown>,
+        resolve: resolve as (v: unknown) => void,
+        result: undefined,
+      };
+      this.open.add(id);
+      this.history.pushState({ ravelkaLayer: id }, '');
+      this.update(() => this.layers.push(layer), opts.transition === true);
+    });
+  }
+
+  /** The top layer's handle, if any layer is open. */
+  top(): LayerHandle | undefined {
+    return this.layers.at(-1)?.handle;
+  }
+
+  private close(id: number, result: unknown): void {
+    const layer = this.layers.find((l) => l.id === id);
+    if (!layer || !this.open.has(id)) return;
+    layer.result = result;
+    // Layers above it close too; history goes back past all of them.
+    const above = this.layers.filter((l) => l.id >= id).length;
+    this.markClosed(id);
+    if (this.attached) this.history.go(-above);
+    else this.removeAbove(id - 1);
+  }
+
+  private markClosed(fromId: number): void {
+    for (const l of this.layers) if (l.id >= fromId) this.open.delete(l.id);
+  }
+
+  private onPopState = (e: PopStateEvent): void => {
+    const target = typeof e.state?.ravelkaLayer === 'number' ? (e.state.ravelkaLayer as number) : 0;
+    if (this.layers.some((l) => l.id > target)) this.removeAbove(target);
+  };
+
+  private removeAbove(targetId: number): void {
+    const closing = this.layers.filter((l) => l.id > targetId);
+    if (closing.length === 0) return;
+    this.markClosed(targetId + 1);
+    const transition = closing.some((l) => l.kind === 'screen');
+    this.update(() => {
+      this.layers = this.layers.filter((l) => l.id <= targetId);
+    }, transition);
+    for (const l of closing.reverse()) l.resolve(l.result);
+  }
+
+  private update(change: () => void, transition: boolean): void {
+    const apply = () => {
+      change();
+      this.snapshot = [...this.layers];
+      for (const l of this.listeners) l();
+    };
+    const doc = this.win.document as Document & { startViewTransition?: (cb: () => void) => unknown };
+    if (transition && typeof doc.startViewTransition === 'function' && !this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      doc.startViewTransition(() => flushSync(apply));
+    } else {
+      apply();
+    }
+  }
+}
+
+let current: Navigator | undefined;
+
+/** The application's navigator (created on first use). */
+export function navigator(): Navigator {
+  current ??= new Navigator();
+  return current;
+}
+
+/** For tests: a navigator of their own. */
+export function setNavigator(n: Navigator | undefined): void {
+  current = n;
+}
+
+export function useLayers(nav: Navigator): readonly Layer[] {
+  return useSyncExternalStore(nav.subscribe, nav.getLayers, nav.getLayers);
+}
+
+const ROOT_HANDLE: LayerHandle = { id: 0, kind: 'screen', isOpen: () => true, close: () => undefined };
+
+export const LayerContext = createContext<LayerHandle>(ROOT_HANDLE);
+
+/** The handle of the screen, dialog or sheet this component lives in. */
+export function useLayer(): LayerHandle {
+  return useContext(LayerContext);
+}
