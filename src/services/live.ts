@@ -1,0 +1,49 @@
+/** A live value: every change is delivered whole; unsubscribing stops the deliveries. */
+export interface Live<T> {
+  subscribe(onValue: (value: T) => void, onError?: (error: Error) => void): () => void;
+}
+
+/**
+ * One upstream subscription shared by many listeners. A late listener gets the latest value (or
+ * error) at once; the upstream is released when the last listener leaves.
+ */
+export function shareLive<T>(source: Live<T>): Live<T> {
+  type L = { onValue: (v: T) => void; onError?: (e: Error) => void };
+  const listeners = new Set<L>();
+  let upstream: (() => void) | undefined;
+  let last: { value: T } | { error: Error } | undefined;
+  return {
+    subscribe(onValue, onError) {
+      const l: L = { onValue, onError };
+      listeners.add(l);
+      if (last && 'value' in last) onValue(last.value);
+      else if (last) onError?.(last.error);
+      if (!upstream) {
+        upstream = source.subscribe(
+          (value) => {
+            last = { value };
+            for (const x of [...listeners]) x.onValue(value);
+          },
+          (error) => {
+            last = { error };
+            for (const x of [...listeners]) x.onError?.(error);
+          },
+        );
+      }
+      return () => {
+        listeners.delete(l);
+        if (listeners.size === 0 && upstream) {
+          const u = upstream;
+          upstream = undefined;
+          last = undefined;
+          u();
+        }
+      };
+    },
+  };
+}
+
+/** A live value that never changes. */
+export function constantLive<T>(value: T): Live<T> {
+  return { subscribe: (onValue) => (onValue(value), () => undefined) };
+}
