@@ -19,6 +19,12 @@ export interface ServerSettings {
   devOutbox: boolean;
   smtpUrl: string;
   firebaseEmulator: boolean;
+  /** The server's own public address for links and media URLs; "" to take it from the request. */
+  publicUrl: string;
+  /** Firebase mode: the project whose ID tokens the media routes accept ("" for none). */
+  firebaseProjectId: string;
+  /** Firebase mode: the administrator account ids (also generated into the Firestore rules). */
+  firebaseAdminIds: string[];
 }
 
 const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
@@ -40,5 +46,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     devOutbox: flag(env.RAVELKA_DEV_OUTBOX),
     smtpUrl: env.RAVELKA_SMTP_URL || '',
     firebaseEmulator: flag(env.RAVELKA_FIREBASE_EMULATOR),
+    publicUrl: (env.RAVELKA_PUBLIC_URL || '').replace(/\/+$/, ''),
+    firebaseProjectId: env.RAVELKA_FIREBASE_PROJECT || '',
+    firebaseAdminIds: (env.RAVELKA_FIREBASE_ADMIN_IDS || '').split(',').map((s) => s.trim()).filter((s) => s !== ''),
   };
 }

@@ -1,0 +1,187 @@
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { randomId, randomSecret } from '../shared/ids.ts';
+
+export interface Account {
+  uid: string;
+  email: string | null;
+  passwordHash: string | null;
+  displayName: string | null;
+  emailVerified: boolean;
+  googleSub: string | null;
+  created: number;
+}
+
+/** A signed-in device: what its refresh token stands for. */
+export interface Session {
+  uid: string;
+  provider: string;
+  /** When the person last proved who they are (sign-in or re-authentication). */
+  authTime: number;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  password: string | null;
+  display_name: string | null;
+  email_verified: number;
+  google_sub: string | null;
+  created: number;
+}
+
+const toAccount = (r: AccountRow | undefined): Account | undefined =>
+  r && {
+    uid: r.uid,
+    email: r.email,
+    passwordHash: r.password,
+    displayName: r.display_name,
+    emailVerified: r.email_verified === 1,
+    googleSub: r.google_sub,
+    created: r.created,
+  };
+
+/** Refresh tokens and verification codes are kept only as hashes: a copy of the file opens nothing. */
+const digest = (secret: string) => createHash('sha256').update(secret).digest('base64url');
+
+/** Accounts, sessions and e-mail verification codes in their own SQLite file. */
+export class AccountDb {
+  private readonly db: Database.Database;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT UNIQUE,
+        password TEXT,
+        display_name TEXT,
+        email_verified INTEGER NOT NULL DEFAULT 0,
+        google_sub TEXT UNIQUE,
+        created INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        provider TEXT NOT NULL,
+        auth_time INTEGER NOT NULL,
+        created INTEGER NOT NULL,
+        last_used INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+      CREATE TABLE IF NOT EXISTS verify_codes (
+        code_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        email TEXT NOT NULL,
+        expires INTEGER NOT NULL
+      );
+    `);
+  }
+
+  byUid(uid: string): Account | undefined {
+    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined);
+  }
+
+  byEmail(email: string): Account | undefined {
+    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined);
+  }
+
+  byGoogleSub(sub: string): Account | undefined {
+    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(sub) as AccountRow | undefined);
+  }
+
+  create(a: { email: string | null; passwordHash: string | null; displayName: string | null; emailVerified: boolean; googleSub: string | null }, now: number): Account {
+    const uid = randomId(28);
+    this.db
+      .prepare('INSERT INTO accounts (uid, email, password, display_name, email_verified, google_sub, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(uid, a.email, a.passwordHash, a.displayName, a.emailVerified ? 1 : 0, a.googleSub, now);
+    return this.byUid(uid)!;
+  }
+
+  setDisplayName(uid: string, name: string | null): void {
+    this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(name, uid);
+  }
+
+  setVerified(uid: string): void {
+    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+  }
+
+  /**
+   * Links a Google identity to an account with the same address. When that address was never
+   * verified, whoever registered it may not be its owner: the password is dropped and its
+   * sessions end, so only the Google account's owner keeps access (as Firebase does).
+   */
+  linkGoogle(uid: string, sub: string, verified: boolean): void {
+    this.db.transaction(() => {
+      const a = this.byUid(uid);
+      if (a && !a.emailVerified) {
+        this.db.prepare('UPDATE accounts SET password = NULL WHERE uid = ?').run(uid);
+        this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      }
+      this.db.prepare('UPDATE accounts SET google_sub = ?, email_verified = MAX(email_verified, ?) WHERE uid = ?').run(sub, verified ? 1 : 0, uid);
+    })();
+  }
+
+  delete(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM verify_codes WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    })();
+  }
+
+  /** Starts a session; the returned refresh token is never stored in the clear. */
+  createSession(s: Session, now: number): string {
+    const token = randomSecret(32);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, uid, provider, auth_time, created, last_used) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(digest(token), s.uid, s.provider, s.authTime, now, now);
+    return token;
+  }
+
+  session(token: string, now: number): Session | undefined {
+    const h = digest(token);
+    const row = this.db.prepare('SELECT uid, provider, auth_time FROM sessions WHERE token_hash = ?').get(h) as
+      | { uid: string; provider: string; auth_time: number }
+      | undefined;
+    if (!row) return undefined;
+    this.db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, h);
+    return { uid: row.uid, provider: row.provider, authTime: row.auth_time };
+  }
+
+  renewAuthTime(token: string, uid: string, now: number): void {
+    this.db.prepare('UPDATE sessions SET auth_time = ? WHERE token_hash = ? AND uid = ?').run(now, digest(token), uid);
+  }
+
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  }
+
+  saveVerifyCode(uid: string, email: string, expires: number): string {
+    const code = randomSecret(24);
+    this.db.prepare('INSERT INTO verify_codes (code_hash, uid, email, expires) VALUES (?, ?, ?, ?)').run(digest(code), uid, email, expires);
+    return code;
+  }
+
+  /** Marks the address verified when the code is valid and still names the account's address. */
+  useVerifyCode(code: string, now: number): boolean {
+    return this.db.transaction(() => {
+      const h = digest(code);
+      const row = this.db.prepare('SELECT uid, email, expires FROM verify_codes WHERE code_hash = ?').get(h) as
+        | { uid: string; email: string; expires: number }
+        | undefined;
+      if (!row || row.expires < now) return false;
+      const a = this.byUid(row.uid);
+      if (!a || a.email !== row.email) return false;
+      this.db.prepare('DELETE FROM verify_codes WHERE code_hash = ?').run(h);
+      this.setVerified(a.uid);
+      return true;
+    })();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

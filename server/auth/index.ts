@@ -1,0 +1,89 @@
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext, ServerPart } from '../app.ts';
+import { type TokenVerifier, bearerToken } from '../shared/identity.ts';
+import { AccountDb } from './accounts.ts';
+import { ensureAdmin } from './admin.ts';
+import { registerDevChooser } from './dev_chooser.ts';
+import { GoogleVerifier } from './google.ts';
+import { loadOrCreateKey } from './keys.ts';
+import { Mailer } from './mailer.ts';
+import { type AuthOptions, AuthService } from './service.ts';
+import { chainVerifiers, firebaseVerifier } from './tokens.ts';
+
+export interface AuthPart extends ServerPart {
+  /** Verifies bearer tokens for the other parts; usable once the part is registered. */
+  readonly verifier: TokenVerifier;
+  service?: AuthService;
+  mailer?: Mailer;
+}
+
+type Body = Record<string, unknown>;
+const body = (req: FastifyRequest): Body => (typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {});
+
+const resultPage = (ok: boolean) =>
+  `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Ravelka</title></head>` +
+  `<body style="font-family:sans-serif;max-width:30rem;margin:3rem auto;padding:0 1rem"><h1>Ravelka</h1><p>${
+    ok
+      ? 'E-posta adresin doğrulandı. Uygulamaya dönüp "Doğruladım" düğmesine basabilirsin.'
+      : 'Bu doğrulama bağlantısı geçersiz ya da süresi dolmuş. Uygulamadan yeni bir bağlantı iste.'
+  }</p></body></html>`;
+
+/** Accounts: e-mail and password, Google, ID and refresh tokens, verification mails. */
+export function authPart(opts: AuthOptions = {}): AuthPart {
+  let verifier: TokenVerifier | undefined;
+  const part: AuthPart = {
+    name: 'auth',
+    verifier: {
+      verify(token) {
+        if (!verifier) throw new Error('accounts not ready');
+        return verifier.verify(token);
+      },
+    },
+    async register(app: FastifyInstance, ctx: ServerContext) {
+      const s = ctx.settings;
+      const accounts = new AccountDb(path.join(s.dataDir, 'accounts.db'));
+      const key = await loadOrCreateKey(path.join(s.dataDir, 'auth-signing-key.json'));
+      const devKey = s.devGoogle ? await loadOrCreateKey(path.join(s.dataDir, 'dev-google-key.json')) : undefined;
+      const host = s.publicUrl ? new URL(s.publicUrl).hostname : 'ravelka.local';
+      const mailer = new Mailer({ devOutbox: s.devOutbox, smtpUrl: s.smtpUrl, from: `Ravelka <no-reply@${host}>` });
+      const service = new AuthService(accounts, key, mailer, new GoogleVerifier(s.googleClientId, devKey), ctx.adminIds, opts);
+      ctx.adminIds.push(await ensureAdmin(accounts, s));
+      const firebase = s.firebaseProjectId ? firebaseVerifier(s.firebaseProjectId, s.firebaseAdminIds, s.firebaseEmulator) : undefined;
+      verifier = chainVerifiers(service.verifier, firebase);
+      part.service = service;
+      part.mailer = mailer;
+      part.close = () => accounts.close();
+
+      const token = (req: FastifyRequest) => bearerToken(req.headers.authorization);
+      const origin = (req: FastifyRequest) => s.publicUrl || `${req.protocol}://${req.host}`;
+
+      app.post('/auth/signup', async (req) => service.signUp(body(req).email, body(req).password));
+      app.post('/auth/signin', async (req) => service.signIn(body(req).email, body(req).password, req.ip));
+      app.post('/auth/google', async (req) => service.signInWithGoogle(body(req).idToken));
+      app.post('/auth/refresh', async (req) => service.refresh(body(req).refreshToken));
+      app.post('/auth/signout', async (req) => {
+        service.signOut(body(req).refreshToken);
+        return {};
+      });
+      app.post('/auth/profile', async (req) => ({ account: await service.updateDisplayName(token(req), body(req).displayName) }));
+      app.post('/auth/send-verification', async (req) => {
+        await service.sendVerification(token(req), origin(req));
+        return {};
+      });
+      app.post('/auth/reauth', async (req) => service.reauthenticate(token(req), body(req).password, body(req).refreshToken, req.ip));
+      app.post('/auth/delete', async (req) => {
+        await service.deleteAccount(token(req));
+        return {};
+      });
+      app.get('/auth/verify', async (req, reply) => {
+        const ok = service.verifyLink((req.query as Body).code);
+        return reply.status(ok ? 200 : 400).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(resultPage(ok));
+      });
+
+      if (s.devOutbox) app.get('/dev/outbox', async () => ({ messages: mailer.outbox }));
+      if (devKey) registerDevChooser(app, devKey);
+    },
+  };
+  return part;
+}

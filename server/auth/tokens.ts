@@ -1,0 +1,101 @@
+import { type JWTPayload, SignJWT, createRemoteJWKSet, decodeJwt, decodeProtectedHeader, jwtVerify } from 'jose';
+import type { Caller } from '../rules.ts';
+import type { TokenVerifier } from '../shared/identity.ts';
+import type { Account, Session } from './accounts.ts';
+import type { SigningKey } from './keys.ts';
+
+export const LOCAL_ISSUER = 'ravelka-local';
+export const LOCAL_AUDIENCE = 'ravelka';
+export const ID_TOKEN_TTL_SECONDS = 3600;
+
+/** Claims shaped like Firebase's, so the same access rules read both kinds of token. */
+export interface IdClaims extends JWTPayload {
+  sub: string;
+  email?: string;
+  email_verified?: boolean;
+  name?: string;
+  auth_time?: number;
+  firebase?: { sign_in_provider?: string };
+}
+
+export async function signIdToken(key: SigningKey, a: Account, s: Session, nowMs: number, ttl = ID_TOKEN_TTL_SECONDS): Promise<string> {
+  const iat = Math.floor(nowMs / 1000);
+  const claims: Record<string, unknown> = {
+    user_id: a.uid,
+    email_verified: a.emailVerified,
+    auth_time: Math.floor(s.authTime / 1000),
+    firebase: { sign_in_provider: s.provider },
+  };
+  if (a.email) claims.email = a.email;
+  if (a.displayName) claims.name = a.displayName;
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'ES256', kid: key.kid, typ: 'JWT' })
+    .setIssuer(LOCAL_ISSUER)
+    .setAudience(LOCAL_AUDIENCE)
+    .setSubject(a.uid)
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + ttl)
+    .sign(key.privateKey);
+}
+
+export async function verifyLocalToken(key: SigningKey, token: string, nowMs = Date.now()): Promise<IdClaims> {
+  const { payload } = await jwtVerify<IdClaims>(token, key.publicKey, {
+    issuer: LOCAL_ISSUER,
+    audience: LOCAL_AUDIENCE,
+    algorithms: ['ES256'],
+    currentDate: new Date(nowMs),
+  });
+  if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('no subject');
+  return payload;
+}
+
+export function callerFromClaims(c: IdClaims, adminIds: readonly string[]): Caller {
+  return {
+    uid: c.sub,
+    email: typeof c.email === 'string' ? c.email : '',
+    emailVerified: c.email_verified === true,
+    provider: c.firebase?.sign_in_provider ?? '',
+    admin: adminIds.includes(c.sub),
+  };
+}
+
+const FIREBASE_KEYS_URL = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+/**
+ * Firebase ID tokens (Firebase mode): signed by Google's securetoken keys for the project.
+ * Unsigned tokens of the Auth emulator are taken only when the emulator setting is on.
+ */
+export function firebaseVerifier(projectId: string, adminIds: readonly string[], acceptEmulator: boolean): TokenVerifier {
+  const keys = createRemoteJWKSet(new URL(FIREBASE_KEYS_URL));
+  const issuer = `https://securetoken.google.com/${projectId}`;
+  return {
+    async verify(token) {
+      let claims: IdClaims;
+      if (acceptEmulator && decodeProtectedHeader(token).alg === 'none') {
+        claims = decodeJwt(token) as IdClaims;
+        const now = Date.now() / 1000;
+        if (claims.iss !== issuer || claims.aud !== projectId || typeof claims.exp !== 'number' || claims.exp < now) throw new Error('bad emulator token');
+      } else {
+        claims = (await jwtVerify<IdClaims>(token, keys, { issuer, audience: projectId, algorithms: ['RS256'] })).payload;
+      }
+      if (typeof claims.sub !== 'string' || claims.sub === '') throw new Error('no subject');
+      return callerFromClaims(claims, adminIds);
+    },
+  };
+}
+
+/** Local tokens first; Firebase tokens too when a project is configured. */
+export function chainVerifiers(local: TokenVerifier, firebase: TokenVerifier | undefined): TokenVerifier {
+  return {
+    async verify(token) {
+      let iss: unknown;
+      try {
+        iss = decodeJwt(token).iss;
+      } catch {
+        throw new Error('malformed token');
+      }
+      if (iss === LOCAL_ISSUER || !firebase) return local.verify(token);
+      return firebase.verify(token);
+    },
+  };
+}

@@ -1,0 +1,199 @@
+import { type Stored, type StoredMap, isMap, isTimestamp } from './store/values.ts';
+
+/**
+ * Access rules of the built-in store. They say the same as firebase/firestore.rules, function
+ * by function, so the two back ends allow and refuse the same reads and writes; the contract
+ * suite runs one table of cases against both.
+ */
+
+/** Who is asking, from a verified ID token. */
+export interface Caller {
+  uid: string;
+  /** "" when the account has none. */
+  email: string;
+  emailVerified: boolean;
+  /** How this session signed in: "password", "google.com". */
+  provider: string;
+  admin: boolean;
+}
+
+export interface RulesOptions {
+  /** Addresses "@" + this domain are old synthetic ones that count as verified; "" for none. */
+  legacyDomain: string;
+}
+
+export type WriteKind = 'create' | 'update' | 'delete';
+
+export interface WriteRequest {
+  caller: Caller | null;
+  segments: readonly string[];
+  kind: WriteKind;
+  /** The document before the batch (null when missing). */
+  before: StoredMap | null;
+  /** The document after the batch (null when deleted). */
+  after: StoredMap | null;
+  /** The commit's time: what a server time stamp resolves to. */
+  time: number;
+  /** Any document before the batch, and after it. */
+  get(path: string): StoredMap | null;
+  getAfter(path: string): StoredMap | null;
+}
+
+const RECIPE_KEYS = [
+  'name', 'categoryId', 'categoryName', 'ingredients', 'instructions', 'images', 'video',
+  'ownerId', 'ownerName', 'wantsPublic', 'approved', 'rejected', 'likeCount', 'createdAt',
+];
+const CATEGORY_KEYS = ['name', 'ownerId', 'approved', 'createdAt'];
+const MEMBER_KEYS = ['name', 'status', 'createdAt'];
+
+function same(a: Stored | undefined, b: Stored | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a === null || b === null) return false;
+  if (isTimestamp(a) || isTimestamp(b)) return isTimestamp(a) && isTimestamp(b) && a.__ts === b.__ts;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((e, i) => same(e, b[i]));
+  }
+  if (isMap(a) && isMap(b)) {
+    const ka = Object.keys(a);
+    return ka.length === Object.keys(b).length && ka.every((k) => k in b && same(a[k], b[k]));
+  }
+  return false;
+}
+
+const hasOnly = (d: StoredMap, keys: readonly string[]) => Object.keys(d).every((k) => keys.includes(k));
+
+/** Keys added, removed or changed between two versions (Firestore's diff().affectedKeys()). */
+function affectedKeys(before: StoredMap, after: StoredMap): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !same(before[k], after[k]));
+}
+
+const isServerTime = (v: Stored | undefined, time: number) => isTimestamp(v) && v.__ts === time;
+const numberOr0 = (d: StoredMap | null, k: string): number | undefined => {
+  if (!d) return undefined;
+  const v = d[k] ?? 0;
+  return typeof v === 'number' ? v : undefined;
+};
+
+export class AccessRules {
+  constructor(private readonly opts: RulesOptions) {}
+
+  private verifiedAddress(c: Caller): boolean {
+    const d = this.opts.legacyDomain;
+    return c.emailVerified || c.provider === 'google.com' || (d !== '' && c.email.endsWith(`@${d}`));
+  }
+
+  /** May the caller read this document (`data` null when it does not exist)? */
+  canGet(caller: Caller | null, segments: readonly string[], data: StoredMap | null): boolean {
+    if (segments.length === 2 && (segments[0] === 'recipes' || segments[0] === 'categories')) {
+      if (caller?.admin) return true;
+      // As in Firestore, a missing document has no fields to satisfy the rule.
+      return data !== null && (data.approved === true || (caller !== null && data.ownerId === caller.uid));
+    }
+    if (segments[0] === 'users') {
+      const self = caller !== null && caller.uid === segments[1];
+      if (segments.length === 2) return caller?.admin === true || self;
+      if (segments.length === 4 && (segments[2] === 'liked' || segments[2] === 'saved')) return self;
+    }
+    return false;
+  }
+
+  /**
+   * May the caller run this query? Only when every document it could return is readable, so
+   * the decision rests on the filters, as Firestore decides it.
+   */
+  canQuery(caller: Caller | null, segments: readonly string[], filters: ReadonlyMap<string, Stored>): boolean {
+    if (segments.length === 1 && (segments[0] === 'recipes' || segments[0] === 'categories')) {
+      return caller?.admin === true || filters.get('approved') === true || (caller !== null && filters.get('ownerId') === caller.uid);
+    }
+    if (segments.length === 1 && segments[0] === 'users') return caller?.admin === true;
+    if (segments.length === 3 && segments[0] === 'users' && (segments[2] === 'liked' || segments[2] === 'saved')) {
+      return caller !== null && caller.uid === segments[1];
+    }
+    return false;
+  }
+
+  canWrite(r: WriteRequest): boolean {
+    const c = r.caller;
+    if (!c) return false;
+    const s = r.segments;
+    if (s.length === 2 && s[0] === 'recipes') return c.admin || this.recipeWrite(c, r);
+    if (s.length === 2 && s[0] === 'categories') return c.admin || this.categoryWrite(c, r);
+    if (s.length === 2 && s[0] === 'users') return c.admin || (c.uid === s[1] && this.memberWrite(c, r));
+    if (s.length === 4 && s[0] === 'users' && c.uid === s[1]) {
+      if (s[2] === 'liked') return this.likeWrite(c, r);
+      if (s[2] === 'saved') return r.kind === 'delete' || (r.after !== null && hasOnly(r.after, ['savedAt']) && isServerTime(r.after.savedAt, r.time));
+    }
+    return false;
+  }
+
+  /** A member's own recipe as written by the editor: never approved, owned by the writer. */
+  private memberRecipe(c: Caller, d: StoredMap): boolean {
+    return hasOnly(d, RECIPE_KEYS) && d.ownerId === c.uid && d.approved === false;
+  }
+
+  private recipeWrite(c: Caller, r: WriteRequest): boolean {
+    const { before, after } = r;
+    if (r.kind === 'create') return after !== null && this.memberRecipe(c, after) && after.likeCount === 0 && isServerTime(after.createdAt, r.time);
+    if (r.kind === 'delete') return before !== null && before.ownerId === c.uid;
+    if (!before || !after) return false;
+    const changed = affectedKeys(before, after);
+    const ownerEdit = before.ownerId === c.uid && this.memberRecipe(c, after) && !changed.includes('likeCount') && !changed.includes('createdAt');
+    return ownerEdit || this.likeStep(c, r.segments[1], r, changed);
+  }
+
+  /**
+   * The count moves by exactly one, and only together with the caller's own like document
+   * appearing (+1) or disappearing (−1) in the same batch.
+   */
+  private likeStep(c: Caller, recipeId: string, r: WriteRequest, changed: string[]): boolean {
+    if (changed.some((k) => k !== 'likeCount')) return false;
+    const before = numberOr0(r.before, 'likeCount');
+    const after = numberOr0(r.after, 'likeCount');
+    if (before === undefined || after === undefined) return false;
+    const liked = `users/${c.uid}/liked/${recipeId}`;
+    const existed = r.get(liked) !== null;
+    const exists = r.getAfter(liked) !== null;
+    return (after === before + 1 && !existed && exists) || (after === before - 1 && existed && !exists);
+  }
+
+  private likeWrite(c: Caller, r: WriteRequest): boolean {
+    const recipe = `recipes/${r.segments[3]}`;
+    const countBefore = numberOr0(r.get(recipe), 'likeCount');
+    const countAfter = numberOr0(r.getAfter(recipe), 'likeCount');
+    if (r.kind === 'create') {
+      return r.after !== null && hasOnly(r.after, ['likedAt']) && isServerTime(r.after.likedAt, r.time)
+        && countBefore !== undefined && countAfter === countBefore + 1;
+    }
+    if (r.kind === 'delete') {
+      // A like of a recipe that is gone may be dropped on its own (a leaving member's purge).
+      return r.get(recipe) === null || (countBefore !== undefined && countAfter === countBefore - 1);
+    }
+    return false;
+  }
+
+  private categoryWrite(c: Caller, r: WriteRequest): boolean {
+    const { before, after } = r;
+    if (r.kind === 'create') {
+      return after !== null && hasOnly(after, CATEGORY_KEYS) && typeof after.name === 'string' && after.ownerId === c.uid
+        && after.approved === false && isServerTime(after.createdAt, r.time);
+    }
+    if (r.kind === 'delete') return before !== null && before.ownerId === c.uid && before.approved !== true;
+    if (!before || !after) return false;
+    return before.ownerId === c.uid && affectedKeys(before, after).every((k) => k === 'name') && typeof after.name === 'string';
+  }
+
+  private memberWrite(c: Caller, r: WriteRequest): boolean {
+    const { before, after } = r;
+    if (r.kind === 'delete') return true;
+    if (!after) return false;
+    if (r.kind === 'create') {
+      return hasOnly(after, MEMBER_KEYS) && typeof after.name === 'string' && isServerTime(after.createdAt, r.time)
+        && (after.status === 'pending' || (after.status === 'approved' && this.verifiedAddress(c)));
+    }
+    if (!before) return false;
+    if (!affectedKeys(before, after).every((k) => k === 'name' || k === 'status')) return false;
+    const status = after.status ?? null;
+    return same(status, before.status ?? null) || status === 'pending' || (status === 'approved' && this.verifiedAddress(c));
+  }
+}

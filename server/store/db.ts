@@ -1,0 +1,114 @@
+import Database from 'better-sqlite3';
+import { type Stored, type StoredMap, isTimestamp } from './values.ts';
+import { storeErrors } from './errors.ts';
+
+export interface StoredDoc {
+  id: string;
+  data: StoredMap;
+}
+
+/** Equality filters after checking: a dotted field path and a comparable value. */
+export type Filter = readonly [field: string, value: Stored];
+
+const FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+
+/** The SQL condition and parameters of one equality filter, typed so that "true" ≠ true ≠ 1. */
+function filterSql(field: string, value: Stored): { sql: string; params: unknown[] } {
+  if (!FIELD_PATH.test(field)) throw storeErrors.invalid(`Geçersiz alan adı: ${field}`);
+  const path = `$.${field}`;
+  if (value === null) return { sql: `json_type(data, ?) = 'null'`, params: [path] };
+  if (typeof value === 'boolean') return { sql: `json_type(data, ?) = ?`, params: [path, value ? 'true' : 'false'] };
+  if (typeof value === 'string') return { sql: `(json_type(data, ?) = 'text' AND json_extract(data, ?) = ?)`, params: [path, path, value] };
+  if (typeof value === 'number') {
+    return { sql: `(json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?)`, params: [path, path, value] };
+  }
+  if (isTimestamp(value)) {
+    // A stored time stamp is the one-key object {"__ts": n}.
+    return {
+      sql: `(json_type(data, ?) = 'object' AND json_extract(data, ?) = ? AND (SELECT count(*) FROM json_each(data, ?)) = 1)`,
+      params: [path, `${path}.__ts`, value.__ts, path],
+    };
+  }
+  throw storeErrors.invalid(`Bu alanla eşitlik sorgusu yapılamaz: ${field}`);
+}
+
+/**
+ * Documents in one SQLite file (WAL). A row per document: its full path, the collection it
+ * belongs to and its fields as JSON. Every statement is parameterised; field paths of filters
+ * are checked against a strict pattern and bound as parameters too.
+ */
+export class DocDb {
+  private readonly db: Database.Database;
+  private readonly getStmt: Database.Statement<[string], { data: string }>;
+  private readonly putStmt: Database.Statement<[string, string, string, string, number, number]>;
+  private readonly delStmt: Database.Statement<[string]>;
+  private readonly queryCache = new Map<string, Database.Statement>();
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // FULL: a commit that was acknowledged survives a power loss, not only a crash.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        created INTEGER NOT NULL,
+        updated INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);
+    `);
+    this.getStmt = this.db.prepare('SELECT data FROM docs WHERE path = ?');
+    this.putStmt = this.db.prepare(
+      `INSERT INTO docs (path, parent, id, data, created, updated) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
+    );
+    this.delStmt = this.db.prepare('DELETE FROM docs WHERE path = ?');
+  }
+
+  get(path: string): StoredMap | null {
+    const row = this.getStmt.get(path);
+    return row ? (JSON.parse(row.data) as StoredMap) : null;
+  }
+
+  /** Documents of one collection matching every filter, in id order, as Firestore returns them. */
+  query(parent: string, filters: readonly Filter[], limit?: number): StoredDoc[] {
+    const parts = filters.map(([f, v]) => filterSql(f, v));
+    const key = `${parts.map((p) => p.sql).join('&')}|${limit === undefined ? '' : 'L'}`;
+    let stmt = this.queryCache.get(key);
+    if (!stmt) {
+      const where = ['parent = ?', ...parts.map((p) => p.sql)].join(' AND ');
+      stmt = this.db.prepare(`SELECT id, data FROM docs WHERE ${where} ORDER BY id${limit === undefined ? '' : ' LIMIT ?'}`);
+      this.queryCache.set(key, stmt);
+    }
+    const params: unknown[] = [parent, ...parts.flatMap((p) => p.params)];
+    if (limit !== undefined) params.push(limit);
+    const rows = stmt.all(...params) as { id: string; data: string }[];
+    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoredMap }));
+  }
+
+  put(path: string, parent: string, id: string, data: StoredMap, now: number): void {
+    this.putStmt.run(path, parent, id, JSON.stringify(data), now, now);
+  }
+
+  remove(path: string): void {
+    this.delStmt.run(path);
+  }
+
+  /** Runs `fn` in one write transaction: all of its writes are stored, or none. */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
+  /** The integrity check SQLite runs over the file ("ok" when sound). */
+  integrity(): string {
+    return String(this.db.pragma('integrity_check', { simple: true }));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
