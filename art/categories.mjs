@@ -65,9 +65,11 @@ ${k.ground(50, 84, 44, 7)}
 <ellipse cx="50" cy="66" rx="45" ry="19" fill="${k.lit('#e9dccb', { lo: 0.3 })}"/>
 <ellipse cx="50" cy="63" rx="45" ry="19" fill="${k.lit(CREAM, { hi: 0.8, lo: 0.15 })}"/>
 <ellipse cx="50" cy="63" rx="34" ry="13" fill="none" stroke="#e8d6bd" stroke-width="1.5"/>
-<path d="M30 72 Q38 78 48 75" fill="none" stroke="${LEAF}" stroke-width="4" stroke-linecap="round"/>
+<ellipse cx="30" cy="73" rx="6" ry="3.4" transform="rotate(-20 30 73)" fill="${k.lit(LEAF, { hi: 0.45 })}"/>
+<ellipse cx="38" cy="76" rx="5" ry="3" transform="rotate(15 38 76)" fill="${k.lit('#4ea83a', { hi: 0.45 })}"/>
+<path d="M66 71 A9 5 0 0 0 82 67 Z" fill="${k.lit('#f7d23a', { hi: 0.5 })}"/>
 <path d="M8 83 L92 26" stroke="${k.lit(STEEL, { hi: 0.6, lo: 0.45 })}" stroke-width="3.6" stroke-linecap="round"/>
-<circle cx="8" cy="83" r="5" fill="none" stroke="#b8c2ce" stroke-width="2.6"/>
+<circle cx="8" cy="83" r="5" fill="none" stroke="${k.lit(STEEL, { hi: 0.6, lo: 0.45 })}" stroke-width="2.8"/>
 ${meat(22, 73.5, -34)}
 ${tomato(35.5, 64.5)}
 ${meat(49, 55, -34)}

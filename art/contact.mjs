@@ -98,11 +98,11 @@ function categorySheet() {
       const uri = dataUri(p.target);
       const y = 6 + i * rowH;
       parts.push(label(key, x0 + 6, y + 10, t.text));
-      // Chip avatar (18 and 24), a list thumbnail (52 tile), plain 48.
+      // Chip avatar (22), plain 24 and 48, list thumbnails (52 tiles), a card without photos.
       parts.push(
         `<rect x="${x0 + 6}" y="${y + 20}" width="96" height="32" rx="8" fill="none" stroke="${t.outline}"/>`,
-        img(uri, x0 + 12, y + 27, 18, 18),
-        label(one.slice(0, 9), x0 + 34, y + 40, t.text),
+        img(uri, x0 + 10, y + 25, 22, 22),
+        label(one.slice(0, 9), x0 + 36, y + 40, t.text),
         img(uri, x0 + 108, y + 24, 24, 24),
         img(uri, x0 + 138, y + 12, 48, 48),
       );
@@ -152,13 +152,13 @@ function featureSheet() {
         const fg = { bugun: t.onPrimary, alisveris: '#FFFFFF' }[p.name] ?? t.text;
         parts.push(
           `<rect x="${sx}" y="${y + 8}" width="250" height="52" rx="26" fill="${fill ?? 'none'}" stroke="${fill ? 'none' : t.outline}"/>`,
-          img(uri, sx + 18, y + 16, 36, 36),
+          img(uri, sx + 18, y + 17, ...(p.name === 'bugun' || p.name === 'oner' ? [34, 34] : [26, 26])),
           label(p.name, sx + 64, y + 39, fg, 12),
         );
       } else if (['iftar', 'sahur', 'bayram', 'airfryer', 'ogrenci'].includes(p.name)) {
         parts.push(
           `<rect x="${sx}" y="${y + 16}" width="130" height="32" rx="8" fill="${t.container}"/>`,
-          img(uri, sx + 6, y + 20, 24, 24),
+          img(uri, sx + 6, y + 21, 22, 22),
           label(p.name, sx + 36, y + 36, t.text, 11),
         );
       } else if (p.name === 'google_icon') {
@@ -166,7 +166,7 @@ function featureSheet() {
       } else {
         parts.push(
           `<rect x="${sx}" y="${y + 8}" width="250" height="52" fill="${t.bg}" stroke="${t.outline}"/>`,
-          img(uri, sx + 18, y + 16, 32, 32),
+          img(uri, sx + 18, y + 20, 28, 28),
           label(p.name, sx + 60, y + 38, t.text, 12),
         );
       }

@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { Canvas } from './lib.mjs';
+import { encodePng, unpremultiply } from './png.mjs';
 import { categories } from './categories.mjs';
 import { features, occasions } from './features.mjs';
 import { header, googleIcon } from './scenes.mjs';
@@ -65,7 +66,8 @@ export function rasterise(svg, width) {
     font: { loadSystemFonts: false },
   });
   const img = r.render();
-  return { png: img.asPng(), width: img.width, height: img.height };
+  const pixels = unpremultiply(Buffer.from(img.pixels));
+  return { png: encodePng(pixels, img.width, img.height), width: img.width, height: img.height };
 }
 
 function main(only) {
