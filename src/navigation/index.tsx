@@ -3,7 +3,7 @@ import { Dialog, Drawer } from '@mui/material';
 import { type LayerHandle, navigator } from './navigator.tsx';
 import { messages } from './messages.ts';
 
-export { Navigator, navigator, setNavigator, useLayer, type LayerHandle, LayerContext } from './navigator.tsx';
+export { Navigator, navigator, setNavigator, useLayer, useCovered, type LayerHandle, LayerContext } from './navigator.tsx';
 export { NavigationHost } from './navigation_host.tsx';
 export { messages, MESSAGE_MS, type Message } from './messages.ts';
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Alert, IconButton, Snackbar, Button } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { LayerContext, type Navigator, useLayers } from './navigator.tsx';
+import { CoveredContext, LayerContext, type Navigator, useLayers } from './navigator.tsx';
 import { MESSAGE_MS, messages } from './messages.ts';
 
 /** Renders the home screen and every open layer above it, and the message bar. */
@@ -19,12 +19,16 @@ export function NavigationHost({ nav, home }: { nav: Navigator; home: ReactNode 
   return (
     <>
       <div className="rv-layer" inert={topScreen !== 0} aria-hidden={topScreen !== 0 || undefined} style={{ visibility: topScreen !== 0 ? 'hidden' : undefined }}>
-        {home}
+        <CoveredContext.Provider value={topScreen !== 0}>{home}</CoveredContext.Provider>
       </div>
       {layers.map((l) => {
-        const content = <LayerContext.Provider value={l.handle}>{l.render(l.handle as never)}</LayerContext.Provider>;
-        if (l.kind !== 'screen') return <div key={l.id}>{content}</div>;
         const covered = l.id < topScreen;
+        const content = (
+          <LayerContext.Provider value={l.handle}>
+            <CoveredContext.Provider value={covered}>{l.render(l.handle as never)}</CoveredContext.Provider>
+          </LayerContext.Provider>
+        );
+        if (l.kind !== 'screen') return <div key={l.id}>{content}</div>;
         return (
           <div
             key={l.id}

@@ -156,6 +156,13 @@ const ROOT_HANDLE: LayerHandle = { id: 0, kind: 'screen', isOpen: () => true, cl
 
 export const LayerContext = createContext<LayerHandle>(ROOT_HANDLE);
 
+/** True while a screen covers the layer this component lives in. */
+export const CoveredContext = createContext(false);
+
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
+}
+
 /** The handle of the screen, dialog or sheet this component lives in. */
 export function useLayer(): LayerHandle {
   return useContext(LayerContext);

@@ -1,0 +1,44 @@
+import type { Clipboard, Share, UrlLauncher } from './share.ts';
+import { browserClipboard, browserLauncher, browserShare } from './share.ts';
+import type { Lifecycle, WakeLock } from './wake_lock.ts';
+import { browserLifecycle, browserWakeLock } from './wake_lock.ts';
+import type { Preferences } from './prefs.ts';
+import { WebStoragePreferences } from './prefs.ts';
+import type { SpeechEngineFactory } from './speech.ts';
+import { webSpeechEngine } from './speech.ts';
+
+/** The phone's facilities the screens use, each behind its port. */
+export interface Device {
+  share: Share;
+  clipboard: Clipboard;
+  launcher: UrlLauncher;
+  wakeLock: WakeLock;
+  lifecycle: Lifecycle;
+  prefs: Preferences;
+  speech: SpeechEngineFactory;
+}
+
+let current: Device | undefined;
+
+/** The device ports, browser adapters unless a test has set its own. */
+export function device(): Device {
+  current ??= {
+    share: browserShare(browserClipboard),
+    clipboard: browserClipboard,
+    launcher: browserLauncher,
+    wakeLock: browserWakeLock(),
+    lifecycle: browserLifecycle,
+    prefs: new WebStoragePreferences(window.localStorage),
+    speech: webSpeechEngine,
+  };
+  return current;
+}
+
+/** Replaces some ports (tests; platform start-up). */
+export function setDevice(ports: Partial<Device>): void {
+  current = { ...device(), ...ports };
+}
+
+export function resetDevice(): void {
+  current = undefined;
+}
