@@ -1,0 +1,159 @@
+import type { DocSnapshot } from '../models/document.ts';
+import { StoreError } from './store.ts';
+import { decodeDoc } from './store_wire.ts';
+
+/** The part of the browser's WebSocket this module uses; Node tests pass the `ws` package. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+export type SocketConstructor = new (url: string) => SocketLike;
+
+interface LiveQuery {
+  collection: string;
+  filters: unknown;
+  limit?: number;
+  onValue(docs: DocSnapshot[]): void;
+  onError(e: StoreError): void;
+}
+
+export interface LiveOptions {
+  url: string;
+  WebSocket: SocketConstructor;
+  getIdToken(): Promise<string | null>;
+  minBackoffMs?: number;
+  maxBackoffMs?: number;
+}
+
+const OPEN = 1;
+
+/**
+ * One WebSocket to the built-in server carrying every live query of this client. It opens
+ * with the first query and closes after the last; a dropped connection is opened again with
+ * growing, jittered delays, the ID token sent again and every query subscribed again, so
+ * subscribers get a fresh whole result and never notice beyond the pause.
+ */
+export class LiveChannel {
+  private readonly queries = new Map<string, LiveQuery>();
+  private socket: SocketLike | undefined;
+  /** True once the token has been sent on the current socket. */
+  private ready = false;
+  private attempts = 0;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+  private closed = false;
+
+  constructor(private readonly opts: LiveOptions) {}
+
+  subscribe(q: LiveQuery): () => void {
+    const id = String(this.nextId++);
+    this.queries.set(id, q);
+    if (this.ready) this.sendSub(id, q);
+    else this.connect();
+    return () => {
+      if (!this.queries.delete(id)) return;
+      if (this.ready) this.send({ t: 'unsub', id });
+      if (this.queries.size === 0) this.disconnect();
+    };
+  }
+
+  /** The signed-in account changed: identify again and re-run every query under it. */
+  async reauthenticate(): Promise<void> {
+    if (!this.socket || !this.ready) return;
+    const socket = this.socket;
+    const token = await this.opts.getIdToken().catch(() => null);
+    if (socket !== this.socket) return;
+    this.send({ t: 'auth', token });
+    for (const [id, q] of this.queries) this.sendSub(id, q);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.queries.clear();
+    this.disconnect();
+  }
+
+  private connect(): void {
+    if (this.socket || this.retry || this.closed) return;
+    const socket = new this.opts.WebSocket(this.opts.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      void this.opts
+        .getIdToken()
+        .catch(() => null)
+        .then((token) => {
+          if (socket !== this.socket || socket.readyState !== OPEN) return;
+          this.attempts = 0;
+          this.send({ t: 'auth', token });
+          this.ready = true;
+          for (const [id, q] of this.queries) this.sendSub(id, q);
+        });
+    };
+    socket.onmessage = (ev) => this.receive(String(ev.data));
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (socket !== this.socket) return;
+      this.socket = undefined;
+      this.ready = false;
+      if (this.queries.size > 0 && !this.closed) this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    const min = this.opts.minBackoffMs ?? 250;
+    const max = this.opts.maxBackoffMs ?? 30_000;
+    const delay = Math.min(max, min * 2 ** this.attempts) * (0.5 + Math.random() / 2);
+    this.attempts++;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      if (this.queries.size > 0) this.connect();
+    }, delay);
+    (this.retry as { unref?: () => void }).unref?.();
+  }
+
+  private disconnect(): void {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = undefined;
+    const s = this.socket;
+    this.socket = undefined;
+    this.ready = false;
+    s?.close();
+  }
+
+  private send(msg: object): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(msg));
+  }
+
+  private sendSub(id: string, q: LiveQuery): void {
+    this.send({ t: 'sub', id, collection: q.collection, filters: q.filters, limit: q.limit });
+  }
+
+  private receive(text: string): void {
+    let msg: { t?: string; id?: string; docs?: unknown; code?: string; message?: string };
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const q = msg.id === undefined ? undefined : this.queries.get(msg.id);
+    if (!q) return;
+    if (msg.t === 'snap' && Array.isArray(msg.docs)) {
+      let docs: DocSnapshot[];
+      try {
+        docs = (msg.docs as { id: string; data: unknown }[]).map(decodeDoc);
+      } catch (e) {
+        q.onError(new StoreError('internal', String(e)));
+        return;
+      }
+      q.onValue(docs);
+    } else if (msg.t === 'err') {
+      this.queries.delete(msg.id!);
+      q.onError(new StoreError(msg.code ?? 'internal', msg.message ?? 'Canlı sorgu sona erdi.'));
+    }
+  }
+}
