@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Recipe } from '../models/index.ts';
+import { type Recipe, searchKeyTr } from '../models/index.ts';
 import { _hasWord, HASHTAG_GROUP, type Occasion, occasions } from './occasions.ts';
-import { recipe } from './kitchen_fixtures.ts';
+import { recipe, seededRandom } from './kitchen_fixtures.ts';
 
 const byTitle = (title: string): Occasion => occasions.find((o) => o.title === title)!;
 
@@ -138,5 +138,38 @@ describe('Occasion.group: the shape of the result', () => {
     ]);
     expect(byTitle('Airfryer').group(rs).size).toBe(0);
     expect(byTitle('Sahur Menüsü').group([]).size).toBe(0);
+  });
+});
+
+describe('the shortcuts give the answers of the plain tests', () => {
+  const rnd = seededRandom(77);
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+  const noise = ['', ' ', '  ', '\t', '-', "'", '(', ')', '.', ',', 'İ', 'I', 'ı', 'â', 'é', '1', 'x', 'lar', 'ı', 'Ş'];
+  const phrase = (pieces: readonly string[]) => Array.from({ length: 1 + Math.floor(rnd() * 5) }, () => pick(pieces) + pick(noise)).join(pick([' ', '', '  ', '-']));
+  const upper = (s: string) => (rnd() < 0.3 ? s.toLocaleUpperCase('tr') : rnd() < 0.5 ? s.toUpperCase() : s);
+
+  it('word rules match _hasWord on the name and the category', () => {
+    const desserts = ['baklava', 'kadayıf', 'şekerpare', 'revani', 'sütlaç', 'güllaç', 'lokum', 'tulumba', 'kalburabastı', 'şöbiyet', 'un kurabiyesi', 'aşure'];
+    const tatli = byTitle('Bayram Sofrası').courses.find((c) => c.title === 'Tatlı')!;
+    const soupCourse = byTitle('İftar Menüsü').courses.find((c) => c.title === 'Çorba')!;
+    const words = [...desserts, 'un', 'kurabiye', 'kurabiyesi', 'çorba', 'çorbalar', 'ezogelin', 'baklavalık', 'sütlü'];
+    for (let i = 0; i < 3000; i++) {
+      const r = recipe({ name: upper(phrase(words)), categoryName: upper(phrase(words)) });
+      expect(tatli.rule(r), r.name).toBe(_hasWord(r.name, desserts));
+      expect(soupCourse.rule(r), r.categoryName).toBe(_hasWord(r.categoryName, ['çorba']));
+    }
+  });
+
+  it('the hashtag and air fryer tests match the search key of the whole text', () => {
+    const pieces = ['#iftar', '#', 'iftar', '#İFTAR', '#öğrenci', '#ÖĞRENCİ', '#ogrenci', 'air', 'fryer', 'airfryer', 'AİRFRYER', 'Air Fryer', 'hava', 'fritöz', 'FRİTÖZ', 'frıtöz', 'yağsız', 'YAĞSIZ', 'Pişirin.', '\n'];
+    const plain = (title: string, r: Recipe) => searchKeyTr(r.instructions).includes(searchKeyTr(`#${byTitle(title).tag}`));
+    const fryer = (r: Recipe) => ['airfryer', 'air fryer', 'hava fritöz', 'yağsiz fritöz'].some((w) => searchKeyTr(`${r.name} ${r.instructions}`).includes(w));
+    for (let i = 0; i < 3000; i++) {
+      const r = recipe({ id: `r${i}`, name: phrase(pieces), instructions: Array.from({ length: 1 + Math.floor(rnd() * 8) }, () => phrase(pieces)).join(pick([' ', '\n'])) });
+      expect(groupOf('Airfryer', r) === 'Airfryer Tarifleri', `${r.name} | ${r.instructions}`).toBe(fryer(r));
+      for (const title of ['İftar Menüsü', 'Öğrenci Evi']) {
+        expect(groupOf(title, r) === HASHTAG_GROUP, r.instructions).toBe(plain(title, r));
+      }
+    }
   });
 });
