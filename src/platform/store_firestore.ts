@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   type DocumentData,
   type Firestore,
-  FirestoreError,
+  type FirestoreError,
   type QuerySnapshot,
   Timestamp,
   addDoc,
@@ -72,7 +72,9 @@ const snapshotList = (s: QuerySnapshot): DocSnapshot[] =>
 
 function storeError(e: unknown): StoreError {
   if (e instanceof StoreError) return e;
-  if (e instanceof FirestoreError) return new StoreError(e.code, e.message);
+  // Duck-typed: the SDK may throw from another copy of its module, where instanceof fails.
+  const code = (e as Partial<FirestoreError> | null)?.code;
+  if (typeof code === 'string') return new StoreError(code, (e as Error).message);
   return new StoreError('internal', e instanceof Error ? e.message : String(e));
 }
 

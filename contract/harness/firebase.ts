@@ -1,0 +1,168 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { getFirestore, terminate } from 'firebase/firestore';
+import { configureRules } from '../../firebase/configure_rules.ts';
+import { createFirebaseAuth } from '../../src/platform/auth_firebase.ts';
+import { createFirestoreStore } from '../../src/platform/store_firestore.ts';
+import { type Backend, LEGACY_DOMAIN, type Session } from './types.ts';
+
+export const FIRESTORE_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const PROJECT = 'demo-ravelka';
+const ADMIN = { uid: 'contractAdmin00000000000001', email: 'admin@ravelka.test', password: 'yonetici-sifre-123' };
+
+function hasJava(): boolean {
+  const dirs = (process.env.PATH ?? '').split(path.delimiter);
+  return dirs.some((d) => fs.existsSync(path.join(d, 'java')));
+}
+
+/** Why the Firebase run cannot happen on this machine, or undefined when it can. */
+export function firebaseUnavailable(): string | undefined {
+  if (!fs.existsSync(FIRESTORE_JAR)) return `Firestore emulator jar not found at ${FIRESTORE_JAR}`;
+  if (!hasJava()) return 'java not found on PATH';
+  return undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess, log: () => string, ms = 60_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error(`emulator exited (${child.exitCode}):\n${log()}`);
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`emulator at ${url} did not start:\n${log()}`);
+}
+
+function start(cmd: string, args: string[], cwd: string): { child: ChildProcess; log: () => string } {
+  const child = spawn(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FIREBASE_CLI_EXPERIMENTS: '' } });
+  let out = '';
+  const keep = (b: Buffer) => {
+    out = (out + b.toString()).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return { child, log: () => out };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const t = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(t);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * The Firestore emulator (the jar, with our rules generated for a test administrator) and the
+ * Auth emulator of firebase-tools, on free loopback ports.
+ */
+export async function startFirebase(): Promise<Backend> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-emu-'));
+  const [fsPort, authPort, hubPort, logPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const rulesFile = path.join(dir, 'firestore.rules');
+  const rules = configureRules(fs.readFileSync(path.join(ROOT, 'firebase/firestore.rules'), 'utf8'), { adminIds: [ADMIN.uid], legacyDomain: LEGACY_DOMAIN });
+  fs.writeFileSync(rulesFile, rules);
+  fs.writeFileSync(
+    path.join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: authPort },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: logPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const firestore = start(
+    'java',
+    ['-cp', FIRESTORE_JAR, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', '--host=127.0.0.1', `--port=${fsPort}`, `--rules=${rulesFile}`, `--project_id=${PROJECT}`, '--single_project_mode=true'],
+    dir,
+  );
+  const authEmu = start(process.execPath, [path.join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js'), 'emulators:start', '--only', 'auth', '--project', PROJECT, '--config', path.join(dir, 'firebase.json')], dir);
+  const children = [firestore.child, authEmu.child];
+  const killAll = () => children.forEach((c) => c.exitCode === null && c.kill('SIGKILL'));
+  process.once('exit', killAll);
+  const authUrl = `http://127.0.0.1:${authPort}`;
+  try {
+    await Promise.all([waitFor(`http://127.0.0.1:${fsPort}/`, firestore.child, firestore.log), waitFor(`${authUrl}/`, authEmu.child, authEmu.log)]);
+    const r = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ localId: ADMIN.uid, email: ADMIN.email, password: ADMIN.password, emailVerified: true }),
+    });
+    if (!r.ok) throw new Error(`could not create the test administrator: ${await r.text()}`);
+  } catch (e) {
+    await Promise.all(children.map(stopChild));
+    throw e;
+  }
+
+  const sessions = new Set<Session>();
+  let n = 0;
+  return {
+    name: 'firebase',
+    admin: ADMIN,
+    legacyDomain: LEGACY_DOMAIN,
+    session() {
+      const app = initializeApp({ projectId: PROJECT, apiKey: 'fake-api-key', authDomain: '127.0.0.1' }, `contract-${process.pid}-${n++}`);
+      const auth = createFirebaseAuth({ app: () => app, emulatorUrl: authUrl });
+      const store = createFirestoreStore({ app: () => app, emulator: { host: '127.0.0.1', port: fsPort } });
+      void auth.current; // the Firestore client takes its tokens from an initialised Auth
+      const s: Session = {
+        auth,
+        store,
+        async close() {
+          sessions.delete(s);
+          await terminate(getFirestore(app)).catch(() => {});
+          await deleteApp(app).catch(() => {});
+        },
+      };
+      sessions.add(s);
+      return s;
+    },
+    async openVerificationLink(email) {
+      const r = (await (await fetch(`${authUrl}/emulator/v1/projects/${PROJECT}/oobCodes`)).json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
+      const code = r.oobCodes.filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').pop();
+      if (!code) throw new Error(`no verification mail for ${email}`);
+      const res = await fetch(code.oobLink);
+      if (!res.ok) throw new Error(`verification link answered ${res.status}`);
+    },
+    async googleIdToken(email, name) {
+      // The Auth emulator takes an unsigned claims object in place of Google's signed token.
+      const sub = createHash('sha256').update(email).digest('hex').slice(0, 21);
+      return JSON.stringify({ sub, email, email_verified: true, name });
+    },
+    async stop() {
+      for (const s of [...sessions]) await s.close();
+      await Promise.all(children.map(stopChild));
+      process.removeListener('exit', killAll);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
