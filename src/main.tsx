@@ -1,10 +1,52 @@
 import './fonts.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CatalogueSmokePage } from './screens/catalogue_smoke_page.tsx';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { RavelkaApp } from './ravelka_app.tsx';
+import { Emaye } from './theme.ts';
+import { StartupError } from './components/error_boundary.tsx';
+import { startBackend } from './platform/backend.ts';
+import { DbService } from './services/db_service.ts';
+import { shareLive } from './services/live.ts';
+import { AnalyticsService } from './services/analytics_service.ts';
+import { HomePage, type HomeServices } from './screens/home_page.tsx';
+import { RecipeDetailPage } from './screens/recipe_detail_page.tsx';
+import { pushScreen } from './navigation/index.tsx';
+import type { Recipe } from './models/index.ts';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <CatalogueSmokePage />
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!);
+
+function openRecipe(recipe: Recipe): void {
+  void pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true });
+}
+
+async function main() {
+  let backend;
+  try {
+    backend = await startBackend();
+  } catch (e) {
+    const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches;
+    root.render(
+      <ThemeProvider theme={dark ? Emaye.dark : Emaye.light}>
+        <CssBaseline enableColorScheme />
+        <StartupError title="Ravelka başlatılamadı" detail={e instanceof Error ? e.message : String(e)} />
+      </ThemeProvider>,
+    );
+    return;
+  }
+  DbService.use(backend.store);
+  const services: HomeServices = {
+    // One cloud subscription for the owner bar and the pager together.
+    recipes: shareLive(DbService.publicRecipes()),
+    categories: DbService.categories(),
+    logSearch: (q) => AnalyticsService.instance.logSearch(q),
+    openRecipe,
+  };
+  root.render(
+    <StrictMode>
+      <RavelkaApp home={<HomePage services={services} />} />
+    </StrictMode>,
+  );
+}
+
+void main();

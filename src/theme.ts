@@ -141,6 +141,7 @@ function build(mode: 'light' | 'dark'): Theme {
           body: { WebkitTapHighlightColor: 'transparent' },
           '.rv-layer': { position: 'fixed', inset: 0, overflow: 'hidden' },
           '.rv-screen': { background: light ? '#F6F8FB' : '#0F1626' },
+          '.rv-visually-hidden': { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' },
         },
       },
     },

@@ -1,0 +1,269 @@
+import { Category, type DocSnapshot, Member, Recipe, compareTr, searchKeyTr, sortByTr } from '../models/index.ts';
+import type { DocumentStore, EqualityFilters } from '../platform/store.ts';
+import type { Live } from './live.ts';
+import { LocalRecipes, type LocalRecipesLoader } from './local_recipes.ts';
+
+let store: DocumentStore | undefined;
+let catalogue: LocalRecipesLoader = LocalRecipes;
+
+function _fs(): DocumentStore {
+  if (!store) throw new Error('Veritabanı bağlantısı kurulmadı');
+  return store;
+}
+
+const _likedRef = (uid: string, recipeId: string) => `users/${uid}/liked/${recipeId}`;
+const _saved = (uid: string) => `users/${uid}/saved`;
+
+/**
+ * Recipe order: Turkish order of the name; equal names newest first, where an undated recipe
+ * (every built-in one, and a cloud one whose time stamp is not filled in yet) counts as now.
+ */
+export function _sorted(recipes: readonly Recipe[]): Recipe[] {
+  const now = Date.now();
+  const byName = sortByTr(recipes, (r) => r.name);
+  // The keyed sort is stable and groups equal names; order each group newest first.
+  const out: Recipe[] = [];
+  for (let i = 0; i < byName.length; ) {
+    let j = i + 1;
+    while (j < byName.length && compareTr(byName[i].name, byName[j].name) === 0) j++;
+    const group = byName.slice(i, j);
+    if (group.length > 1) group.sort((a, b) => (b.createdAt?.getTime() ?? now) - (a.createdAt?.getTime() ?? now));
+    out.push(...group);
+    i = j;
+  }
+  return out;
+}
+
+function _sortedCats(categories: readonly Category[]): Category[] {
+  return [...categories].sort((a, b) => compareTr(a.name, b.name));
+}
+
+/** A live query whose documents are read into records; a record that cannot be read ends it. */
+function liveDocs<T>(collection: string, filters: EqualityFilters, read: (docs: DocSnapshot[]) => T): Live<T> {
+  return {
+    subscribe(onValue, onError) {
+      let ended = false;
+      const stop = _fs().watch(
+        collection,
+        filters,
+        (docs) => {
+          if (ended) return;
+          let value: T;
+          try {
+            value = read(docs);
+          } catch (e) {
+            ended = true;
+            stop();
+            onError?.(e as Error);
+            return;
+          }
+          onValue(value);
+        },
+        (e) => {
+          if (ended) return;
+          ended = true;
+          onError?.(e);
+        },
+      );
+      return () => {
+        ended = true;
+        stop();
+      };
+    },
+  };
+}
+
+/** A live value that first awaits `before`, then follows the live value it yields. */
+function after<A, T>(before: () => Promise<A>, then: (a: A) => Live<T>): Live<T> {
+  return {
+    subscribe(onValue, onError) {
+      let cancelled = false;
+      let stop: (() => void) | undefined;
+      before().then(
+        (a) => {
+          if (!cancelled) stop = then(a).subscribe(onValue, onError);
+        },
+        (e: unknown) => !cancelled && onError?.(e as Error),
+      );
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+/** Every read and write of recipes, categories, member profiles, likes and saves. */
+export const DbService = {
+  /** Chooses the document store (once at start-up; tests pass their own, and a catalogue). */
+  use(s: DocumentStore, localRecipes: LocalRecipesLoader = LocalRecipes): void {
+    store = s;
+    catalogue = localRecipes;
+  },
+
+  // ---- Recipes --------------------------------------------------------------------------
+
+  /** Built-in and approved cloud recipes, merged and sorted; nothing before both are in. */
+  publicRecipes(): Live<Recipe[]> {
+    return after(
+      () => catalogue.load(),
+      (builtIn) => {
+        const keys = catalogue.categoryIdsByKey(builtIn);
+        return liveDocs('recipes', { approved: true }, (docs) => {
+          const list: Recipe[] = [...builtIn];
+          for (const d of docs) {
+            const r = Recipe.fromDoc(d);
+            const builtInId = keys.get(searchKeyTr(r.categoryName));
+            list.push(builtInId !== undefined ? r.with({ categoryId: builtInId }) : r);
+          }
+          return _sorted(list);
+        });
+      },
+    );
+  },
+
+  myRecipes(ownerId: string): Live<Recipe[]> {
+    return liveDocs('recipes', { ownerId }, (docs) => _sorted(docs.map(Recipe.fromDoc)));
+  },
+
+  allRecipes(): Live<Recipe[]> {
+    return liveDocs('recipes', {}, (docs) => _sorted(docs.map(Recipe.fromDoc)));
+  },
+
+  async addRecipe(recipe: Recipe): Promise<string> {
+    return _fs().add('recipes', { ...recipe.toMap(), likeCount: 0 });
+  },
+
+  async updateRecipe(recipe: Recipe): Promise<void> {
+    const { createdAt: _createdAt, ...fields } = recipe.toMap();
+    await _fs().update(`recipes/${recipe.id}`, fields);
+  },
+
+  async deleteRecipe(id: string): Promise<void> {
+    await _fs().delete(`recipes/${id}`);
+  },
+
+  async approveRecipe(recipe: Recipe): Promise<void> {
+    const fs = _fs();
+    await fs.update(`recipes/${recipe.id}`, { approved: true, rejected: false });
+    if (recipe.categoryId === '') return;
+    const cat = await fs.getDoc(`categories/${recipe.categoryId}`);
+    if (cat.exists && cat.data.approved !== true) await fs.update(`categories/${recipe.categoryId}`, { approved: true });
+  },
+
+  async rejectRecipe(id: string): Promise<void> {
+    await _fs().update(`recipes/${id}`, { approved: false, wantsPublic: false, rejected: true });
+  },
+
+  /** Fills the approval keys into documents written before moderation existed. */
+  async migrateLegacyRecipes(): Promise<void> {
+    const fs = _fs();
+    const [recipes, categories] = await Promise.all([fs.query('recipes'), fs.query('categories')]);
+    const batch = fs.batch();
+    let writes = 0;
+    for (const d of recipes) {
+      if (Object.prototype.hasOwnProperty.call(d.data, 'approved')) continue;
+      batch.update(`recipes/${d.id}`, { approved: true, wantsPublic: true, rejected: false, ownerId: '', ownerName: '' });
+      writes++;
+    }
+    for (const d of categories) {
+      if (Object.prototype.hasOwnProperty.call(d.data, 'approved')) continue;
+      batch.update(`categories/${d.id}`, { approved: true, ownerId: '' });
+      writes++;
+    }
+    if (writes > 0) await batch.commit();
+  },
+
+  // ---- Categories -----------------------------------------------------------------------
+
+  /** Built-in categories and the approved cloud ones without a built-in twin, sorted. */
+  categories(): Live<Category[]> {
+    return after(
+      () => catalogue.categories(),
+      (builtIn) => {
+        const keys = new Set(builtIn.map((c) => searchKeyTr(c.name)));
+        return liveDocs('categories', { approved: true }, (docs) =>
+          _sortedCats([...builtIn, ...docs.map(Category.fromDoc).filter((c) => !keys.has(searchKeyTr(c.name)))]),
+        );
+      },
+    );
+  },
+
+  allCategories(): Live<Category[]> {
+    return liveDocs('categories', {}, (docs) => _sortedCats(docs.map(Category.fromDoc)));
+  },
+
+  /** The cloud categories the recipe editor may offer to this caller. */
+  async categoriesForEditor(isAdmin: boolean, uid: string): Promise<Category[]> {
+    const fs = _fs();
+    if (isAdmin) return _sortedCats((await fs.query('categories')).map(Category.fromDoc));
+    const [approved, own] = await Promise.all([fs.query('categories', { approved: true }), uid !== '' ? fs.query('categories', { ownerId: uid }) : Promise.resolve([])]);
+    const byId = new Map<string, Category>();
+    for (const d of [...approved, ...own]) byId.set(d.id, Category.fromDoc(d));
+    return _sortedCats([...byId.values()]);
+  },
+
+  async addCategory(name: string, ownerId = ''): Promise<Category> {
+    const trimmed = name.trim();
+    const approved = ownerId === '';
+    const fs = _fs();
+    const id = await fs.add('categories', { name: trimmed, ownerId, approved, createdAt: fs.serverTimestamp() });
+    return new Category(id, trimmed, ownerId, approved);
+  },
+
+  async approveCategory(id: string): Promise<void> {
+    await _fs().update(`categories/${id}`, { approved: true });
+  },
+
+  async deleteCategory(id: string): Promise<void> {
+    const fs = _fs();
+    const used = await fs.query('recipes', { categoryId: id }, 1);
+    if (used.length > 0) throw new Error('Bu kategoride yemekler var. Önce yemekleri silin.');
+    await fs.delete(`categories/${id}`);
+  },
+
+  // ---- Members, likes and saves ---------------------------------------------------------
+
+  members(): Live<Member[]> {
+    return liveDocs('users', {}, (docs) => [...docs.map(Member.fromDoc)].sort((a, b) => compareTr(a.name, b.name)));
+  },
+
+  async approveMember(uid: string): Promise<void> {
+    await _fs().update(`users/${uid}`, { status: 'approved' });
+  },
+
+  async removeMember(uid: string): Promise<void> {
+    await _fs().delete(`users/${uid}`);
+  },
+
+  /** The like document and the count move together, in one batch, with a server-side step. */
+  async setLiked(uid: string, recipeId: string, liked: boolean): Promise<void> {
+    const fs = _fs();
+    const batch = fs.batch();
+    if (liked) batch.set(_likedRef(uid, recipeId), { likedAt: fs.serverTimestamp() });
+    else batch.delete(_likedRef(uid, recipeId));
+    batch.update(`recipes/${recipeId}`, { likeCount: fs.increment(liked ? 1 : -1) });
+    await batch.commit();
+  },
+
+  async isLiked(uid: string, recipeId: string): Promise<boolean> {
+    return (await _fs().getDoc(_likedRef(uid, recipeId))).exists;
+  },
+
+  async saveRecipe(uid: string, recipeId: string): Promise<void> {
+    const fs = _fs();
+    await fs.set(`${_saved(uid)}/${recipeId}`, { savedAt: fs.serverTimestamp() });
+  },
+
+  async unsaveRecipe(uid: string, recipeId: string): Promise<void> {
+    await _fs().delete(`${_saved(uid)}/${recipeId}`);
+  },
+
+  async isSaved(uid: string, recipeId: string): Promise<boolean> {
+    return (await _fs().getDoc(`${_saved(uid)}/${recipeId}`)).exists;
+  },
+
+  savedIds(uid: string): Live<Set<string>> {
+    return liveDocs(_saved(uid), {}, (docs) => new Set(docs.map((d) => d.id)));
+  },
+};
