@@ -66,7 +66,7 @@ for (const name of contractBackends('document store')) {
     it('filters by value and by type: every filter must hold and a limit caps the result', async () => {
       const t = tag();
       const when = new Date('2025-01-02T03:04:05.000Z');
-      const docs: Record<string, object> = {
+      const docs: Record<string, Record<string, unknown>> = {
         [`${t}-bool`]: { t, approved: true, owner: 'u1' },
         [`${t}-bool2`]: { t, approved: true, owner: 'u2' },
         [`${t}-text`]: { t, approved: 'true', owner: 'u1' },
