@@ -1,8 +1,58 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Routes of the built-in server that must never be answered by the offline shell.
+const SERVER_ROUTES = [/^\/store\//, /^\/auth\//, /^\/ravelka\//, /^\/media\//, /^\/dev\//, /^\/config$/];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'Ravelka',
+        short_name: 'Ravelka',
+        description: 'Türk mutfağından tarifler: ara, pişir, sesli dinle; haftalık ve aylık yemek planı, tek alışveriş listesi.',
+        lang: 'tr',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#F6F8FB',
+        theme_color: '#B60204',
+        categories: ['food', 'lifestyle'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, the built-in catalogue and the app's own pictures work offline.
+        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/recipes.json', 'assets/header.png', 'assets/google_icon.png', 'assets/icons3d/*.png', 'icons/*.png'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: SERVER_ROUTES,
+        runtimeCaching: [
+          {
+            // Deployment settings: fresh when online, the last known ones offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'ravelka-config', networkTimeoutSeconds: 4 },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'ravelka-media', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] }, rangeRequests: true },
+          },
+        ],
+      },
+    }),
+  ],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
   server: {
@@ -10,7 +60,8 @@ export default defineConfig({
     port: 5173,
     proxy: {
       '/config': 'http://127.0.0.1:8080',
-      '/api': { target: 'http://127.0.0.1:8080', ws: true },
+      '/store': { target: 'http://127.0.0.1:8080', ws: true },
+      '/auth': 'http://127.0.0.1:8080',
       '/ravelka': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',
