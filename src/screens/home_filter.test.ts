@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { Recipe, type RecipeFields } from '../models/index.ts';
+import { _owners, effectiveOwner, filterRecipes } from './home_filter.ts';
+
+let n = 0;
+const r = (name: string, f: Partial<RecipeFields> = {}) =>
+  new Recipe({ id: `id${n++}`, name, categoryId: 'c', categoryName: '', ingredients: [], instructions: '', images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0, ...f });
+
+const list = [
+  r('Irmık Helvası', { categoryId: 'tatli' }),
+  r('Mercimek Çorbası', { categoryId: 'corba' }),
+  r('Etli Pilav', { categoryId: 'pilav', ownerId: 'u1', ownerName: 'Ayşe' }),
+  r('Ketçaplı Makarna', { ownerId: 'u2', ownerName: 'Zeynep' }),
+  r('Köfte', { ownerId: 'u1', ownerName: 'Ayşe Hanım' }),
+];
+const names = (xs: Recipe[]) => xs.map((x) => x.name);
+
+describe('filterRecipes', () => {
+  it.each([
+    { search: 'irmik', expected: ['Irmık Helvası'] },
+    { search: '  çorba ', expected: ['Mercimek Çorbası'] },
+    { search: 'ÇORBA', expected: ['Mercimek Çorbası'] },
+    { search: 'et', expected: ['Etli Pilav', 'Ketçaplı Makarna'] },
+    { search: '', expected: names(list) },
+    { search: 'pizza', expected: [] },
+  ])('search $search', ({ search, expected }) => {
+    expect(names(filterRecipes(list, { search }))).toEqual(expected);
+  });
+
+  it('combines category, owner and search', () => {
+    expect(names(filterRecipes(list, { categoryId: 'pilav', search: '' }))).toEqual(['Etli Pilav']);
+    expect(names(filterRecipes(list, { ownerId: 'u1', search: '' }))).toEqual(['Etli Pilav', 'Köfte']);
+    expect(names(filterRecipes(list, { ownerId: 'u1', search: 'köf' }))).toEqual(['Köfte']);
+    expect(names(filterRecipes(list, { categoryId: 'corba', ownerId: 'u1', search: '' }))).toEqual([]);
+  });
+});
+
+describe('owners', () => {
+  it('keeps the latest name per owner, ordered by name, and ignores recipes without both', () => {
+    const owners = _owners([...list, r('X', { ownerId: 'u3', ownerName: '' }), r('Y', { ownerId: '', ownerName: 'Kimse' })]);
+    expect([...owners]).toEqual([
+      ['u1', 'Ayşe Hanım'],
+      ['u2', 'Zeynep'],
+    ]);
+  });
+
+  it('lets a stored owner whose recipes are gone filter nothing', () => {
+    const owners = _owners(list);
+    expect(effectiveOwner('u9', owners)).toBeUndefined();
+    expect(effectiveOwner('u2', owners)).toBe('u2');
+    expect(_owners([r('Çorba')]).size).toBe(0);
+  });
+});
