@@ -1,0 +1,252 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Ingredient, Recipe } from '../src/models/recipe.ts';
+import type { FieldData } from '../src/platform/store.ts';
+import { type Backend, type Session, contractBackends, startBackend } from './harness/index.ts';
+import { type Person, adminSession, failsWith, member, uniqueEmail } from './harness/people.ts';
+
+// Every access rule, allowed and refused, through the real adapters. The writes are shaped
+// as the app's screens make them (a recipe from Recipe.toMap, a like as one batch), so the
+// rules are known to let every legitimate write through as well as to stop the rest.
+
+function recipeMap(ownerId: string, changes: Partial<ConstructorParameters<typeof Recipe>[0]> = {}): Record<string, unknown> {
+  const r = new Recipe({
+    id: '', name: 'Mercimek Çorbası', categoryId: '', categoryName: 'Çorbalar',
+    ingredients: [new Ingredient('Kırmızı Mercimek', '1 su bardağı')], instructions: 'Porsiyon: 4\nPişir.',
+    images: [], ownerId, ownerName: 'Deneme Üye', wantsPublic: true, approved: false, rejected: false, likeCount: 0, ...changes,
+  });
+  return { ...r.toMap(), likeCount: 0 };
+}
+const editMap = (ownerId: string, changes: Parameters<typeof recipeMap>[1] = {}) => {
+  const { createdAt: _c, likeCount: _l, ...rest } = recipeMap(ownerId, changes);
+  return rest;
+};
+
+/** The like of the recipe detail screen: like document and count step in one batch. */
+function like(s: Session, uid: string, rid: string, on: boolean, step = on ? 1 : -1) {
+  const b = s.store.batch();
+  if (on) b.set(`users/${uid}/liked/${rid}`, { likedAt: s.store.serverTimestamp() });
+  else b.delete(`users/${uid}/liked/${rid}`);
+  b.update(`recipes/${rid}`, { likeCount: s.store.increment(step) });
+  return b.commit();
+}
+
+interface World {
+  b: Backend;
+  admin: Session;
+  anon: Session;
+  a: Person;
+  other: Person;
+  unverified: Person;
+  pub: string;
+  privA: string;
+  privB: string;
+  catA: string;
+  /** A's category that the administrator approved. */
+  catApproved: string;
+}
+
+type Case = [name: string, allowed: boolean, run: (w: World) => Promise<unknown>];
+
+const ts = (s: Session) => s.store.serverTimestamp();
+const add = (s: Session, c: string, d: FieldData) => s.store.add(c, d);
+
+const cases: Case[] = [
+  // Reading
+  ['anyone reads an approved recipe', true, (w) => w.anon.store.getDoc(`recipes/${w.pub}`)],
+  ['anyone lists the approved recipes', true, (w) => w.anon.store.query('recipes', { approved: true })],
+  ['a visitor cannot list every recipe', false, (w) => w.anon.store.query('recipes')],
+  ['a member cannot list every recipe', false, (w) => w.a.s.store.query('recipes')],
+  ['a member cannot list recipes by the text "true"', false, (w) => w.a.s.store.query('recipes', { approved: 'true' })],
+  ['a member reads their own unapproved recipe', true, (w) => w.a.s.store.getDoc(`recipes/${w.privA}`)],
+  ["a member cannot read another member's unapproved recipe", false, (w) => w.other.s.store.getDoc(`recipes/${w.privA}`)],
+  ['a member lists their own recipes', true, (w) => w.a.s.store.query('recipes', { ownerId: w.a.uid })],
+  ["a member cannot list another member's recipes", false, (w) => w.a.s.store.query('recipes', { ownerId: w.other.uid })],
+  ['the administrator lists every recipe', true, (w) => w.admin.store.query('recipes')],
+  ['anyone lists the approved categories', true, (w) => w.anon.store.query('categories', { approved: true })],
+  ['a member lists their own categories', true, (w) => w.a.s.store.query('categories', { ownerId: w.a.uid })],
+  ['a visitor cannot list every category', false, (w) => w.anon.store.query('categories')],
+  ['a member reads their own profile', true, (w) => w.a.s.store.getDoc(`users/${w.a.uid}`)],
+  ["a member cannot read another member's profile", false, (w) => w.other.s.store.getDoc(`users/${w.a.uid}`)],
+  ['a member cannot list the members', false, (w) => w.a.s.store.query('users')],
+  ['the administrator lists the members', true, (w) => w.admin.store.query('users')],
+  ['a member lists their saved recipes', true, (w) => w.a.s.store.query(`users/${w.a.uid}/saved`)],
+  ["a member cannot read another member's saved list", false, (w) => w.other.s.store.query(`users/${w.a.uid}/saved`)],
+  ["a member cannot look at another member's like", false, (w) => w.other.s.store.getDoc(`users/${w.a.uid}/liked/${w.pub}`)],
+  ["a member cannot watch another member's saved list", false, (w) => watchOnce(w.other.s, `users/${w.a.uid}/saved`)],
+
+  // Recipes
+  ['a member adds a recipe as the editor writes it', true, (w) => add(w.a.s, 'recipes', recipeMap(w.a.uid))],
+  ['a member cannot add an approved recipe', false, (w) => add(w.a.s, 'recipes', recipeMap(w.a.uid, { approved: true }))],
+  ["a member cannot add a recipe in another member's name", false, (w) => add(w.a.s, 'recipes', recipeMap(w.other.uid))],
+  ['a member cannot add a recipe that already has likes', false, (w) => add(w.a.s, 'recipes', { ...recipeMap(w.a.uid), likeCount: 5 })],
+  ['a member cannot add a recipe with a made-up creation time', false, (w) => add(w.a.s, 'recipes', { ...recipeMap(w.a.uid), createdAt: new Date(2000, 0, 1) })],
+  ['a signed-out visitor cannot add a recipe', false, (w) => add(w.anon, 'recipes', recipeMap(''))],
+  ['a member edits their own recipe', true, (w) => w.a.s.store.update(`recipes/${w.privA}`, editMap(w.a.uid, { name: 'Ezogelin' }))],
+  ['a member cannot approve their own recipe', false, (w) => w.a.s.store.update(`recipes/${w.privA}`, { approved: true })],
+  ['a member cannot keep their edited recipe approved', false, (w) => w.a.s.store.update(`recipes/${w.privA}`, editMap(w.a.uid, { approved: true }))],
+  ["a member cannot edit another member's recipe", false, (w) => w.a.s.store.update(`recipes/${w.privB}`, { name: 'Ele geçirildi' })],
+  ["a member cannot take another member's recipe over", false, (w) => w.a.s.store.update(`recipes/${w.privB}`, editMap(w.a.uid))],
+  ['a member cannot set the like count of their recipe', false, (w) => w.a.s.store.update(`recipes/${w.privA}`, { likeCount: 100 })],
+  ["a member cannot delete another member's recipe", false, (w) => w.a.s.store.delete(`recipes/${w.privB}`)],
+  ['a member deletes their own recipe', true, async (w) => w.a.s.store.delete(`recipes/${await add(w.a.s, 'recipes', recipeMap(w.a.uid))}`)],
+
+  // Likes
+  ['a member likes a recipe: like document and count +1 in one batch', true, async (w) => {
+    const before = (await w.admin.store.getDoc(`recipes/${w.pub}`)).data.likeCount;
+    await like(w.other.s, w.other.uid, w.pub, true);
+    expect((await w.admin.store.getDoc(`recipes/${w.pub}`)).data.likeCount).toBe((before as number) + 1);
+    await like(w.other.s, w.other.uid, w.pub, false);
+  }],
+  ['a member cannot raise the like count by 5', false, (w) => like(w.a.s, w.a.uid, w.pub, true, 5)],
+  ['a member cannot raise the like count without a like document', false, (w) => w.a.s.store.update(`recipes/${w.pub}`, { likeCount: w.a.s.store.increment(1) })],
+  ['a member cannot create a like document without the count step', false, (w) => w.a.s.store.set(`users/${w.a.uid}/liked/${w.pub}`, { likedAt: ts(w.a.s) })],
+  ['a member cannot like the same recipe twice', false, async (w) => {
+    await like(w.a.s, w.a.uid, w.privA, true);
+    await like(w.a.s, w.a.uid, w.privA, true);
+  }],
+  ['a member unlikes: like document deleted and count −1 in one batch', true, async (w) => {
+    const r = await add(w.admin, 'recipes', { ...recipeMap(''), approved: true });
+    await like(w.a.s, w.a.uid, r, true);
+    await like(w.a.s, w.a.uid, r, false);
+    expect((await w.admin.store.getDoc(`recipes/${r}`)).data.likeCount).toBe(0);
+  }],
+  ['a member cannot lower the count without removing a like', false, (w) => w.a.s.store.update(`recipes/${w.pub}`, { likeCount: w.a.s.store.increment(-1) })],
+  ["a member cannot like in another member's name", false, (w) => like(w.other.s, w.a.uid, w.pub, true)],
+  ['a member drops the like of a recipe that is gone', true, async (w) => {
+    const r = await add(w.admin, 'recipes', { ...recipeMap(''), approved: true });
+    await like(w.a.s, w.a.uid, r, true);
+    await w.admin.store.delete(`recipes/${r}`);
+    await w.a.s.store.delete(`users/${w.a.uid}/liked/${r}`);
+  }],
+  ['liking a built-in recipe (no document) fails and leaves no like behind', false, async (w) => {
+    try {
+      await like(w.a.s, w.a.uid, 'rv_mercimek_corbasi', true);
+    } finally {
+      expect((await w.a.s.store.getDoc(`users/${w.a.uid}/liked/rv_mercimek_corbasi`)).exists).toBe(false);
+    }
+  }],
+
+  // Saved recipes
+  ['a member saves and unsaves a recipe', true, async (w) => {
+    await w.a.s.store.set(`users/${w.a.uid}/saved/${w.pub}`, { savedAt: ts(w.a.s) });
+    await w.a.s.store.set(`users/${w.a.uid}/saved/${w.pub}`, { savedAt: ts(w.a.s) });
+    await w.a.s.store.delete(`users/${w.a.uid}/saved/${w.pub}`);
+  }],
+  ["a member cannot save into another member's list", false, (w) => w.other.s.store.set(`users/${w.a.uid}/saved/${w.pub}`, { savedAt: ts(w.other.s) })],
+  ['unsaving a recipe that was never saved succeeds', true, (w) => w.a.s.store.delete(`users/${w.a.uid}/saved/never-saved`)],
+
+  // Member profiles
+  ['an unverified member cannot create their profile as approved', false, async (w) => {
+    const s = w.b.session();
+    const acc = await s.auth.createAccount(uniqueEmail('yeni'), 'uye-sifre-123');
+    await s.store.set(`users/${acc.uid}`, { name: 'Yeni', status: 'approved', createdAt: ts(s) });
+  }],
+  ['an unverified member cannot set their own status to approved', false, (w) => w.unverified.s.store.update(`users/${w.unverified.uid}`, { status: 'approved' })],
+  ['a member cannot give themselves another status', false, (w) => w.unverified.s.store.update(`users/${w.unverified.uid}`, { status: 'admin' })],
+  ['a verified member sets their own status to approved', true, (w) => w.a.s.store.update(`users/${w.a.uid}`, { status: 'approved' })],
+  ['a Google member creates their profile as approved', true, async (w) => {
+    const s = w.b.session();
+    const acc = await s.auth.signInWithGoogleIdToken(await w.b.googleIdToken(uniqueEmail('google'), 'Google Üye'));
+    await s.store.set(`users/${acc.uid}`, { name: 'Google Üye', status: 'approved', createdAt: ts(s) });
+  }],
+  ['a member with a legacy address counts as verified', true, async (w) => {
+    const m = await member(w.b, { email: uniqueEmail('eski', w.b.legacyDomain) });
+    await m.s.store.update(`users/${m.uid}`, { status: 'approved' });
+  }],
+  ["a member cannot change another member's profile", false, (w) => w.a.s.store.update(`users/${w.other.uid}`, { name: 'Başkası' })],
+
+  // Categories
+  ['a member adds their own category, unapproved', true, (w) => add(w.a.s, 'categories', { name: 'Kekler', ownerId: w.a.uid, approved: false, createdAt: ts(w.a.s) })],
+  ['a member cannot add an approved category', false, (w) => add(w.a.s, 'categories', { name: 'Kekler', ownerId: w.a.uid, approved: true, createdAt: ts(w.a.s) })],
+  ['a member cannot approve their own category', false, (w) => w.a.s.store.update(`categories/${w.catA}`, { approved: true })],
+  ['a member deletes their own unapproved category', true, async (w) => {
+    await w.a.s.store.delete(`categories/${await add(w.a.s, 'categories', { name: 'Geçici', ownerId: w.a.uid, approved: false, createdAt: ts(w.a.s) })}`);
+  }],
+  ['a member cannot delete a category the administrator approved', false, (w) => w.a.s.store.delete(`categories/${w.catApproved}`)],
+
+  // The moderation screen
+  ['the administrator publishes a member recipe and its category', true, async (w) => {
+    await w.admin.store.update(`recipes/${w.privB}`, { approved: true, rejected: false });
+    await w.admin.store.update(`categories/${w.catA}`, { approved: true });
+  }],
+  ['the administrator rejects a recipe', true, (w) => w.admin.store.update(`recipes/${w.privB}`, { approved: false, wantsPublic: false, rejected: true })],
+  ['the administrator adds a category without owner, approved', true, (w) => add(w.admin, 'categories', { name: 'Tatlılar', ownerId: '', approved: true, createdAt: ts(w.admin) })],
+  ['the administrator checks whether a category is in use', true, (w) => w.admin.store.query('recipes', { categoryId: w.catA }, 1)],
+  ['the administrator approves a member and removes another', true, async (w) => {
+    const m = await member(w.b);
+    await w.admin.store.update(`users/${m.uid}`, { status: 'approved' });
+    await w.admin.store.delete(`users/${m.uid}`);
+  }],
+  ['the administrator migrates legacy documents in one batch', true, async (w) => {
+    await w.admin.store.set('recipes/legacy-one', { name: 'Eski Tarif' });
+    await w.admin.store.set('categories/legacy-cat', { name: 'Eski Kategori' });
+    await w.admin.store
+      .batch()
+      .update('recipes/legacy-one', { approved: true, wantsPublic: true, rejected: false, ownerId: '', ownerName: '' })
+      .update('categories/legacy-cat', { approved: true, ownerId: '' })
+      .commit();
+  }],
+];
+
+/** Resolves with the first delivery of a live query, rejects with its error. */
+function watchOnce(s: Session, collection: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const stop = s.store.watch(collection, {}, (d) => (stop(), resolve(d)), reject);
+  });
+}
+
+for (const name of contractBackends('access rules')) {
+  describe(`access rules (${name})`, () => {
+    const w = {} as World;
+
+    beforeAll(async () => {
+      w.b = await startBackend(name);
+      w.admin = await adminSession(w.b);
+      w.anon = w.b.session();
+      [w.a, w.other, w.unverified] = await Promise.all([member(w.b, { verified: true }), member(w.b, { verified: true }), member(w.b)]);
+      w.pub = await add(w.admin, 'recipes', { ...recipeMap(''), approved: true });
+      w.privA = await add(w.a.s, 'recipes', recipeMap(w.a.uid));
+      w.privB = await add(w.other.s, 'recipes', recipeMap(w.other.uid));
+      w.catA = await add(w.a.s, 'categories', { name: 'Üye Kategorisi', ownerId: w.a.uid, approved: false, createdAt: ts(w.a.s) });
+      w.catApproved = await add(w.a.s, 'categories', { name: 'Onaylı', ownerId: w.a.uid, approved: false, createdAt: ts(w.a.s) });
+      await w.admin.store.update(`categories/${w.catApproved}`, { approved: true });
+    });
+    afterAll(async () => w.b?.stop());
+
+    it.each(cases)('%s', async (_name, allowed, run) => {
+      if (allowed) await run(w);
+      else await failsWith(run(w), 'permission-denied');
+    });
+
+    it("lets a leaving member's purge through, step by step, and leaves the counts right", async () => {
+      const m = await member(w.b, { verified: true });
+      const s = m.s.store;
+      const own = await add(m.s, 'recipes', recipeMap(m.uid));
+      const ownCat = await add(m.s, 'categories', { name: 'Benim', ownerId: m.uid, approved: false, createdAt: ts(m.s) });
+      const liked = await add(w.admin, 'recipes', { ...recipeMap(''), approved: true });
+      const gone = await add(w.admin, 'recipes', { ...recipeMap(''), approved: true });
+      await like(m.s, m.uid, liked, true);
+      await like(m.s, m.uid, gone, true);
+      await w.admin.store.delete(`recipes/${gone}`);
+      for (const id of ['r1', 'r2', 'r3']) await s.set(`users/${m.uid}/saved/${id}`, { savedAt: ts(m.s) });
+
+      // In the order the account deletion runs it.
+      for (const r of await s.query('recipes', { ownerId: m.uid })) await s.delete(`recipes/${r.id}`);
+      for (const c of await s.query('categories', { ownerId: m.uid })) if (c.data.approved !== true) await s.delete(`categories/${c.id}`);
+      for (const l of await s.query(`users/${m.uid}/liked`)) {
+        await like(m.s, m.uid, l.id, false).catch(() => s.delete(`users/${m.uid}/liked/${l.id}`));
+      }
+      const batch = s.batch();
+      for (const d of await s.query(`users/${m.uid}/saved`)) batch.delete(`users/${m.uid}/saved/${d.id}`);
+      await batch.commit();
+      await s.delete(`users/${m.uid}`);
+
+      expect((await w.admin.store.getDoc(`recipes/${own}`)).exists).toBe(false);
+      expect((await w.admin.store.getDoc(`categories/${ownCat}`)).exists).toBe(false);
+      expect((await w.admin.store.getDoc(`recipes/${liked}`)).data.likeCount).toBe(0);
+      expect(await s.query(`users/${m.uid}/liked`)).toEqual([]);
+      expect(await s.query(`users/${m.uid}/saved`)).toEqual([]);
+      expect((await w.admin.store.getDoc(`users/${m.uid}`)).exists).toBe(false);
+    });
+  });
+}
