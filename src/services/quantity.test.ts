@@ -74,6 +74,7 @@ describe('_number', () => {
     ['1/4', 0.25],
     ['1.000', 1],
     ['1/0', undefined],
+    ['9'.repeat(400) + '/1', undefined],
     ['abc', undefined],
     ['1.2.3', undefined],
     ['', undefined],

@@ -84,7 +84,9 @@ export function _number(token: string): number | undefined {
   const f = FRACTION_TOKEN.exec(token);
   if (f) {
     const den = Number(f[2]);
-    return den === 0 ? undefined : Number(f[1]) / den;
+    const v = Number(f[1]) / den;
+    // A zero denominator, or digits too long for a number, read as nothing.
+    return den === 0 || !Number.isFinite(v) ? undefined : v;
   }
   const t = token.replace(/,/g, '.');
   if (!DECIMAL_TOKEN.test(t)) return undefined;
