@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import { compareTr } from '../src/models/turkish.ts';
+import { Home } from './pages/home.ts';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+test('a cook browses, filters and searches the built-in recipes', async ({ page }) => {
+  const home = new Home(page);
+  await home.open();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
+
+  // The cards come in Turkish alphabetical order.
+  const firstLabels = await home.cards().evaluateAll((bs) => bs.map((b) => (b.getAttribute('aria-label') ?? '').replace(/, \d+ \/ \d+$/, '')));
+  expect(firstLabels).toEqual([...firstLabels].sort(compareTr));
+  const total = Number((await home.cards().first().getAttribute('aria-label'))!.split(' / ')[1]);
+  expect(total).toBeGreaterThanOrEqual(240);
+
+  await home.chooseCategory('Çorbalar');
+  await expect(home.cards().first()).toContainText('Çorbalar');
+  await expect(home.cards().first()).toHaveAttribute('aria-label', /, 1 \/ \d+$/);
+  await home.chooseCategory('Tümü');
+
+  await home.search('irmik');
+  await expect(home.cards()).toHaveCount(1);
+  await expect(home.cards().first()).toContainText('İrmik Helvası');
+
+  await home.search('  çorba ');
+  const soups = await home.cards().evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label') ?? ''));
+  expect(soups.length).toBeGreaterThan(0);
+  for (const label of soups) expect(label.toLocaleLowerCase('tr')).toContain('çorba');
+
+  await home.search('zzzz');
+  await expect(page.getByText('Aramayla eşleşen yemek yok.')).toBeVisible();
+  await page.getByRole('button', { name: 'Temizle' }).click();
+  await expect(home.cards().first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-light.png' });
+});
+
+test('a cook opens a recipe, changes servings, shares it and comes back to the same card', async ({ page }) => {
+  const home = new Home(page);
+  await home.open();
+  await home.swipeNext(3);
+  const card = await home.currentCardName();
+  const name = card.replace(/, \d+ \/ \d+$/, '');
+  await page.getByRole('button', { name: card }).click();
+
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Yapılışı' })).toBeVisible();
+
+  const count = page.getByTestId('servings-count');
+  await count.scrollIntoViewIfNeeded();
+  const before = Number((await count.textContent())!.split(' ')[0]);
+  await page.getByRole('button', { name: 'Kişi sayısını artır' }).click();
+  await expect(count).toHaveText(`${before + 1} kişi`);
+
+  await page.getByRole('button', { name: 'Paylaş' }).click();
+  await expect(page.getByText('Tarif panoya kopyalandı.')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.startsWith(`🍽️ ${name} (`)).toBe(true);
+  expect(copied).toContain('Malzemeler:');
+  await page.screenshot({ path: 'test-results/detail-light.png' });
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name, level: 1 })).toHaveCount(0);
+  await expect.poll(() => home.currentCardName()).toBe(card);
+});
+
+test('the chef explains why it cannot speak in a browser without voices', async ({ page }) => {
+  const home = new Home(page);
+  await home.open();
+  await home.cards().first().click();
+  await page.getByRole('button', { name: 'Şef: tarifi dinle' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Şef konuşamadı' });
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toContainText('Teknik ayrıntı:');
+  await expect(dialog).toContainText('Ses motorları');
+  await page.screenshot({ path: 'test-results/chef-problem.png' });
+  await dialog.getByRole('button', { name: 'Tamam' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Şef: tarifi dinle' })).toBeVisible();
+});
