@@ -91,6 +91,8 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
       await app.register(multipart, {
         limits: { fileSize: IMAGE_LIMIT + 1, files: 1, fields: 5, fieldSize: 4096, parts: 8, headerPairs: 50 },
         throwFileSizeLimit: false,
+        // Hand us the name as sent, so a name with a path in it is refused, not quietly cut.
+        preservePath: true,
       });
 
       app.post('/ravelka/upload.php', async (req, reply) => {

@@ -1,0 +1,193 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { SignJWT, generateKeyPair, importJWK } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LocalBackend, startLocal } from './harness/local.ts';
+import { type Person, adminSession, member } from './harness/people.ts';
+
+// The media protocol of the built-in server (the same routes serve Firebase mode): uploads
+// with a bearer ID token, deletions by owner, and serving with byte ranges.
+
+console.log('[contract] media: covering: local (the media routes belong to the built-in server)');
+
+const MB = 1024 * 1024;
+const jpeg = (size: number) => {
+  const b = Buffer.alloc(size, 7);
+  b.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  return b;
+};
+const mp4 = (size: number) => {
+  const b = Buffer.alloc(size, 1);
+  b.writeUInt32BE(24, 0);
+  b.write('ftypisom', 4, 'latin1');
+  return b;
+};
+
+interface Upload {
+  type?: string;
+  name?: string;
+  bytes: Buffer;
+  token?: string;
+}
+
+async function upload(base: string, u: Upload): Promise<{ status: number; body: { url?: string; error?: string } }> {
+  const form = new FormData();
+  if (u.type !== undefined) form.append('type', u.type);
+  form.append('label', 'Çorbalar');
+  form.append('file', new Blob([new Uint8Array(u.bytes)], { type: 'application/octet-stream' }), u.name ?? 'foto.jpg');
+  const res = await fetch(`${base}/ravelka/upload.php`, { method: 'POST', body: form, headers: u.token ? { authorization: `Bearer ${u.token}` } : {} });
+  return { status: res.status, body: await res.json() };
+}
+
+async function remove(base: string, token: string | undefined, urls: unknown[]) {
+  const res = await fetch(`${base}/ravelka/delete.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ urls }),
+  });
+  return { status: res.status, body: (await res.json()) as { failed?: unknown[]; error?: string } };
+}
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+/** An unsigned token shaped like the Firebase Auth emulator's. */
+function emulatorToken(project: string, sub: string): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ iss: `https://securetoken.google.com/${project}`, aud: project, sub, iat: now, exp: now + 3600, email_verified: true })}.`;
+}
+
+describe('media routes of the built-in server', () => {
+  let b: LocalBackend;
+  let a: Person;
+  let other: Person;
+  let tokenA: string;
+
+  beforeAll(async () => {
+    b = await startLocal();
+    [a, other] = await Promise.all([member(b, { verified: true }), member(b, { verified: true })]);
+    tokenA = (await a.s.auth.getIdToken())!;
+  });
+  afterAll(async () => b?.stop());
+
+  it('stores a photo under a name of its own and serves it with its type, caching headers and byte ranges', async () => {
+    const bytes = jpeg(5000);
+    const up = await upload(b.baseUrl, { type: 'image', name: 'Annemin Çorbası.jpg', bytes, token: tokenA });
+    expect(up.status).toBe(200);
+    expect(up.body.url).toMatch(new RegExp(`^${b.baseUrl}/media/${a.uid}/[A-Za-z0-9]{20}\\.jpg$`));
+    const url = up.body.url!;
+
+    const whole = await fetch(url);
+    expect(whole.headers.get('content-type')).toBe('image/jpeg');
+    expect(whole.headers.get('cache-control')).toContain('immutable');
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await whole.arrayBuffer()).equals(bytes)).toBe(true);
+
+    const cases: [range: string, status: number, contentRange: string, slice?: [number, number]][] = [
+      ['bytes=0-9', 206, 'bytes 0-9/5000', [0, 10]],
+      ['bytes=4990-', 206, 'bytes 4990-4999/5000', [4990, 5000]],
+      ['bytes=-5', 206, 'bytes 4995-4999/5000', [4995, 5000]],
+      ['bytes=100-99999', 206, 'bytes 100-4999/5000', [100, 5000]],
+      ['bytes=5000-', 416, 'bytes */5000'],
+    ];
+    for (const [range, status, contentRange, slice] of cases) {
+      const res = await fetch(url, { headers: { range } });
+      expect(res.status, range).toBe(status);
+      expect(res.headers.get('content-range'), range).toBe(contentRange);
+      if (slice) expect(Buffer.from(await res.arrayBuffer()).equals(bytes.subarray(...slice)), range).toBe(true);
+    }
+  });
+
+  it('accepts a photo of exactly 10 MB and a video, typed by their bytes', async () => {
+    const photo = await upload(b.baseUrl, { type: 'image', bytes: jpeg(10 * MB), token: tokenA });
+    expect(photo.status).toBe(200);
+    const video = await upload(b.baseUrl, { type: 'video', name: 'video.bin', bytes: mp4(5 * MB), token: tokenA });
+    expect(video.body.url).toMatch(/\.mp4$/);
+    expect((await fetch(video.body.url!, { headers: { range: 'bytes=0-0' } })).headers.get('content-type')).toBe('video/mp4');
+  });
+
+  it.each([
+    ['no token', async () => ({ type: 'image', bytes: jpeg(100) }), 401],
+    ['an expired token', async (bk: LocalBackend, uid: string) => ({ type: 'image', bytes: jpeg(100), token: await serverSigned(bk, uid, -60) }), 401],
+    ['a token signed with another key', async (_bk: LocalBackend, uid: string) => ({ type: 'image', bytes: jpeg(100), token: await forged(uid) }), 401],
+    ['text under an image name', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'image', name: 'foto.jpg', bytes: Buffer.from('merhaba, ben bir resim değilim'), token: t }), 415],
+    ['a video sent as a photo', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'image', name: 'foto.jpg', bytes: mp4(1000), token: t }), 415],
+    ['a photo one byte over 10 MB', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'image', bytes: jpeg(10 * MB + 1), token: t }), 413],
+    ['a video one byte over 5 MB', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'video', bytes: mp4(5 * MB + 1), token: t }), 413],
+    ['a file name with "../"', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'image', name: '../../auth-signing-key.json', bytes: jpeg(100), token: t }), 400],
+    ['no "type" field', async (_bk: LocalBackend, _u: string, t: string) => ({ bytes: jpeg(100), token: t }), 400],
+  ] satisfies [string, (bk: LocalBackend, uid: string, token: string) => Promise<Upload>, number][])(
+    'refuses an upload with %s, answering with the JSON error and leaving no file',
+    async (_what, make, status) => {
+      const before = filesUnder(path.join(b.dataDir, 'media')).sort();
+      const key = fs.readFileSync(path.join(b.dataDir, 'auth-signing-key.json'));
+      const res = await upload(b.baseUrl, await make(b, a.uid, tokenA));
+      expect(res.status).toBe(status);
+      expect(typeof res.body.error).toBe('string');
+      expect(res.body.url).toBeUndefined();
+      expect(filesUnder(path.join(b.dataDir, 'media')).sort()).toEqual(before);
+      expect(fs.readFileSync(path.join(b.dataDir, 'auth-signing-key.json')).equals(key)).toBe(true);
+    },
+  );
+
+  it("deletes only the caller's own files, lets the administrator delete any, and lists what was not deleted", async () => {
+    const mine = (await upload(b.baseUrl, { type: 'image', bytes: jpeg(200), token: tokenA })).body.url!;
+    const theirs = (await upload(b.baseUrl, { type: 'image', bytes: jpeg(200), token: (await other.s.auth.getIdToken())! })).body.url!;
+
+    const refused = await remove(b.baseUrl, tokenA, [theirs, 'https://example.com/x.jpg', 'not a url', '']);
+    expect(refused).toEqual({ status: 200, body: { failed: [theirs, 'https://example.com/x.jpg', 'not a url', ''] } });
+    expect((await fetch(theirs)).status).toBe(200);
+
+    expect(await remove(b.baseUrl, tokenA, [mine, mine])).toEqual({ status: 200, body: { failed: [] } });
+    expect((await fetch(mine)).status).toBe(404);
+
+    const admin = await adminSession(b);
+    expect((await remove(b.baseUrl, (await admin.auth.getIdToken())!, [theirs])).body).toEqual({ failed: [] });
+    expect((await fetch(theirs)).status).toBe(404);
+
+    const anonymous = await remove(b.baseUrl, undefined, [theirs]);
+    expect(anonymous.status).toBe(401);
+    expect(typeof anonymous.body.error).toBe('string');
+  });
+
+  async function serverSigned(bk: LocalBackend, uid: string, expInSeconds: number): Promise<string> {
+    const jwk = JSON.parse(fs.readFileSync(path.join(bk.dataDir, 'auth-signing-key.json'), 'utf8'));
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ email_verified: true, firebase: { sign_in_provider: 'password' } })
+      .setProtectedHeader({ alg: 'ES256', kid: jwk.kid })
+      .setIssuer('ravelka-local')
+      .setAudience('ravelka')
+      .setSubject(uid)
+      .setIssuedAt(now - 7200)
+      .setExpirationTime(now + expInSeconds)
+      .sign(await importJWK(jwk, 'ES256'));
+  }
+
+  async function forged(uid: string): Promise<string> {
+    const jwk = JSON.parse(fs.readFileSync(path.join(b.dataDir, 'auth-signing-key.json'), 'utf8'));
+    const { privateKey } = await generateKeyPair('ES256');
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({}).setProtectedHeader({ alg: 'ES256', kid: jwk.kid }).setIssuer('ravelka-local').setAudience('ravelka').setSubject(uid).setIssuedAt(now).setExpirationTime(now + 600).sign(privateKey);
+  }
+});
+
+describe('media routes in Firebase mode', () => {
+  it.each([
+    ['accepts the Auth emulator\'s unsigned tokens when the emulator setting is on', { RAVELKA_FIREBASE_EMULATOR: '1' }, 200],
+    ['refuses unsigned tokens without the emulator setting', {}, 401],
+  ] satisfies [string, Record<string, string>, number][])('%s', async (_what, env, status) => {
+    const bk = await startLocal({ env: { RAVELKA_FIREBASE_PROJECT: 'demo-ravelka', ...env } });
+    try {
+      const res = await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: emulatorToken('demo-ravelka', 'firebaseUser01') });
+      expect(res.status).toBe(status);
+      if (status === 200) expect(res.body.url).toContain('/media/firebaseUser01/');
+      const wrongProject = await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: emulatorToken('another-project', 'firebaseUser01') });
+      expect(wrongProject.status).toBe(401);
+    } finally {
+      await bk.stop();
+    }
+  });
+});

@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { serverParts } from '../parts.ts';
+import { readSettings } from '../settings.ts';
+import type { AuthOptions } from './service.ts';
+
+// Account behaviour that only the server can show: files on disk, the administrator's first
+// start, limits per client IP, the development Google chooser and linking a Google identity.
+
+const dirs: string[] = [];
+const apps: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const a of apps.splice(0)) await a.close();
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+async function start(env: Record<string, string> = {}, auth?: AuthOptions, dir?: string) {
+  const dataDir = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-auth-'));
+  if (!dir) dirs.push(dataDir);
+  const lines: string[] = [];
+  const log = console.log;
+  console.log = (...a: unknown[]) => void lines.push(a.join(' '));
+  try {
+    const app = await buildServer(readSettings({ RAVELKA_DATA: dataDir, ...env }), serverParts({ auth }));
+    apps.push(app);
+    return { app, dataDir, lines };
+  } finally {
+    console.log = log;
+  }
+}
+
+const post = (app: FastifyInstance, url: string, payload: object, extra: { token?: string; ip?: string } = {}) =>
+  app.inject({ method: 'POST', url, payload, remoteAddress: extra.ip, headers: extra.token ? { authorization: `Bearer ${extra.token}` } : {} });
+const mode = (f: string) => fs.statSync(f).mode & 0o777;
+
+describe('the administrator and the keys on first start', () => {
+  it('generates a password once, prints it, keeps it and the signing key readable by the owner only, and keeps both on restart', async () => {
+    const first = await start();
+    const printed = first.lines.join('\n');
+    const password = /şifre: (\S+)/.exec(printed)?.[1];
+    expect(password).toMatch(/^\S{16,}$/);
+    const file = path.join(first.dataDir, 'admin-password.txt');
+    expect(fs.readFileSync(file, 'utf8')).toBe(`admin@ravelka.local\n${password}\n`);
+    expect(mode(file)).toBe(0o600);
+    expect(mode(path.join(first.dataDir, 'auth-signing-key.json'))).toBe(0o600);
+    const signIn = await post(first.app, '/auth/signin', { email: 'admin@ravelka.local', password: password! });
+    expect(signIn.statusCode).toBe(200);
+    const adminId = (await first.app.inject('/config')).json().adminIds[0];
+    expect(signIn.json().account.uid).toBe(adminId);
+    await first.app.close();
+
+    const again = await start({}, undefined, first.dataDir);
+    expect(again.lines.join('\n')).not.toContain(password);
+    expect((await again.app.inject('/config')).json().adminIds).toEqual([adminId]);
+    // Tokens of the first run still verify: the key was kept, not made anew.
+    const q = await again.app.inject({ method: 'POST', url: '/store/query', payload: { collection: 'users' }, headers: { authorization: `Bearer ${signIn.json().idToken}` } });
+    expect(q.statusCode).toBe(200);
+  });
+
+  it('takes the configured password and prints no secret', async () => {
+    const s = await start({ RAVELKA_ADMIN_EMAIL: 'Yonetici@Example.TEST', RAVELKA_ADMIN_PASSWORD: 'verilen-sifre-1' });
+    expect(s.lines.join('\n')).not.toContain('verilen-sifre-1');
+    expect(fs.existsSync(path.join(s.dataDir, 'admin-password.txt'))).toBe(false);
+    expect((await post(s.app, '/auth/signin', { email: 'yonetici@example.test', password: 'verilen-sifre-1' })).statusCode).toBe(200);
+  });
+});
+
+describe('failed sign-ins per client IP', () => {
+  it('blocks an address-guessing run from one IP while other IPs go on', async () => {
+    const { app } = await start({ RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' }, { maxFailuresPerIp: 3, maxFailuresPerAddress: 100 });
+    await post(app, '/auth/signup', { email: 'uye@example.test', password: 'dogru-sifre' });
+    for (const n of [1, 2, 3]) {
+      const r = await post(app, '/auth/signin', { email: `tahmin${n}@example.test`, password: 'x1234567' }, { ip: '203.0.113.9' });
+      expect(r.json().error.code).toBe('user-not-found');
+    }
+    const blocked = await post(app, '/auth/signin', { email: 'uye@example.test', password: 'dogru-sifre' }, { ip: '203.0.113.9' });
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error.code).toBe('too-many-requests');
+    expect((await post(app, '/auth/signin', { email: 'uye@example.test', password: 'dogru-sifre' }, { ip: '198.51.100.7' })).statusCode).toBe(200);
+  });
+});
+
+describe('e-mail verification links', () => {
+  it('verifies with a mailed code once; a made-up or used code gets the error page', async () => {
+    const { app } = await start({ RAVELKA_DEV_OUTBOX: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    const s = (await post(app, '/auth/signup', { email: 'dogrula@example.test', password: 'sifre-123' })).json();
+    expect((await post(app, '/auth/send-verification', {}, { token: s.idToken })).statusCode).toBe(200);
+    const mail = (await app.inject('/dev/outbox')).json().messages.at(-1);
+    expect(mail.to).toBe('dogrula@example.test');
+    const link = new URL(mail.link);
+    expect((await app.inject(`/auth/verify?code=uydurma`)).statusCode).toBe(400);
+    expect((await app.inject(link.pathname + link.search)).statusCode).toBe(200);
+    expect((await app.inject(link.pathname + link.search)).statusCode).toBe(400);
+    expect((await post(app, '/auth/refresh', { refreshToken: s.refreshToken })).json().account.emailVerified).toBe(true);
+  });
+
+  it('has no outbox and refuses to pretend it sent mail when no mail transport is set up', async () => {
+    const { app } = await start({ RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    expect((await app.inject('/dev/outbox')).statusCode).toBe(404);
+    const s = (await post(app, '/auth/signup', { email: 'postasiz@example.test', password: 'sifre-123' })).json();
+    const r = await post(app, '/auth/send-verification', {}, { token: s.idToken });
+    expect(r.statusCode).toBe(503);
+    expect(r.json().error.code).toBe('unavailable');
+  });
+});
+
+describe('Google sign-in', () => {
+  it('serves the development chooser only when switched on, and only for its own or loopback origins', async () => {
+    const on = await start({ RAVELKA_DEV_GOOGLE: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    const page = await on.app.inject('/auth/google/dev?origin=http://localhost:5173');
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("script-src 'nonce-");
+    expect(page.body).toContain('"origin":"http://localhost:5173"');
+    expect((await on.app.inject('/auth/google/dev?redirect=http://127.0.0.1:8080/giris')).statusCode).toBe(200);
+    expect((await on.app.inject('/auth/google/dev?origin=https://evil.example')).statusCode).toBe(400);
+    expect((await on.app.inject('/auth/google/dev?redirect=https://evil.example/')).statusCode).toBe(400);
+
+    const off = await start({ RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    expect((await off.app.inject('/auth/google/dev?origin=http://localhost:5173')).statusCode).toBe(404);
+    const devToken = (await post(on.app, '/auth/google/dev/token', { email: 'g@example.test', name: 'G' })).json().idToken;
+    const refused = await post(off.app, '/auth/google', { idToken: devToken });
+    expect(refused.json().error.code).toBe('operation-not-allowed');
+  });
+
+  it('takes over an unverified password account of the same address, ending its password and sessions', async () => {
+    const { app } = await start({ RAVELKA_DEV_GOOGLE: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    const squatter = (await post(app, '/auth/signup', { email: 'kurban@example.test', password: 'saldirgan-sifre' })).json();
+    const token = (await post(app, '/auth/google/dev/token', { email: 'kurban@example.test', name: 'Asıl Sahip' })).json().idToken;
+    const g = (await post(app, '/auth/google', { idToken: token })).json();
+    expect(g.account).toMatchObject({ uid: squatter.account.uid, emailVerified: true, provider: 'google.com' });
+    expect((await post(app, '/auth/signin', { email: 'kurban@example.test', password: 'saldirgan-sifre' })).json().error.code).toBe('wrong-password');
+    expect((await post(app, '/auth/refresh', { refreshToken: squatter.refreshToken })).statusCode).toBe(401);
+  });
+
+  it('links Google to a verified password account and keeps its password', async () => {
+    const { app } = await start({ RAVELKA_DEV_GOOGLE: '1', RAVELKA_DEV_OUTBOX: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    const s = (await post(app, '/auth/signup', { email: 'ikili@example.test', password: 'kendi-sifrem' })).json();
+    await post(app, '/auth/send-verification', {}, { token: s.idToken });
+    const link = new URL((await app.inject('/dev/outbox')).json().messages.at(-1).link);
+    await app.inject(link.pathname + link.search);
+    const token = (await post(app, '/auth/google/dev/token', { email: 'ikili@example.test', name: 'İkili' })).json().idToken;
+    expect((await post(app, '/auth/google', { idToken: token })).json().account.uid).toBe(s.account.uid);
+    expect((await post(app, '/auth/signin', { email: 'ikili@example.test', password: 'kendi-sifrem' })).statusCode).toBe(200);
+  });
+});
