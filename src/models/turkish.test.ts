@@ -160,3 +160,12 @@ describe('sortByTr', () => {
     expect(sorted.filter((x) => compareTr(x.name, 'pilav') === 0).map((x) => x.i)).toEqual([0, 1, 6]);
   });
 });
+
+describe('sort keys of long texts', () => {
+  it('orders texts longer than one building slice like short ones', () => {
+    const long = 'ç'.repeat(9000);
+    expect(compareTr(long + 'a', long + 'b')).toBeLessThan(0);
+    expect(compareTr(long + '😀', long + 'z')).toBeGreaterThan(0);
+    expect(compareTr(long, long + 'a')).toBeLessThan(0);
+  });
+});

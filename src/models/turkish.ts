@@ -66,8 +66,6 @@ const ALPHABET = 'abcçdefgğhıijklmnoöpqrsştuüvwxyz';
 const LOW_WEIGHTS = new Uint16Array(0x180);
 for (let cp = 0; cp < LOW_WEIGHTS.length; cp++) LOW_WEIGHTS[cp] = cp;
 for (let i = 0; i < ALPHABET.length; i++) LOW_WEIGHTS[ALPHABET.codePointAt(i)!] = 1000 + i;
-/** The key text of each of those code points, ready to append. */
-const LOW_KEYS = Array.from(LOW_WEIGHTS, (w) => String.fromCharCode(w));
 
 /**
  * A string whose plain code-unit order equals the Turkish order of the text. Letters of the
@@ -80,11 +78,12 @@ const LOW_KEYS = Array.from(LOW_WEIGHTS, (w) => String.fromCharCode(w));
 export function buildSortKeyTr(s: string): string {
   const n = normalizeTr(s);
   const len = n.length;
-  let out = '';
+  const units = KEY_UNITS;
+  units.length = 0;
   for (let i = 0; i < len; i++) {
     let cp = n.charCodeAt(i);
     if (cp < 0x180) {
-      out += LOW_KEYS[cp];
+      units.push(LOW_WEIGHTS[cp]);
       continue;
     }
     if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < len) {
@@ -95,10 +94,19 @@ export function buildSortKeyTr(s: string): string {
       }
     }
     const w = cp < 1000 ? cp : cp + 2000;
-    out += w < 0xe000 ? String.fromCharCode(w) : String.fromCharCode(0xe000 + (w >>> 16), w & 0xffff);
+    if (w < 0xe000) units.push(w);
+    else units.push(0xe000 + (w >>> 16), w & 0xffff);
   }
+  // One call builds a flat string, which later comparisons read much faster than a string
+  // grown by appending; long texts go in slices to stay within the argument limit.
+  if (units.length <= 8192) return String.fromCharCode.apply(null, units);
+  let out = '';
+  for (let i = 0; i < units.length; i += 8192) out += String.fromCharCode.apply(null, units.slice(i, i + 8192));
   return out;
 }
+
+/** Scratch space of `buildSortKeyTr` (the code runs on one thread at a time). */
+const KEY_UNITS: number[] = [];
 
 const KEY_CACHE_LIMIT = 50_000;
 let keyCache = new Map<string, string>();

@@ -27,6 +27,10 @@ export function builtInCategoryId(categoryName: string): string {
   return 'rv_cat_' + searchKeyTr(categoryName).replace(/ /g, '_');
 }
 
+function keyError(index: number, key: string, what: string, v: unknown): CatalogueError {
+  return new CatalogueError(`${CATALOGUE_ASSET}: ${index}. öğe, "${key}" anahtarı ${what} olmalı, ${v === undefined ? 'eksik' : describe(v) + ' bulundu'}`);
+}
+
 /**
  * Parses and sorts the catalogue into plain recipes. Any malformed element fails the whole
  * catalogue: a partial list would silently hide recipes.
@@ -41,30 +45,36 @@ export function parseCataloguePlain(text: string): PlainRecipe[] {
   if (!Array.isArray(root)) throw new CatalogueError(`${CATALOGUE_ASSET}: en üst düzey bir dizi olmalı, ${describe(root)} bulundu`);
 
   const out: PlainRecipe[] = new Array(root.length);
+  // A catalogue has a dozen category names and thousands of recipes: compute each id once.
+  const categoryIds = new Map<string, string>();
   for (let index = 0; index < root.length; index++) {
     const el: unknown = root[index];
-    const at = (key: string, what: string, v: unknown) =>
-      new CatalogueError(`${CATALOGUE_ASSET}: ${index}. öğe, "${key}" anahtarı ${what} olmalı, ${v === undefined ? 'eksik' : describe(v) + ' bulundu'}`);
     if (typeof el !== 'object' || el === null || Array.isArray(el)) {
       throw new CatalogueError(`${CATALOGUE_ASSET}: ${index}. öğe bir nesne olmalı, ${describe(el)} bulundu`);
     }
     const o = el as Record<string, unknown>;
     const c = o.c ?? '';
-    if (typeof c !== 'string') throw at('c', 'metin', c);
-    if (typeof o.i !== 'string') throw at('i', 'metin', o.i);
-    if (typeof o.n !== 'string') throw at('n', 'metin', o.n);
-    if (!Array.isArray(o.g)) throw at('g', 'dizi', o.g);
-    const ingredients = o.g.map((g: unknown, gi: number): [string, string] => {
-      if (!Array.isArray(g) || g.length < 2 || typeof g[0] !== 'string' || typeof g[1] !== 'string') {
-        throw new CatalogueError(
-          `${CATALOGUE_ASSET}: ${index}. öğe, "g" anahtarının ${gi}. malzemesi en az iki metinli bir dizi olmalı (ad, miktar)`,
-        );
+    if (typeof c !== 'string') throw keyError(index, 'c', 'metin', c);
+    if (typeof o.i !== 'string') throw keyError(index, 'i', 'metin', o.i);
+    if (typeof o.n !== 'string') throw keyError(index, 'n', 'metin', o.n);
+    const g = o.g;
+    if (!Array.isArray(g)) throw keyError(index, 'g', 'dizi', g);
+    const ingredients: Array<[string, string]> = new Array(g.length);
+    for (let gi = 0; gi < g.length; gi++) {
+      const pair: unknown = g[gi];
+      if (!Array.isArray(pair) || pair.length < 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') {
+        throw new CatalogueError(`${CATALOGUE_ASSET}: ${index}. öğe, "g" anahtarının ${gi}. malzemesi en az iki metinli bir dizi olmalı (ad, miktar)`);
       }
-      return [g[0], g[1]];
-    });
+      ingredients[gi] = pair.length === 2 ? (pair as [string, string]) : [pair[0], pair[1]];
+    }
     const t = o.t ?? '';
-    if (typeof t !== 'string') throw at('t', 'metin', t);
-    out[index] = { id: o.i, name: o.n, categoryId: builtInCategoryId(c), categoryName: c, ingredients, instructions: t };
+    if (typeof t !== 'string') throw keyError(index, 't', 'metin', t);
+    let categoryId = categoryIds.get(c);
+    if (categoryId === undefined) {
+      categoryId = builtInCategoryId(c);
+      categoryIds.set(c, categoryId);
+    }
+    out[index] = { id: o.i, name: o.n, categoryId, categoryName: c, ingredients, instructions: t };
   }
   return sortByTr(out, (r) => r.name);
 }
