@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocSnapshot } from '../src/models/document.ts';
 import { type Backend, type Session, contractBackends, startBackend } from './harness/index.ts';
+import { type LocalBackend, startLocal } from './harness/local.ts';
 import { Deliveries, adminSession, failsWith, member } from './harness/people.ts';
 
 // The document store port, run through the real adapters against every back end. The
@@ -54,6 +55,12 @@ for (const name of contractBackends('document store')) {
       expect((await admin.store.getDoc('recipes/s1')).data).toEqual({ a: 3, c: 'yeni', m: { x: 1, y: 5 } });
       await failsWith(admin.store.update('recipes/missing-one', { a: 1 }), 'not-found');
       expect((await admin.store.getDoc('recipes/missing-one')).exists).toBe(false);
+    });
+
+    it('refuses an undefined field value with invalid-argument and stores nothing', async () => {
+      await failsWith(admin.store.set('recipes/undef', { a: 1, b: undefined }), 'invalid-argument');
+      expect(() => admin.store.batch().set('recipes/undef', { b: undefined })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+      expect((await admin.store.getDoc('recipes/undef')).exists).toBe(false);
     });
 
     it('deletes a document, and deleting a missing one succeeds', async () => {
@@ -160,3 +167,51 @@ for (const name of contractBackends('document store')) {
     });
   });
 }
+
+describe('the built-in server out of reach', () => {
+  it('fails reads and writes with unavailable, and sign-ins with network-request-failed', async () => {
+    const gone = await startLocal();
+    const s = gone.session();
+    await gone.stop();
+    await failsWith(s.store.getDoc('recipes/x'), 'unavailable');
+    await failsWith(s.store.batch().set('recipes/x', { a: 1 }).commit(), 'unavailable');
+    await failsWith(s.auth.signInWithEmail('uye@example.test', 'uye-sifre-123'), 'network-request-failed');
+  });
+});
+
+describe('live queries of the built-in server', () => {
+  let b: LocalBackend;
+  beforeAll(async () => {
+    b = await startLocal();
+  });
+  afterAll(async () => b?.stop());
+
+  it('reconnects after a dropped connection, subscribes again under the same account and delivers the current result', async () => {
+    const m = await member(b, { verified: true });
+    const admin = await adminSession(b);
+    const t = tag();
+    const pub = new Deliveries<DocSnapshot[]>();
+    const mine = new Deliveries<DocSnapshot[]>();
+    const stops = [
+      m.s.store.watch('recipes', { t, approved: true }, pub.push, pub.fail),
+      m.s.store.watch(`users/${m.uid}/saved`, {}, mine.push, mine.fail),
+    ];
+    await pub.next((d) => d.length === 0);
+    await mine.next((d) => d.length === 0);
+
+    expect(b.dropLiveConnections()).toBe(1);
+    await admin.store.set(`recipes/${t}-while-away`, { t, approved: true });
+    await m.s.store.set(`users/${m.uid}/saved/r9`, { savedAt: m.s.store.serverTimestamp() });
+    await pub.next((d) => ids(d).join() === `${t}-while-away`);
+    await mine.next((d) => ids(d).join() === 'r9');
+
+    // And again: a second drop is survived as well, and later commits still arrive.
+    b.dropLiveConnections();
+    await new Promise((r) => setTimeout(r, 100));
+    await admin.store.set(`recipes/${t}-later`, { t, approved: true });
+    await pub.next((d) => d.length === 2);
+    expect(pub.errors).toEqual([]);
+    expect(mine.errors).toEqual([]);
+    for (const stop of stops) stop();
+  });
+});

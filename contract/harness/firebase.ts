@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { getFirestore, terminate } from 'firebase/firestore';
 import { configureRules } from '../../firebase/configure_rules.ts';
 import { createFirebaseAuth } from '../../src/platform/auth_firebase.ts';
@@ -123,6 +123,8 @@ export async function startFirebase(): Promise<Backend> {
     throw e;
   }
 
+  // The SDK retries writes the emulator aborts under contention and warns each time.
+  setLogLevel('error');
   const sessions = new Set<Session>();
   let n = 0;
   return {

@@ -15,6 +15,8 @@ import { type Backend, LEGACY_DOMAIN, type Session } from './types.ts';
 export interface LocalBackend extends Backend {
   readonly baseUrl: string;
   readonly dataDir: string;
+  /** Cuts every live-query WebSocket from the server side, as a network drop would. */
+  dropLiveConnections(): number;
 }
 
 export function memoryStorage() {
@@ -68,6 +70,14 @@ export async function startLocal(opts: { env?: Record<string, string>; auth?: Au
       };
       sessions.add(s);
       return s;
+    },
+    dropLiveConnections() {
+      let n = 0;
+      for (const c of app.websocketServer.clients) {
+        c.terminate();
+        n++;
+      }
+      return n;
     },
     async openVerificationLink(email) {
       const { messages } = (await (await fetch(`${baseUrl}/dev/outbox`)).json()) as { messages: { to: string; link?: string }[] };

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { randomId, randomSecret } from '../shared/ids.ts';
 
@@ -49,6 +50,10 @@ export class AccountDb {
   private readonly db: Database.Database;
 
   constructor(file: string) {
+    // Password hashes live here: the file (and the -wal and -shm files SQLite makes with the
+    // same permissions) is readable by the owner only.
+    if (!fs.existsSync(file)) fs.writeFileSync(file, '', { mode: 0o600 });
+    fs.chmodSync(file, 0o600);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');

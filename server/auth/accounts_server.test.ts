@@ -33,8 +33,14 @@ async function start(env: Record<string, string> = {}, auth?: AuthOptions, dir?:
   }
 }
 
-const post = (app: FastifyInstance, url: string, payload: object, extra: { token?: string; ip?: string } = {}) =>
-  app.inject({ method: 'POST', url, payload, remoteAddress: extra.ip, headers: extra.token ? { authorization: `Bearer ${extra.token}` } : {} });
+const post = (app: FastifyInstance, url: string, payload: object, extra: { token?: string; ip?: string; host?: string } = {}) =>
+  app.inject({
+    method: 'POST',
+    url,
+    payload,
+    remoteAddress: extra.ip,
+    headers: { ...(extra.token ? { authorization: `Bearer ${extra.token}` } : {}), ...(extra.host ? { host: extra.host } : {}) },
+  });
 const mode = (f: string) => fs.statSync(f).mode & 0o777;
 
 describe('the administrator and the keys on first start', () => {
@@ -47,6 +53,7 @@ describe('the administrator and the keys on first start', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe(`admin@ravelka.local\n${password}\n`);
     expect(mode(file)).toBe(0o600);
     expect(mode(path.join(first.dataDir, 'auth-signing-key.json'))).toBe(0o600);
+    expect(mode(path.join(first.dataDir, 'accounts.db'))).toBe(0o600);
     const signIn = await post(first.app, '/auth/signin', { email: 'admin@ravelka.local', password: password! });
     expect(signIn.statusCode).toBe(200);
     const adminId = (await first.app.inject('/config')).json().adminIds[0];
@@ -85,12 +92,14 @@ describe('failed sign-ins per client IP', () => {
 });
 
 describe('e-mail verification links', () => {
-  it('verifies with a mailed code once; a made-up or used code gets the error page', async () => {
+  it('verifies with a mailed code once, linking to this server; a made-up or used code gets the error page', async () => {
     const { app } = await start({ RAVELKA_DEV_OUTBOX: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
     const s = (await post(app, '/auth/signup', { email: 'dogrula@example.test', password: 'sifre-123' })).json();
-    expect((await post(app, '/auth/send-verification', {}, { token: s.idToken })).statusCode).toBe(200);
+    // A forged Host header must not put another domain into the mailed link.
+    expect((await post(app, '/auth/send-verification', {}, { token: s.idToken, host: 'evil.example' })).statusCode).toBe(200);
     const mail = (await app.inject('/dev/outbox')).json().messages.at(-1);
     expect(mail.to).toBe('dogrula@example.test');
+    expect(mail.link).not.toContain('evil.example');
     const link = new URL(mail.link);
     expect((await app.inject(`/auth/verify?code=uydurma`)).statusCode).toBe(400);
     expect((await app.inject(link.pathname + link.search)).statusCode).toBe(200);

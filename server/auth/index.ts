@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext, ServerPart } from '../app.ts';
 import { type TokenVerifier, bearerToken } from '../shared/identity.ts';
+import { publicOrigin } from '../shared/origin.ts';
 import { AccountDb } from './accounts.ts';
 import { ensureAdmin } from './admin.ts';
 import { registerDevChooser } from './dev_chooser.ts';
@@ -56,7 +57,7 @@ export function authPart(opts: AuthOptions = {}): AuthPart {
       part.close = () => accounts.close();
 
       const token = (req: FastifyRequest) => bearerToken(req.headers.authorization);
-      const origin = (req: FastifyRequest) => s.publicUrl || `${req.protocol}://${req.host}`;
+      const origin = (req: FastifyRequest) => publicOrigin(s.publicUrl, req);
 
       app.post('/auth/signup', async (req) => service.signUp(body(req).email, body(req).password));
       app.post('/auth/signin', async (req) => service.signIn(body(req).email, body(req).password, req.ip));

@@ -8,6 +8,7 @@ import type { ServerContext, ServerPart } from '../app.ts';
 import type { Caller } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { randomId } from '../shared/ids.ts';
+import { publicOrigin } from '../shared/origin.ts';
 import { parseRange } from './range.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
 
@@ -86,7 +87,7 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
       const tmpDir = path.join(root, '.tmp');
       fs.rmSync(tmpDir, { recursive: true, force: true });
       fs.mkdirSync(tmpDir, { recursive: true });
-      const origin = (req: FastifyRequest) => ctx.settings.publicUrl || `${req.protocol}://${req.host}`;
+      const origin = (req: FastifyRequest) => publicOrigin(ctx.settings.publicUrl, req);
 
       await app.register(multipart, {
         limits: { fileSize: IMAGE_LIMIT + 1, files: 1, fields: 5, fieldSize: 4096, parts: 8, headerPairs: 50 },

@@ -124,10 +124,19 @@ export function createFirestoreStore(opts: FirestoreStoreOptions) {
 
     batch(): WriteBatch {
       const b = writeBatch(db());
+      // The SDK checks each write as it is added and throws its own error type.
+      const add = (work: () => void): WriteBatch => {
+        try {
+          work();
+        } catch (e) {
+          throw storeError(e);
+        }
+        return ours;
+      };
       const ours: WriteBatch = {
-        set: (path, data) => (b.set(doc(db(), path), dataOf(data)), ours),
-        update: (path, fields) => (b.update(doc(db(), path), dataOf(fields)), ours),
-        delete: (path) => (b.delete(doc(db(), path)), ours),
+        set: (path, data) => add(() => b.set(doc(db(), path), dataOf(data))),
+        update: (path, fields) => add(() => b.update(doc(db(), path), dataOf(fields))),
+        delete: (path) => add(() => b.delete(doc(db(), path))),
         commit: () => wrap(() => b.commit()),
       };
       return ours;
