@@ -24,6 +24,7 @@ function hasJava(): boolean {
 
 /** Why the Firebase run cannot happen on this machine, or undefined when it can. */
 export function firebaseUnavailable(): string | undefined {
+  if (process.env.RAVELKA_CONTRACT_FIREBASE === '0') return 'switched off with RAVELKA_CONTRACT_FIREBASE=0';
   if (!fs.existsSync(FIRESTORE_JAR)) return `Firestore emulator jar not found at ${FIRESTORE_JAR}`;
   if (!hasJava()) return 'java not found on PATH';
   return undefined;
@@ -56,7 +57,7 @@ async function waitFor(url: string, child: ChildProcess, log: () => string, ms =
 }
 
 function start(cmd: string, args: string[], cwd: string): { child: ChildProcess; log: () => string } {
-  const child = spawn(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FIREBASE_CLI_EXPERIMENTS: '' } });
+  const child = spawn(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
   let out = '';
   const keep = (b: Buffer) => {
     out = (out + b.toString()).slice(-8000);

@@ -47,10 +47,13 @@ export class LiveChannel {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   private closed = false;
+  private idle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly opts: LiveOptions) {}
 
   subscribe(q: LiveQuery): () => void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = undefined;
     const id = String(this.nextId++);
     this.queries.set(id, q);
     if (this.ready) this.sendSub(id, q);
@@ -58,7 +61,7 @@ export class LiveChannel {
     return () => {
       if (!this.queries.delete(id)) return;
       if (this.ready) this.send({ t: 'unsub', id });
-      if (this.queries.size === 0) this.disconnect();
+      if (this.queries.size === 0) this.idleClose();
     };
   }
 
@@ -116,7 +119,22 @@ export class LiveChannel {
     (this.retry as { unref?: () => void }).unref?.();
   }
 
+  /**
+   * Screens unsubscribe and subscribe again as they redraw; the socket stays a moment after
+   * the last query so that does not cost a new connection each time.
+   */
+  private idleClose(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = setTimeout(() => {
+      this.idle = undefined;
+      if (this.queries.size === 0) this.disconnect();
+    }, 2000);
+    (this.idle as { unref?: () => void }).unref?.();
+  }
+
   private disconnect(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = undefined;
     if (this.retry) clearTimeout(this.retry);
     this.retry = undefined;
     const s = this.socket;
