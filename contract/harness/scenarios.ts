@@ -131,19 +131,33 @@ export async function uploadThroughput(b: LocalBackend, files = 10, size = 10 * 
   bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
   const body = new Uint8Array(bytes);
 
+  // The floor: the same bytes written and flushed to disk as the server does, with no HTTP.
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-floor-'));
-  const d0 = process.hrtime.bigint();
-  for (let i = 0; i < files; i++) fs.writeFileSync(path.join(dir, `f${i}.jpg`), bytes);
-  const diskMs = ms(d0);
+  const writeDurably = (file: string) => {
+    const fd = fs.openSync(file, 'w');
+    fs.writeSync(fd, bytes);
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
+  };
+  writeDurably(path.join(dir, 'warm-up.jpg'));
+  // The fastest of three rounds: the floor is the best the disk does, not a cold start.
+  let diskMs = Infinity;
+  for (let round = 0; round < 3; round++) {
+    const d0 = process.hrtime.bigint();
+    for (let i = 0; i < files; i++) writeDurably(path.join(dir, `f${round}-${i}.jpg`));
+    diskMs = Math.min(diskMs, ms(d0));
+  }
   fs.rmSync(dir, { recursive: true, force: true });
 
   const urls: string[] = [];
-  const u0 = process.hrtime.bigint();
-  for (let i = 0; i < files; i++) {
+  let u0 = process.hrtime.bigint();
+  // One untimed upload first, so start-up costs are not counted.
+  for (let i = -1; i < files; i++) {
+    if (i === 0) u0 = process.hrtime.bigint();
     const form = new FormData();
     form.append('type', 'image');
     form.append('label', 'Ölçüm');
-    form.append('file', new Blob([body]), `olcum${i}.jpg`);
+    form.append('file', new Blob([body]), `olcum${i + 1}.jpg`);
     const res = await fetch(`${b.baseUrl}/ravelka/upload.php`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
     const json = (await res.json()) as { url?: string; error?: string };
     if (!json.url) throw new Error(`upload failed: ${json.error}`);

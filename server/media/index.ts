@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import { once } from 'node:events';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
@@ -55,26 +54,39 @@ interface Received {
 
 /** Streams the file part into `tmp`, keeping its first bytes; past `limit` it only drains. */
 async function receive(file: Readable, tmp: string, limit: number): Promise<Received> {
-  const out = fs.createWriteStream(tmp, { flags: 'wx', mode: 0o644 });
-  const errored = once(out, 'error').then(([e]) => {
-    throw e;
-  });
-  errored.catch(() => {});
+  const out = await fs.promises.open(tmp, 'wx', 0o644);
   let size = 0;
   let head = Buffer.alloc(0);
   let tooBig = false;
-  for await (const chunk of file as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (tooBig) continue;
-    if (size > limit) {
-      tooBig = true;
-      continue;
+  // Chunks arrive at socket size; writing them in bundles of about 1 MB costs far fewer calls.
+  let pending: Buffer[] = [];
+  let pendingBytes = 0;
+  const flush = async () => {
+    if (pendingBytes > 0) await out.writev(pending);
+    pending = [];
+    pendingBytes = 0;
+  };
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (tooBig) continue;
+      if (size > limit) {
+        tooBig = true;
+        continue;
+      }
+      if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+      pending.push(chunk);
+      pendingBytes += chunk.length;
+      if (pendingBytes >= 1024 * 1024) await flush();
     }
-    if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
-    if (!out.write(chunk)) await Promise.race([once(out, 'drain'), errored]);
+    if (!tooBig) {
+      await flush();
+      // On disk before the rename and the answer: a URL handed out never names a torn file.
+      await out.sync();
+    }
+  } finally {
+    await out.close();
   }
-  out.end();
-  await Promise.race([once(out, 'close'), errored]);
   return { size, head, tooBig };
 }
 
