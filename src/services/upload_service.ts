@@ -1,0 +1,141 @@
+import type { AuthClient } from '../platform/auth.ts';
+
+/** Largest photo accepted (10 MB, 1 MB being 1,048,576 bytes); exactly the limit passes. */
+export const IMAGE_LIMIT_BYTES = 10 * 1024 * 1024;
+/** Largest video accepted (5 MB). */
+export const VIDEO_LIMIT_BYTES = 5 * 1024 * 1024;
+
+export const UPLOAD_PATH = '/ravelka/upload.php';
+export const DELETE_PATH = '/ravelka/delete.php';
+
+const UPLOAD_FAILED = 'Yükleme başarısız';
+const NOT_SIGNED_IN = 'Giriş yapılmamış.';
+const CONNECTION_LOST =
+  'Dosya yüklenemedi: sunucu bağlantıyı kesti. Dosya sunucunun izin verdiği yükleme boyutundan büyük olabilir ya da internet bağlantısı koptu. Daha küçük bir dosyayla dene.';
+const NO_TOKEN = 'Oturum bilgisi alınamadı. İnternet bağlantını kontrol edip tekrar dene.';
+
+/** A picked file: the browser's `File`, or any `Blob` with a name. */
+export type PickedFile = Blob & { readonly name?: string };
+
+export interface UploadSetup {
+  /** Who is signed in and their ID token (the `AuthClient` fits). */
+  auth: Pick<AuthClient, 'current' | 'getIdToken'>;
+  /** The media server's address, such as "https://ravelka.example"; "" for the page's own. */
+  host: string;
+  fetch?: typeof fetch;
+}
+
+let setup: UploadSetup | undefined;
+
+function _setup(): UploadSetup {
+  if (!setup) throw new Error('Medya sunucusu ayarlanmadı');
+  return setup;
+}
+
+const url = (path: string) => `${_setup().host.replace(/\/+$/, '')}${path}`;
+const doFetch: typeof fetch = (input, init) => (_setup().fetch ?? globalThis.fetch)(input, init);
+
+/** The last "/"-separated segment of the picked file's name. */
+function fileName(file: PickedFile): string {
+  const name = file.name ?? '';
+  return name.slice(name.lastIndexOf('/') + 1) || 'dosya';
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function errorText(body: Record<string, unknown>): string {
+  const e = body.error;
+  return typeof e === 'string' && e.trim() !== '' ? e : UPLOAD_FAILED;
+}
+
+/** The client of the media server: photos and videos go up one by one, come down by URL. */
+export const UploadService = {
+  /** Chooses the account client and the media server (once at start-up; tests pass their own). */
+  use(s: UploadSetup): void {
+    setup = s;
+  },
+
+  /**
+   * Sends one picked file and returns its public URL. Every failure is an error with a ready
+   * Turkish sentence; a file over its kind's limit never reaches the network.
+   */
+  async upload(file: PickedFile, isVideo: boolean, label: string): Promise<string> {
+    const { auth } = _setup();
+    if (!auth.current) throw new Error(NOT_SIGNED_IN);
+    let token: string | null;
+    try {
+      token = await auth.getIdToken();
+    } catch {
+      throw new Error(NO_TOKEN);
+    }
+    if (!token) throw new Error(NOT_SIGNED_IN);
+
+    const name = fileName(file);
+    const limit = isVideo ? VIDEO_LIMIT_BYTES : IMAGE_LIMIT_BYTES;
+    const tooBig = () => new Error(`${name} çok büyük (en fazla ${limit / 1024 / 1024} MB).`);
+    // The size is known before reading, so an oversized video is never read into memory.
+    if (file.size > limit) throw tooBig();
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await file.arrayBuffer();
+    } catch {
+      throw new Error(`${name} okunamadı.`);
+    }
+    if (bytes.byteLength > limit) throw tooBig();
+
+    const form = new FormData();
+    form.append('type', isVideo ? 'video' : 'image');
+    form.append('label', label);
+    form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), name);
+
+    let status: number;
+    let text: string;
+    try {
+      const res = await doFetch(url(UPLOAD_PATH), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+      status = res.status;
+      text = await res.text();
+    } catch {
+      throw new Error(CONNECTION_LOST);
+    }
+
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    if (!isObject(body)) throw new Error(`Sunucudan geçersiz yanıt (${status}).`);
+    // An empty address would be stored in the recipe as a picture that never loads.
+    if (status === 200 && typeof body.url === 'string' && body.url.trim() !== '') return body.url;
+    throw new Error(errorText(body));
+  },
+
+  /**
+   * Asks the media server to delete the files and returns the URLs known not to be deleted
+   * (every URL sent, when the answer is missing or unreadable). Never raises.
+   */
+  async deleteFiles(urls: readonly string[]): Promise<string[]> {
+    const kept = urls.filter((u) => typeof u === 'string' && u !== '');
+    if (kept.length === 0) return [];
+    try {
+      const { auth } = _setup();
+      if (!auth.current) return kept;
+      const token = await auth.getIdToken();
+      if (!token) return kept;
+      const res = await doFetch(url(DELETE_PATH), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ urls: kept }),
+      });
+      if (res.status !== 200) return kept;
+      const body: unknown = JSON.parse(await res.text());
+      if (!isObject(body)) return kept;
+      const failed = body.failed;
+      if (failed === undefined || failed === null) return [];
+      if (!Array.isArray(failed)) return kept;
+      return failed.filter((u): u is string => typeof u === 'string');
+    } catch {
+      return kept;
+    }
+  },
+};
