@@ -2,6 +2,7 @@ import { Category, type DocSnapshot, Member, Recipe, compareTr, searchKeyTr, sor
 import type { DocumentStore, EqualityFilters } from '../platform/store.ts';
 import type { Live } from './live.ts';
 import { LocalRecipes, type LocalRecipesLoader } from './local_recipes.ts';
+import { UploadService } from './upload_service.ts';
 
 let store: DocumentStore | undefined;
 let catalogue: LocalRecipesLoader = LocalRecipes;
@@ -13,6 +14,9 @@ function _fs(): DocumentStore {
 
 const _likedRef = (uid: string, recipeId: string) => `users/${uid}/liked/${recipeId}`;
 const _saved = (uid: string) => `users/${uid}/saved`;
+
+/** Saved-recipe deletions per write batch when a member leaves. */
+export const PURGE_BATCH_SIZE = 400;
 
 /**
  * Recipe order: Turkish order of the name; equal names newest first, where an undated recipe
@@ -234,6 +238,47 @@ export const DbService = {
 
   async removeMember(uid: string): Promise<void> {
     await _fs().delete(`users/${uid}`);
+  },
+
+  /**
+   * Deletes everything a leaving member stored, before the account goes: recipes with their
+   * media, unapproved own categories, likes (counts stepped down), saves, the profile. Files
+   * the media server kept are reported by the message, never by an error; any other failure
+   * ends the purge with what was deleted so far staying deleted.
+   */
+  async purgeMemberData(uid: string): Promise<string | undefined> {
+    const fs = _fs();
+    let failedFiles = 0;
+    for (const d of await fs.query('recipes', { ownerId: uid })) {
+      const r = Recipe.fromDoc(d);
+      const urls = [...r.images];
+      if (r.video !== undefined && r.video !== '') urls.push(r.video);
+      try {
+        failedFiles += (await UploadService.deleteFiles(urls)).length;
+      } catch {
+        // The files' fate must not keep the recipe document alive.
+      }
+      await fs.delete(`recipes/${d.id}`);
+    }
+    for (const d of await fs.query('categories', { ownerId: uid })) {
+      if (d.data.approved !== true) await fs.delete(`categories/${d.id}`);
+    }
+    for (const d of await fs.query(`users/${uid}/liked`)) {
+      try {
+        await DbService.setLiked(uid, d.id, false);
+      } catch {
+        // The recipe is gone (or built in): there is no count to step down, drop the like alone.
+        await fs.delete(_likedRef(uid, d.id)).catch(() => undefined);
+      }
+    }
+    const saved = await fs.query(_saved(uid));
+    for (let i = 0; i < saved.length; i += PURGE_BATCH_SIZE) {
+      const batch = fs.batch();
+      for (const d of saved.slice(i, i + PURGE_BATCH_SIZE)) batch.delete(`${_saved(uid)}/${d.id}`);
+      await batch.commit();
+    }
+    await fs.delete(`users/${uid}`);
+    return failedFiles > 0 ? `${failedFiles} dosya sunucudan silinemedi, destek ile iletişime geçin.` : undefined;
   },
 
   /** The like document and the count move together, in one batch, with a server-side step. */

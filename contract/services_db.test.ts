@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Category, Ingredient, Recipe, compareTr } from '../src/models/index.ts';
+import { DbService } from '../src/services/db_service.ts';
+import { builtInCategoryId } from '../src/services/local_recipes.ts';
+import { deleteRecipeAndFiles } from '../src/services/recipe_actions.ts';
+import { UploadService } from '../src/services/upload_service.ts';
+import { type Backend, type Session, contractBackends, startBackend } from './harness/index.ts';
+import { Deliveries, type Person, adminSession, member } from './harness/people.ts';
+import { type MediaServer, actAs, mediaServerFor, photo, served, spyOnBatches, video } from './harness/services.ts';
+
+// DbService over the real document store of each back end: the merged public lists, the
+// editor's categories, likes, a recipe deleted with its files, and a leaving member's purge.
+
+const run = Math.random().toString(36).slice(2, 7);
+const tagged = (name: string) => `${name} ${run}`;
+
+function recipe(over: Partial<ConstructorParameters<typeof Recipe>[0]> = {}): Recipe {
+  return new Recipe({
+    id: '',
+    name: tagged('Tarif'),
+    categoryId: '',
+    categoryName: '',
+    ingredients: [new Ingredient('Su', '1 bardak')],
+    instructions: '1. Karıştırın.',
+    images: [],
+    ownerId: '',
+    ownerName: '',
+    wantsPublic: true,
+    approved: true,
+    rejected: false,
+    likeCount: 0,
+    ...over,
+  });
+}
+
+const ids = (list: { id: string }[]) => list.map((x) => x.id);
+const inTurkishOrder = (names: string[]) => names.every((n, i) => i === 0 || compareTr(names[i - 1], n) <= 0);
+
+for (const name of contractBackends('db service')) {
+  describe(`DbService (${name})`, () => {
+    let b: Backend;
+    let media: MediaServer;
+    let admin: Session;
+    let visitor: Session;
+    let m: Person;
+
+    /** Runs `work` with the services acting for `s`. */
+    async function as<T>(s: Session, work: () => Promise<T>): Promise<T> {
+      actAs(b, s, media.url);
+      return work();
+    }
+
+    beforeAll(async () => {
+      b = await startBackend(name);
+      media = await mediaServerFor(b);
+      admin = await adminSession(b);
+      visitor = b.session();
+      m = await member(b, { verified: true, name: 'Ayşe' });
+    });
+    afterAll(async () => {
+      await media?.stop();
+      await b?.stop();
+    });
+
+    it("moves a member's approved recipe onto the built-in category of the same key, and hides a cloud twin category", async () => {
+      const soupy = await as(m.s, () => DbService.addRecipe(recipe({ name: tagged('Yayla Çorbası'), categoryId: 'bulutKategori1', categoryName: 'ÇORBALAR', ownerId: m.uid, ownerName: 'Ayşe', approved: false })));
+      const other = await as(m.s, () => DbService.addRecipe(recipe({ name: tagged('Tavuk Çorbası'), categoryId: 'bulutKategori2', categoryName: 'Çorba', ownerId: m.uid, ownerName: 'Ayşe', approved: false })));
+      const twin = await as(admin, () => DbService.addCategory('Tatlılar'));
+      const own = await as(admin, () => DbService.addCategory(tagged('Pastalar')));
+      await as(admin, async () => {
+        for (const id of [soupy, other]) await DbService.approveRecipe(recipe({ id, categoryId: 'bulutKategori1' }));
+      });
+
+      actAs(b, visitor, media.url);
+      const recipes = new Deliveries<Recipe[]>();
+      const cats = new Deliveries<Category[]>();
+      const stopRecipes = DbService.publicRecipes().subscribe(recipes.push, recipes.fail);
+      const stopCats = DbService.categories().subscribe(cats.push, cats.fail);
+      try {
+        const list = await recipes.next((l) => l.some((r) => r.id === soupy) && l.some((r) => r.id === other));
+        expect(list.find((r) => r.id === soupy)).toMatchObject({ categoryId: builtInCategoryId('Çorbalar'), categoryName: 'ÇORBALAR' });
+        expect(list.find((r) => r.id === other)).toMatchObject({ categoryId: 'bulutKategori2', categoryName: 'Çorba' });
+        expect(list.filter((r) => r.isBuiltIn).map((r) => r.id)).toEqual(['rv_ezogelin', 'rv_mercimek', 'rv_pilav', 'rv_sutlac']);
+        expect(inTurkishOrder(list.map((r) => r.name))).toBe(true);
+
+        const categories = await cats.next((l) => l.some((c) => c.id === own.id));
+        expect(ids(categories)).not.toContain(twin.id);
+        expect(categories.filter((c) => c.name === 'TATLILAR')).toHaveLength(1);
+        expect(inTurkishOrder(categories.map((c) => c.name))).toBe(true);
+        expect(recipes.errors).toEqual([]);
+      } finally {
+        stopRecipes();
+        stopCats();
+      }
+    });
+
+    it('lists recipes of equal name with the built-in one first, then the cloud ones newest first', async () => {
+      const older = await as(admin, () => DbService.addRecipe(recipe({ name: 'Mercimek Çorbası', categoryName: 'Çorbalar' })));
+      await new Promise((r) => setTimeout(r, 30));
+      const newer = await as(admin, () => DbService.addRecipe(recipe({ name: 'Mercimek Çorbası', categoryName: 'Çorbalar' })));
+      actAs(b, visitor, media.url);
+      const seen = new Deliveries<Recipe[]>();
+      const stop = DbService.publicRecipes().subscribe(seen.push, seen.fail);
+      try {
+        const list = await seen.next((l) => l.filter((r) => (r.id === older || r.id === newer) && r.createdAt).length === 2);
+        expect(list.filter((r) => compareTr(r.name, 'Mercimek Çorbası') === 0).map((r) => r.id)).toEqual(['rv_mercimek', newer, older]);
+      } finally {
+        stop();
+      }
+    });
+
+    it("offers the editor the approved categories, the caller's own once each, and everything to the administrator", async () => {
+      const other = await member(b, { verified: true });
+      const kekler = await as(admin, () => DbService.addCategory(`  ${tagged('Kekler')}  `));
+      const mine = await as(m.s, () => DbService.addCategory(tagged('Benim Kategorim'), m.uid));
+      const mineApproved = await as(m.s, () => DbService.addCategory(tagged('Onaylanacak'), m.uid));
+      const theirs = await as(other.s, () => DbService.addCategory(tagged('Başkasının'), other.uid));
+      await as(admin, () => DbService.approveCategory(mineApproved.id));
+      expect(kekler).toMatchObject({ name: tagged('Kekler'), ownerId: '', approved: true });
+      expect(mine).toMatchObject({ name: tagged('Benim Kategorim'), ownerId: m.uid, approved: false });
+      const stored = await admin.store.getDoc(`categories/${kekler.id}`);
+      expect(stored.data).toMatchObject({ name: tagged('Kekler'), ownerId: '', approved: true });
+
+      const forVisitor = await as(visitor, () => DbService.categoriesForEditor(false, ''));
+      const forMember = await as(m.s, () => DbService.categoriesForEditor(false, m.uid));
+      const forAdmin = await as(admin, () => DbService.categoriesForEditor(true, ''));
+
+      expect(ids(forVisitor)).toEqual(expect.arrayContaining([kekler.id, mineApproved.id]));
+      expect(ids(forVisitor)).not.toContain(mine.id);
+      expect(ids(forMember)).toEqual(expect.arrayContaining([kekler.id, mineApproved.id, mine.id]));
+      expect(ids(forMember)).not.toContain(theirs.id);
+      expect(ids(forMember).filter((id) => id === mineApproved.id)).toHaveLength(1);
+      const everything = (await admin.store.query('categories')).map((d) => d.id);
+      expect([...ids(forAdmin)].sort()).toEqual([...everything].sort());
+      for (const list of [forVisitor, forMember, forAdmin]) {
+        expect(list.some((c) => c.id.startsWith('rv_'))).toBe(false);
+        expect(inTurkishOrder(list.map((c) => c.name))).toBe(true);
+      }
+    });
+
+    it('counts a like with its document, and a like of a missing or built-in recipe fails leaving no like behind', async () => {
+      const id = await as(admin, () => DbService.addRecipe(recipe()));
+      await as(m.s, async () => {
+        await DbService.setLiked(m.uid, id, true);
+        expect(await DbService.isLiked(m.uid, id)).toBe(true);
+        expect((await visitor.store.getDoc(`recipes/${id}`)).data.likeCount).toBe(1);
+        await DbService.setLiked(m.uid, id, false);
+        expect((await visitor.store.getDoc(`recipes/${id}`)).data.likeCount).toBe(0);
+        for (const missing of [`yokBoyleBirTarif${run}`, 'rv_mercimek']) {
+          await expect(DbService.setLiked(m.uid, missing, true)).rejects.toHaveProperty('code');
+          expect(await DbService.isLiked(m.uid, missing)).toBe(false);
+        }
+      });
+    });
+
+    it('deletes a recipe and then its files, warning about the one file the server kept', async () => {
+      const other = await member(b, { verified: true });
+      const foreign = await as(other.s, () => UploadService.upload(photo(), false, ''));
+      await as(m.s, async () => {
+        const images = [await UploadService.upload(photo(), false, 'Çorbalar'), await UploadService.upload(photo(), false, 'Çorbalar')];
+        const id = await DbService.addRecipe(recipe({ ownerId: m.uid, ownerName: 'Ayşe', approved: false, images, video: foreign }));
+        expect(await deleteRecipeAndFiles(recipe({ id, images, video: foreign }))).toBe('Yemek silindi, ancak 1 dosya sunucudan silinemedi.');
+        expect((await m.s.store.query('recipes', { ownerId: m.uid })).map((d) => d.id)).not.toContain(id);
+        for (const url of images) expect(await served(url)).toBe(false);
+        expect(await served(foreign)).toBe(true);
+      });
+    });
+
+    it("raises when the recipe document cannot be deleted, and leaves its files alone", async () => {
+      const other = await member(b, { verified: true });
+      const { id, file } = await as(other.s, async () => {
+        const file = await UploadService.upload(photo(), false, '');
+        return { id: await DbService.addRecipe(recipe({ ownerId: other.uid, approved: false, images: [file] })), file };
+      });
+      await as(m.s, async () => {
+        await expect(deleteRecipeAndFiles(recipe({ id, images: [file] }))).rejects.toMatchObject({ code: 'permission-denied' });
+      });
+      expect(await served(file)).toBe(true);
+    });
+
+    it("purges a leaving member's data: media failures counted, saves in batches of 400 and 1", async () => {
+      const p = await member(b, { verified: true });
+      const other = await member(b, { verified: true });
+      const foreign = await as(other.s, async () => [await UploadService.upload(photo(), false, ''), await UploadService.upload(photo(), false, ''), await UploadService.upload(video(), true, '')]);
+      const liked = await as(admin, () => DbService.addRecipe(recipe()));
+      const gone = await as(admin, () => DbService.addRecipe(recipe()));
+      const { own, recipes, cats } = await as(p.s, async () => {
+        const own = [await UploadService.upload(photo(), false, ''), await UploadService.upload(video(), true, '')];
+        const recipes = [
+          await DbService.addRecipe(recipe({ ownerId: p.uid, approved: false, images: [own[0], foreign[0]], video: foreign[2] })),
+          await DbService.addRecipe(recipe({ ownerId: p.uid, approved: false, images: [foreign[1]], video: own[1] })),
+        ];
+        const cats = { open: await DbService.addCategory(tagged('Bekleyen'), p.uid), kept: await DbService.addCategory(tagged('Onaylı'), p.uid) };
+        await DbService.setLiked(p.uid, liked, true);
+        await DbService.setLiked(p.uid, gone, true);
+        return { own, recipes, cats };
+      });
+      await as(admin, async () => {
+        await DbService.approveCategory(cats.kept.id);
+        await DbService.deleteRecipe(gone);
+      });
+      const saves = Array.from({ length: 401 }, (_, i) => `kayit${String(i).padStart(3, '0')}`);
+      for (let i = 0; i < saves.length; i += 200) {
+        const batch = p.s.store.batch();
+        for (const id of saves.slice(i, i + 200)) batch.set(`users/${p.uid}/saved/${id}`, { savedAt: p.s.store.serverTimestamp() });
+        await batch.commit();
+      }
+
+      const spied = spyOnBatches(p.s.store);
+      actAs(b, { ...p.s, store: spied.store }, media.url);
+      expect(await DbService.purgeMemberData(p.uid)).toBe('3 dosya sunucudan silinemedi, destek ile iletişime geçin.');
+
+      const saveBatches = spied.commits.filter((c) => c.every((w) => w.op === 'delete' && w.path.startsWith(`users/${p.uid}/saved/`)));
+      expect(saveBatches.map((c) => c.length)).toEqual([400, 1]);
+      for (const id of recipes) expect((await admin.store.getDoc(`recipes/${id}`)).exists).toBe(false);
+      for (const url of own) expect(await served(url)).toBe(false);
+      for (const url of foreign) expect(await served(url)).toBe(true);
+      expect((await admin.store.getDoc(`categories/${cats.open.id}`)).exists).toBe(false);
+      expect((await admin.store.getDoc(`categories/${cats.kept.id}`)).exists).toBe(true);
+      expect((await admin.store.getDoc(`recipes/${liked}`)).data.likeCount).toBe(0);
+      expect(await p.s.store.query(`users/${p.uid}/liked`)).toEqual([]);
+      expect(await p.s.store.query(`users/${p.uid}/saved`)).toEqual([]);
+      expect((await admin.store.getDoc(`users/${p.uid}`)).exists).toBe(false);
+    });
+  });
+}
