@@ -1,0 +1,12 @@
+// The part of jsdom's API the browser-adapter tests use (the package ships no types of its own).
+declare module 'jsdom' {
+  export interface ConstructorOptions {
+    url?: string;
+    runScripts?: 'dangerously' | 'outside-only';
+    beforeParse?(window: Window & typeof globalThis): void;
+  }
+  export class JSDOM {
+    constructor(html?: string, options?: ConstructorOptions);
+    readonly window: Window & typeof globalThis;
+  }
+}
