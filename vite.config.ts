@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Routes of the built-in server that must never be answered by the offline shell.
-const SERVER_ROUTES = [/^\/store\//, /^\/auth\//, /^\/ravelka\//, /^\/media\//, /^\/dev\//, /^\/config$/];
+const SERVER_ROUTES = [/^\/store\//, /^\/auth\//, /^\/ravelka\//, /^\/media\//, /^\/dev\//, /^\/analytics\//, /^\/config$/];
 
 export default defineConfig({
   plugins: [
@@ -65,6 +65,7 @@ export default defineConfig({
       '/ravelka': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',
+      '/analytics': 'http://127.0.0.1:8080',
     },
   },
 });

@@ -1,21 +1,32 @@
+import type { Analytics } from './analytics.ts';
 import type { AuthClient } from './auth.ts';
+import { type AppConfig, backendStarter } from './config.ts';
+import { type GoogleSignIn, googleSignInOff } from './google.ts';
+import { createDevGoogleSignIn } from './google_dev.ts';
+import { createGisSignIn } from './google_gis.ts';
 import type { DocumentStore } from './store.ts';
-import { type AppConfig, loadConfig } from './config.ts';
 
 export interface Backend {
   config: AppConfig;
   store: DocumentStore;
   auth: AuthClient;
+  google: GoogleSignIn;
+  analytics: Analytics;
+  /** The media server's address ("https://…"), resolved from the settings. */
+  mediaHost: string;
+}
+
+/** Google's chooser as this deployment has it set up. */
+export function googleSignInFor(config: AppConfig, serverUrl?: string): GoogleSignIn {
+  if (config.googleSignIn === 'gis') return createGisSignIn({ clientId: config.googleClientId });
+  if (config.googleSignIn === 'dev') return createDevGoogleSignIn({ baseUrl: serverUrl });
+  return googleSignInOff;
 }
 
 /**
- * Starts the back end this deployment runs on. The built-in server's adapters load lazily, so
- * each build ships only the code of the back end it talks to.
+ * Starts the back end this build talks to (chosen in `config.ts`); its adapters load lazily.
  */
 export async function startBackend(): Promise<Backend> {
-  const config = await loadConfig();
-  const [{ createLocalAuth }, { createLocalStore }] = await Promise.all([import('./auth_local.ts'), import('./store_local.ts')]);
-  const auth = createLocalAuth();
-  const store = createLocalStore({ auth });
-  return { config, store, auth };
+  const start = await backendStarter();
+  return start();
 }

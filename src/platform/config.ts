@@ -1,4 +1,10 @@
-/** Deployment settings the app reads at start-up (from the built-in server's /config). */
+/**
+ * The one switch point of the app: which back end this build talks to, and the deployment
+ * settings. The built-in server's builds read their settings from its `/config`, so one build
+ * serves any deployment; a Firebase build carries them as build settings (`VITE_…`).
+ */
+
+/** Deployment settings the app reads at start-up. */
 export interface AppConfig {
   backend: 'local' | 'firebase';
   adminIds: string[];
@@ -7,6 +13,21 @@ export interface AppConfig {
   shareBase: string;
   googleSignIn: 'gis' | 'dev' | 'off';
   googleClientId: string;
+  /** The media server's address; "" for the page's own (the built-in server). */
+  mediaHost: string;
+}
+
+/** Which back end this build talks to, fixed when the app is built (`VITE_RAVELKA_BACKEND`). */
+export const BUILD_BACKEND: 'local' | 'firebase' = import.meta.env.VITE_RAVELKA_BACKEND === 'firebase' ? 'firebase' : 'local';
+
+/**
+ * The start-up of this build's back end. The test is written out here, on the build setting
+ * itself, so the bundler can drop the other branch with its import: a built-in build carries
+ * no Firebase code at all.
+ */
+export function backendStarter(): Promise<() => Promise<import('./backend.ts').Backend>> {
+  if (import.meta.env.VITE_RAVELKA_BACKEND === 'firebase') return import('./backend_firebase.ts').then((m) => m.startFirebaseBackend);
+  return import('./backend_local.ts').then((m) => m.startLocalBackend);
 }
 
 const DEFAULTS: AppConfig = {
@@ -17,6 +38,7 @@ const DEFAULTS: AppConfig = {
   shareBase: 'https://wa.me/',
   googleSignIn: 'off',
   googleClientId: '',
+  mediaHost: '',
 };
 
 let current: AppConfig = DEFAULTS;
@@ -35,10 +57,11 @@ export function readConfig(raw: unknown): AppConfig {
     shareBase: text(o.shareBase, DEFAULTS.shareBase) || DEFAULTS.shareBase,
     googleSignIn: mode === 'gis' || mode === 'dev' ? mode : 'off',
     googleClientId: text(o.googleClientId, ''),
+    mediaHost: text(o.mediaHost, ''),
   };
 }
 
-/** Loads the settings from the server. */
+/** Loads the settings from the built-in server. */
 export async function loadConfig(fetcher: typeof fetch = fetch): Promise<AppConfig> {
   const res = await fetcher(`${import.meta.env.BASE_URL}config`, { cache: 'no-cache' });
   if (!res.ok) throw new Error(`Sunucu ayarları okunamadı (HTTP ${res.status})`);
@@ -52,4 +75,91 @@ export function appConfig(): AppConfig {
 
 export function setAppConfig(c: Partial<AppConfig>): void {
   current = { ...current, ...c };
+}
+
+/** The Firebase project's web settings (public identifiers, not secrets). */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  measurementId?: string;
+}
+
+export interface FirebaseSettings {
+  web: FirebaseWebConfig;
+  config: AppConfig;
+  /** The Auth emulator, such as "http://127.0.0.1:9099" (development only). */
+  authEmulatorUrl?: string;
+  /** The Firestore emulator (development only). */
+  firestoreEmulator?: { host: string; port: number };
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+const isLoopback = (host: string) => host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
+
+/**
+ * The media server receives the member's ID token with every request, so it must be reached
+ * over HTTPS; plain HTTP only on this machine.
+ */
+export function checkMediaHost(raw: string): string {
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    throw new Error(`Medya sunucusunun adresi geçersiz: "${raw}"`);
+  }
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && isLoopback(u.hostname))) {
+    throw new Error(`Medya sunucusu HTTPS ile çalışmalı: "${raw}"`);
+  }
+  return u.origin;
+}
+
+/** A Firebase build's settings from its build environment; names what is missing. */
+export function readFirebaseSettings(env: Env = import.meta.env): FirebaseSettings {
+  const get = (k: string) => {
+    const v = env[k];
+    return typeof v === 'string' ? v.trim() : '';
+  };
+  const required = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_AUTH_DOMAIN', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_APP_ID', 'VITE_RAVELKA_MEDIA_HOST'];
+  const missing = required.filter((k) => get(k) === '');
+  if (missing.length > 0) throw new Error(`Firebase ayarları eksik: ${missing.join(', ')}`);
+  const optional = (k: string) => get(k) || undefined;
+  const web: FirebaseWebConfig = {
+    apiKey: get('VITE_FIREBASE_API_KEY'),
+    authDomain: get('VITE_FIREBASE_AUTH_DOMAIN'),
+    projectId: get('VITE_FIREBASE_PROJECT_ID'),
+    appId: get('VITE_FIREBASE_APP_ID'),
+    storageBucket: optional('VITE_FIREBASE_STORAGE_BUCKET'),
+    messagingSenderId: optional('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    measurementId: optional('VITE_FIREBASE_MEASUREMENT_ID'),
+  };
+  const clientId = get('VITE_GOOGLE_CLIENT_ID');
+  const config: AppConfig = {
+    backend: 'firebase',
+    adminIds: get('VITE_RAVELKA_ADMIN_IDS').split(',').map((s) => s.trim()).filter((s) => s !== ''),
+    legacyDomain: get('VITE_RAVELKA_LEGACY_DOMAIN'),
+    siteUrl: get('VITE_RAVELKA_SITE_URL'),
+    shareBase: get('VITE_RAVELKA_SHARE_BASE') || DEFAULTS.shareBase,
+    // The development chooser's tokens are the built-in server's; Firebase accepts only Google's.
+    googleSignIn: clientId ? 'gis' : 'off',
+    googleClientId: clientId,
+    mediaHost: checkMediaHost(get('VITE_RAVELKA_MEDIA_HOST')),
+  };
+  const fsEmu = /^([^:]+):(\d+)$/.exec(get('VITE_FIREBASE_FIRESTORE_EMULATOR'));
+  return {
+    web,
+    config,
+    authEmulatorUrl: optional('VITE_FIREBASE_AUTH_EMULATOR'),
+    firestoreEmulator: fsEmu ? { host: fsEmu[1], port: Number(fsEmu[2]) } : undefined,
+  };
+}
+
+/** Takes a Firebase build's settings as the app's (the built-in server's come from `loadConfig`). */
+export function useFirebaseSettings(s: FirebaseSettings): AppConfig {
+  current = s.config;
+  return current;
 }

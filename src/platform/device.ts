@@ -5,6 +5,7 @@ import { browserLifecycle, browserWakeLock } from './wake_lock.ts';
 import type { Preferences } from './prefs.ts';
 import { WebStoragePreferences } from './prefs.ts';
 import type { SpeechEngineFactory } from './speech.ts';
+import { type Pickers, browserPickers } from './pickers.ts';
 import { webSpeechEngine } from './speech.ts';
 
 /** The phone's facilities the screens use, each behind its port. */
@@ -16,6 +17,7 @@ export interface Device {
   lifecycle: Lifecycle;
   prefs: Preferences;
   speech: SpeechEngineFactory;
+  pickers: Pickers;
 }
 
 let current: Device | undefined;
@@ -30,6 +32,7 @@ export function device(): Device {
     lifecycle: browserLifecycle,
     prefs: new WebStoragePreferences(window.localStorage),
     speech: webSpeechEngine,
+    pickers: browserPickers(document),
   };
   return current;
 }
