@@ -35,6 +35,9 @@ export default defineConfig({
         // The shell, the built-in catalogue and the app's own pictures work offline.
         globPatterns: ['**/*.{js,css,html,woff2}', 'assets/recipes.json', 'assets/header.png', 'assets/google_icon.png', 'assets/icons3d/*.png', 'icons/*.png'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The first visit is already served offline-ready: the new worker takes the open page.
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: SERVER_ROUTES,
         runtimeCaching: [

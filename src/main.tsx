@@ -7,6 +7,10 @@ import { Emaye } from './theme.ts';
 import { StartupError } from './components/error_boundary.tsx';
 import { startBackend } from './platform/backend.ts';
 import { DbService } from './services/db_service.ts';
+import { initializeGoogleSignIn, useBackend } from './services/backend_services.ts';
+import { PlanStore } from './services/plan_store.ts';
+import { SavedCategoryStore } from './services/saved_category_store.ts';
+import { device } from './platform/device.ts';
 import { shareLive } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { HomePage, type HomeServices } from './screens/home_page.tsx';
@@ -34,7 +38,11 @@ async function main() {
     );
     return;
   }
-  DbService.use(backend.store);
+  useBackend(backend);
+  // One preference store for the whole app.
+  PlanStore.configure(device().prefs);
+  SavedCategoryStore.configure(device().prefs);
+  await initializeGoogleSignIn(backend);
   const services: HomeServices = {
     // One cloud subscription for the owner bar and the pager together.
     recipes: shareLive(DbService.publicRecipes()),

@@ -62,10 +62,47 @@ export function readConfig(raw: unknown): AppConfig {
 }
 
 /** Loads the settings from the built-in server. */
-export async function loadConfig(fetcher: typeof fetch = fetch): Promise<AppConfig> {
-  const res = await fetcher(`${import.meta.env.BASE_URL}config`, { cache: 'no-cache' });
+/** Where the last settings read from the server are kept, for starting without a connection. */
+export const CONFIG_CACHE_KEY = 'ravelka_config_v1';
+
+type ConfigCache = Pick<Storage, 'getItem' | 'setItem'>;
+
+function defaultCache(): ConfigCache | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Loads the settings from the server. When the server cannot be reached at all (no network),
+ * the settings of the last visit are used, so the app still opens with its built-in recipes.
+ */
+export async function loadConfig(fetcher: typeof fetch = fetch, cache: ConfigCache | undefined = defaultCache()): Promise<AppConfig> {
+  let res: Response;
+  try {
+    res = await fetcher(`${import.meta.env.BASE_URL}config`, { cache: 'no-cache' });
+  } catch (e) {
+    const saved = cache?.getItem(CONFIG_CACHE_KEY);
+    if (saved) {
+      try {
+        current = readConfig(JSON.parse(saved));
+        return current;
+      } catch {
+        // a damaged copy is no better than none
+      }
+    }
+    throw e;
+  }
   if (!res.ok) throw new Error(`Sunucu ayarları okunamadı (HTTP ${res.status})`);
-  current = readConfig(await res.json());
+  const raw: unknown = await res.json();
+  current = readConfig(raw);
+  try {
+    cache?.setItem(CONFIG_CACHE_KEY, JSON.stringify(raw));
+  } catch {
+    // storage full or disabled: the next offline start simply has no copy
+  }
   return current;
 }
 

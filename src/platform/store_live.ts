@@ -22,15 +22,32 @@ interface LiveQuery {
   onError(e: StoreError): void;
 }
 
+interface Subscription {
+  q: LiveQuery;
+  key: string;
+  /** Something (the server's result or the offline fallback) has been delivered. */
+  delivered: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
 export interface LiveOptions {
   url: string;
   WebSocket: SocketConstructor;
   getIdToken(): Promise<string | null>;
   minBackoffMs?: number;
   maxBackoffMs?: number;
+  /** How long a new query waits for a connection before it gets the offline result. */
+  offlineAfterMs?: number;
 }
 
 const OPEN = 1;
+
+/**
+ * The last result of each query this client has seen, shared by all channels of the page, so a
+ * query made while the server cannot be reached starts from what was known (or from nothing)
+ * instead of waiting forever; the server's result replaces it once the connection is back.
+ */
+const lastResults = new Map<string, DocSnapshot[]>();
 
 /**
  * One WebSocket to the built-in server carrying every live query of this client. It opens
@@ -39,7 +56,7 @@ const OPEN = 1;
  * subscribers get a fresh whole result and never notice beyond the pause.
  */
 export class LiveChannel {
-  private readonly queries = new Map<string, LiveQuery>();
+  private readonly queries = new Map<string, Subscription>();
   private socket: SocketLike | undefined;
   /** True once the token has been sent on the current socket. */
   private ready = false;
@@ -55,10 +72,17 @@ export class LiveChannel {
     if (this.idle) clearTimeout(this.idle);
     this.idle = undefined;
     const id = String(this.nextId++);
-    this.queries.set(id, q);
+    const sub: Subscription = { q, key: JSON.stringify([q.collection, q.filters, q.limit ?? null]), delivered: false };
+    this.queries.set(id, sub);
     if (this.ready) this.sendSub(id, q);
-    else this.connect();
+    else {
+      this.connect();
+      const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+      sub.timer = setTimeout(() => this.deliverOffline(sub), offline ? 0 : (this.opts.offlineAfterMs ?? 3000));
+      (sub.timer as { unref?: () => void }).unref?.();
+    }
     return () => {
+      clearTimeout(sub.timer);
       if (!this.queries.delete(id)) return;
       if (this.ready) this.send({ t: 'unsub', id });
       if (this.queries.size === 0) this.idleClose();
@@ -72,7 +96,15 @@ export class LiveChannel {
     const token = await this.opts.getIdToken().catch(() => null);
     if (socket !== this.socket) return;
     this.send({ t: 'auth', token });
-    for (const [id, q] of this.queries) this.sendSub(id, q);
+    for (const [id, sub] of this.queries) this.sendSub(id, sub.q);
+  }
+
+  /** No connection yet: the query gets its last known result, or an empty one. */
+  private deliverOffline(sub: Subscription): void {
+    sub.timer = undefined;
+    if (sub.delivered || this.ready || ![...this.queries.values()].includes(sub)) return;
+    sub.delivered = true;
+    sub.q.onValue(lastResults.get(sub.key) ?? []);
   }
 
   close(): void {
@@ -94,15 +126,18 @@ export class LiveChannel {
           this.attempts = 0;
           this.send({ t: 'auth', token });
           this.ready = true;
-          for (const [id, q] of this.queries) this.sendSub(id, q);
+          for (const [id, sub] of this.queries) this.sendSub(id, sub.q);
         });
     };
     socket.onmessage = (ev) => this.receive(String(ev.data));
     socket.onerror = () => {};
     socket.onclose = () => {
       if (socket !== this.socket) return;
+      const neverOpened = !this.ready;
       this.socket = undefined;
       this.ready = false;
+      // The server cannot be reached: queries still waiting get their offline result now.
+      if (neverOpened) for (const sub of this.queries.values()) if (!sub.delivered) this.deliverOffline(sub);
       if (this.queries.size > 0 && !this.closed) this.scheduleReconnect();
     };
   }
@@ -158,8 +193,9 @@ export class LiveChannel {
     } catch {
       return;
     }
-    const q = msg.id === undefined ? undefined : this.queries.get(msg.id);
-    if (!q) return;
+    const sub = msg.id === undefined ? undefined : this.queries.get(msg.id);
+    if (!sub) return;
+    const q = sub.q;
     if (msg.t === 'snap' && Array.isArray(msg.docs)) {
       let docs: DocSnapshot[];
       try {
@@ -168,8 +204,12 @@ export class LiveChannel {
         q.onError(new StoreError('internal', String(e)));
         return;
       }
+      clearTimeout(sub.timer);
+      sub.delivered = true;
+      lastResults.set(sub.key, docs);
       q.onValue(docs);
     } else if (msg.t === 'err') {
+      clearTimeout(sub.timer);
       this.queries.delete(msg.id!);
       q.onError(new StoreError(msg.code ?? 'internal', msg.message ?? 'Canlı sorgu sona erdi.'));
     }
