@@ -21,7 +21,7 @@ import type { Recipe } from './models/index.ts';
 const root = createRoot(document.getElementById('root')!);
 
 function openRecipe(recipe: Recipe): void {
-  void pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true });
+  void pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail' });
 }
 
 async function main() {

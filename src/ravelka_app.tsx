@@ -1,4 +1,5 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { AnalyticsService } from './services/analytics_service.ts';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { Emaye } from './theme.ts';
 import { NavigationHost, navigator } from './navigation/index.tsx';
@@ -9,6 +10,11 @@ export function RavelkaApp({ home }: { home: ReactNode }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = dark ? Emaye.dark : Emaye.light;
   const nav = useMemo(() => navigator(), []);
+  // Screen views: the home screen at start, then whichever screen comes on top.
+  useEffect(() => {
+    AnalyticsService.instance.screenView('home');
+    return nav.onScreen((name) => AnalyticsService.instance.screenView(name));
+  }, [nav]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />

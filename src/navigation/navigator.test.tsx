@@ -85,3 +85,21 @@ describe('Navigator', () => {
     await waitFor(() => expect(messages.get()).toBeUndefined());
   });
 });
+
+describe('screen views', () => {
+  it('reports the screen on top as screens open and close, not dialogs', async () => {
+    const nav = setup();
+    const seen: string[] = [];
+    nav.onScreen((n) => seen.push(n));
+    let p!: Promise<unknown>;
+    act(() => {
+      p = nav.push('screen', () => <p>Tarif</p>, { name: 'recipe_detail' });
+    });
+    act(() => {
+      void nav.push('dialog', () => <p>İletişim</p>);
+    });
+    act(() => window.history.go(-2));
+    await p;
+    expect(seen).toEqual(['recipe_detail', 'home']);
+  });
+});

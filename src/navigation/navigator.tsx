@@ -17,6 +17,8 @@ export interface LayerHandle<T = unknown> {
 interface Layer {
   id: number;
   kind: LayerKind;
+  /** Screen name for screen views ("recipe_detail" …). */
+  name?: string;
   render: (h: LayerHandle<never>) => ReactNode;
   handle: LayerHandle<unknown>;
   resolve: (v: unknown) => void;
@@ -37,6 +39,8 @@ export class Navigator {
   private open = new Set<number>();
   private snapshot: readonly Layer[] = [];
   private attached = false;
+  private screenListeners = new Set<(name: string) => void>();
+  private lastScreen = 'home';
 
   constructor(private readonly history: History = window.history, private readonly win: Window = window) {}
 
@@ -61,7 +65,13 @@ export class Navigator {
   getLayers = (): readonly Layer[] => this.snapshot;
 
   /** Opens a layer; resolves with its result when it closes (undefined on the back button). */
-  push<T>(kind: LayerKind, render: (h: LayerHandle<T>) => ReactNode, opts: { transition?: boolean } = {}): Promise<T | undefined> {
+  /** Called with the name of the screen on top each time it changes (the screen-view observer). */
+  onScreen(listener: (name: string) => void): () => void {
+    this.screenListeners.add(listener);
+    return () => this.screenListeners.delete(listener);
+  }
+
+  push<T>(kind: LayerKind, render: (h: LayerHandle<T>) => ReactNode, opts: { transition?: boolean; name?: string } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const handle: LayerHandle<T> = {
@@ -73,6 +83,7 @@ export class Navigator {
       const layer: Layer = {
         id,
         kind,
+        name: opts.name,
         render: render as Layer['render'],
         handle: handle as LayerHandle<unknown>,
         resolve: resolve as (v: unknown) => void,
@@ -125,6 +136,12 @@ export class Navigator {
       change();
       this.snapshot = [...this.layers];
       for (const l of this.listeners) l();
+      const screen = [...this.layers].reverse().find((l) => l.kind === 'screen');
+      const name = screen ? (screen.name ?? 'screen') : 'home';
+      if (name !== this.lastScreen) {
+        this.lastScreen = name;
+        for (const l of this.screenListeners) l(name);
+      }
     };
     const doc = this.win.document as Document & { startViewTransition?: (cb: () => void) => unknown };
     if (transition && typeof doc.startViewTransition === 'function' && !this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
