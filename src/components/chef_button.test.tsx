@@ -32,6 +32,7 @@ let engine: FakeSpeechEngine;
 let prefs: MemoryPreferences;
 let copied: string[];
 let nav: Navigator;
+let lifecycle: (state: 'paused' | 'resumed') => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,7 +43,7 @@ beforeEach(() => {
     speech: () => engine,
     prefs,
     clipboard: { copy: async (t) => void copied.push(t) },
-    lifecycle: { onChange: () => () => undefined },
+    lifecycle: { onChange: (l) => ((lifecycle = l), () => undefined) },
   });
   nav = new Navigator();
   setNavigator(nav);
@@ -164,6 +165,23 @@ describe('ChefButton', () => {
     await flush();
     expect(screen.getByText(CHEF_PROBLEMS.engineError)).toBeTruthy();
     expect(screen.getByText(/Teknik ayrıntı:/).textContent).toContain('Motor hatası: network');
+  });
+
+  it('stops reading when the app goes to the background, and shows the idle button on return', async () => {
+    engine.manualSpeak = true;
+    const { button } = show();
+    fireEvent.click(button());
+    await flush();
+    expect(button().getAttribute('aria-label')).toBe('Şef: okumayı durdur');
+    act(() => lifecycle('paused'));
+    expect(engine.calls).toContain('stop');
+    act(() => lifecycle('resumed'));
+    expect(button().getAttribute('aria-label')).toBe('Şef: tarifi dinle');
+    // The utterance that was cut off answers late: nothing more is read, no dialog opens.
+    engine.pendingSpeaks.forEach((resolve) => resolve(0));
+    await flush(10_000);
+    expect(engine.spoken).toHaveLength(1);
+    expect(screen.queryByText('Şef konuşamadı')).toBeNull();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { browserClipboard, browserLauncher, browserShare } from './share.ts';
 import type { Lifecycle, WakeLock } from './wake_lock.ts';
 import { browserLifecycle, browserWakeLock } from './wake_lock.ts';
 import type { Preferences } from './prefs.ts';
-import { WebStoragePreferences } from './prefs.ts';
+import { MemoryPreferences, WebStoragePreferences } from './prefs.ts';
 import type { SpeechEngineFactory } from './speech.ts';
 import { type Pickers, browserPickers } from './pickers.ts';
 import { webSpeechEngine } from './speech.ts';
@@ -30,7 +30,7 @@ export function device(): Device {
     launcher: browserLauncher,
     wakeLock: browserWakeLock(),
     lifecycle: browserLifecycle,
-    prefs: new WebStoragePreferences(window.localStorage),
+    prefs: typeof window !== 'undefined' && window.localStorage ? new WebStoragePreferences(window.localStorage) : new MemoryPreferences(),
     speech: webSpeechEngine,
     pickers: browserPickers(document),
   };
