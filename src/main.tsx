@@ -14,17 +14,24 @@ import { device } from './platform/device.ts';
 import { shareLive } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { HomePage, type HomeServices } from './screens/home_page.tsx';
-import { RecipeDetailPage } from './screens/recipe_detail_page.tsx';
+import { LocalRecipes } from './services/local_recipes.ts';
 import { pushScreen } from './navigation/index.tsx';
 import type { Recipe } from './models/index.ts';
 
 const root = createRoot(document.getElementById('root')!);
 
+// The recipe screen (nutrition table, chef) loads after the first cards are up.
+const detailPage = () => import('./screens/recipe_detail_page.tsx');
+
 function openRecipe(recipe: Recipe): void {
-  void pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail' });
+  void detailPage().then(({ RecipeDetailPage }) =>
+    pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail' }),
+  );
 }
 
 async function main() {
+  // The catalogue is read and parsed while the back end starts.
+  LocalRecipes.load().catch(() => undefined);
   let backend;
   try {
     backend = await startBackend();
@@ -55,6 +62,8 @@ async function main() {
       <RavelkaApp home={<HomePage services={services} />} />
     </StrictMode>,
   );
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
+  idle(() => void detailPage().catch(() => undefined));
 }
 
 void main();

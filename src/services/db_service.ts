@@ -77,21 +77,53 @@ function liveDocs<T>(collection: string, filters: EqualityFilters, read: (docs: 
   };
 }
 
-/** A live value that first awaits `before`, then follows the live value it yields. */
-function after<A, T>(before: () => Promise<A>, then: (a: A) => Live<T>): Live<T> {
+/**
+ * A live query merged with something loaded once (the built-in catalogue). The query starts at
+ * once, in parallel with the load, so the first list arrives as soon as both are in; nothing
+ * is delivered before that, and every later result is merged whole again.
+ */
+function mergedWith<A, T>(load: () => Promise<A>, collection: string, filters: EqualityFilters, merge: (a: A, docs: DocSnapshot[]) => T): Live<T> {
   return {
     subscribe(onValue, onError) {
-      let cancelled = false;
-      let stop: (() => void) | undefined;
-      before().then(
-        (a) => {
-          if (!cancelled) stop = then(a).subscribe(onValue, onError);
+      let ended = false;
+      let loaded: { value: A } | undefined;
+      let latest: DocSnapshot[] | undefined;
+      const fail = (e: Error) => {
+        if (ended) return;
+        ended = true;
+        stop();
+        onError?.(e);
+      };
+      const deliver = () => {
+        if (ended || !loaded || !latest) return;
+        let value: T;
+        try {
+          value = merge(loaded.value, latest);
+        } catch (e) {
+          fail(e as Error);
+          return;
+        }
+        onValue(value);
+      };
+      const stop = _fs().watch(
+        collection,
+        filters,
+        (docs) => {
+          latest = docs;
+          deliver();
         },
-        (e: unknown) => !cancelled && onError?.(e as Error),
+        (e) => fail(e),
+      );
+      load().then(
+        (value) => {
+          loaded = { value };
+          deliver();
+        },
+        (e: unknown) => fail(e as Error),
       );
       return () => {
-        cancelled = true;
-        stop?.();
+        ended = true;
+        stop();
       };
     },
   };
@@ -109,21 +141,16 @@ export const DbService = {
 
   /** Built-in and approved cloud recipes, merged and sorted; nothing before both are in. */
   publicRecipes(): Live<Recipe[]> {
-    return after(
-      () => catalogue.load(),
-      (builtIn) => {
-        const keys = catalogue.categoryIdsByKey(builtIn);
-        return liveDocs('recipes', { approved: true }, (docs) => {
-          const list: Recipe[] = [...builtIn];
-          for (const d of docs) {
-            const r = Recipe.fromDoc(d);
-            const builtInId = keys.get(searchKeyTr(r.categoryName));
-            list.push(builtInId !== undefined ? r.with({ categoryId: builtInId }) : r);
-          }
-          return _sorted(list);
-        });
-      },
-    );
+    const load = () => catalogue.load().then((builtIn) => ({ builtIn, keys: catalogue.categoryIdsByKey(builtIn) }));
+    return mergedWith(load, 'recipes', { approved: true }, ({ builtIn, keys }, docs) => {
+      const list: Recipe[] = [...builtIn];
+      for (const d of docs) {
+        const r = Recipe.fromDoc(d);
+        const builtInId = keys.get(searchKeyTr(r.categoryName));
+        list.push(builtInId !== undefined ? r.with({ categoryId: builtInId }) : r);
+      }
+      return _sorted(list);
+    });
   },
 
   myRecipes(ownerId: string): Live<Recipe[]> {
@@ -182,14 +209,9 @@ export const DbService = {
 
   /** Built-in categories and the approved cloud ones without a built-in twin, sorted. */
   categories(): Live<Category[]> {
-    return after(
-      () => catalogue.categories(),
-      (builtIn) => {
-        const keys = new Set(builtIn.map((c) => searchKeyTr(c.name)));
-        return liveDocs('categories', { approved: true }, (docs) =>
-          _sortedCats([...builtIn, ...docs.map(Category.fromDoc).filter((c) => !keys.has(searchKeyTr(c.name)))]),
-        );
-      },
+    const load = () => catalogue.categories().then((builtIn) => ({ builtIn, keys: new Set(builtIn.map((c) => searchKeyTr(c.name))) }));
+    return mergedWith(load, 'categories', { approved: true }, ({ builtIn, keys }, docs) =>
+      _sortedCats([...builtIn, ...docs.map(Category.fromDoc).filter((c) => !keys.has(searchKeyTr(c.name)))]),
     );
   },
 
