@@ -1,6 +1,7 @@
 // Kitchen calculators against their limits, in one run: the nutrition estimate (and its name
 // index against the plain walk over all food names), the shopping list of a month-long plan,
 // and the grouping of all occasions. Run: npx tsx bench/kitchen.bench.ts
+import { seededRandom } from '../src/services/seeded_random.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { Ingredient, Recipe } from '../src/models/index.ts';
 import { MealPlan, PlanGenerator, shoppingList } from '../src/services/meal_plan.ts';
@@ -9,17 +10,7 @@ import { occasions } from '../src/services/occasions.ts';
 
 const N = 10_000;
 
-/** Deterministic numbers in [0, 1) (mulberry32), so every run measures the same catalogue. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const seeded = seededRandom;
 
 const rnd = seeded(2025);
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];

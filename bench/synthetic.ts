@@ -1,14 +1,8 @@
+import { seededRandom } from '../src/services/seeded_random.ts';
+
 /** Deterministic synthetic catalogue for benchmarks: realistic Turkish names and amounts. */
-export function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+
+export const seeded = seededRandom;
 
 const WORDS = ['Mercimek', 'Çorbası', 'İçli', 'Köfte', 'Şakşuka', 'Ispanaklı', 'Börek', 'Ördek', 'Üzümlü', 'Kek', 'Ilık', 'Süt', 'Güveç', 'Tavuklu', 'Pilav', 'Karnıyarık', 'Zeytinyağlı', 'Fasulye', 'Irmık', 'Helvası', 'Çılbır', 'Ağa', 'Bohçası', 'Yoğurtlu', 'Kabak', 'Fırın', 'Sütlaç', 'Öğrenci', 'Usulü', 'Ekşili'];
 const CATEGORIES = ['Çorbalar', 'Ana Yemekler', 'Tatlılar', 'Salatalar', 'Kahvaltılar', 'Hamur İşleri', 'Pilavlar', 'Mezeler'];

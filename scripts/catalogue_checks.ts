@@ -4,6 +4,7 @@
  * plan generator and the shopping list. `npm run check:catalogue` prints the figures; the unit
  * test runs the same checks in `npm test`.
  */
+import { seededRandom } from '../src/services/seeded_random.ts';
 import { normalizeTr, type Recipe } from '../src/models/index.ts';
 import { parseCatalogue } from '../src/services/local_recipes.ts';
 import { parseQuantity } from '../src/services/quantity.ts';
@@ -85,17 +86,7 @@ export interface CatalogueReport {
   failures: string[];
 }
 
-/** A small seeded generator, so the random plans of a check are the same on every run. */
-export function seededRandom(seed: number): RandomSource {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 const STEP = /^(\d+)\. \S/;
 

@@ -1,3 +1,4 @@
+import { seededRandom } from './seeded_random.ts';
 import { Ingredient, Recipe, type RecipeFields } from '../models/index.ts';
 
 /** Small builders shared by the kitchen tests and the benchmark. */
@@ -31,14 +32,4 @@ export function ingredients(pairs: readonly IngredientPair[]): Ingredient[] {
   return pairs.map(([n, a]) => new Ingredient(n, a));
 }
 
-/** A seeded pseudo-random source in [0, 1) (mulberry32), so random cases repeat exactly. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change_notifier.ts';
 import { devicePreferences, type Preferences } from '../platform/prefs.ts';
 import { MealPlan, type PlanKind } from './meal_plan.ts';
 
@@ -6,7 +7,6 @@ export const MEAL_PLANS_KEY = 'meal_plans_v1';
 /** Where an unreadable stored text is kept so that the next save does not destroy it. */
 export const MEAL_PLANS_DAMAGED_KEY = 'meal_plans_v1_bozuk';
 
-type Listener = () => void;
 
 /**
  * The saved meal plans of this device. The in-memory list is the truth once loaded; every
@@ -15,17 +15,17 @@ type Listener = () => void;
  *
  * `subscribe` and `version` are the pair `useSyncExternalStore` needs.
  */
-export class PlanStore {
+export class PlanStore extends ChangeNotifier {
   private static _instance: PlanStore | undefined;
 
   /** All saved plans, oldest first. */
   readonly plans: MealPlan[] = [];
   /** Grows by one on every notification. */
-  version = 0;
   private loading: Promise<void> | undefined;
-  private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly prefs: Preferences) {}
+  constructor(private readonly prefs: Preferences) {
+    super();
+  }
 
   /** The store of the application, over the device's preferences unless configured otherwise. */
   static get instance(): PlanStore {
@@ -36,20 +36,6 @@ export class PlanStore {
   static configure(prefs: Preferences): PlanStore {
     PlanStore._instance = new PlanStore(prefs);
     return PlanStore._instance;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   /**

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change_notifier.ts';
 import { compareTr, searchKeyTr } from '../models/index.ts';
 import { devicePreferences, type Preferences } from '../platform/prefs.ts';
 
@@ -6,7 +7,6 @@ export const SAVED_CATEGORIES_KEY_PREFIX = 'saved_categories_v1_';
 /** Suffix of the key under which an unreadable stored value is kept. */
 export const DAMAGED_SUFFIX = '_bozuk';
 
-type Listener = () => void;
 /** Category name → recipe ids, both in the order added. */
 type Table = Map<string, Set<string>>;
 
@@ -18,18 +18,18 @@ type Table = Map<string, Set<string>>;
  * running never overwrites categories that were not read yet. `subscribe` and `version` are
  * the pair `useSyncExternalStore` needs.
  */
-export class SavedCategoryStore {
+export class SavedCategoryStore extends ChangeNotifier {
   private static _instance: SavedCategoryStore | undefined;
 
   /** Grows by one on every notification. */
-  version = 0;
   private readonly tables = new Map<string, Table>();
   private readonly loads = new Map<string, Promise<void>>();
   /** Bumped by `clear`, so a read that was running when the account was cleared installs nothing. */
   private readonly generations = new Map<string, number>();
-  private readonly listeners = new Set<Listener>();
 
-  private constructor(private readonly prefs: Preferences) {}
+  private constructor(private readonly prefs: Preferences) {
+    super();
+  }
 
   static get instance(): SavedCategoryStore {
     return (SavedCategoryStore._instance ??= new SavedCategoryStore(devicePreferences()));
@@ -39,20 +39,6 @@ export class SavedCategoryStore {
   static configure(prefs: Preferences): SavedCategoryStore {
     SavedCategoryStore._instance = new SavedCategoryStore(prefs);
     return SavedCategoryStore._instance;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   private _key(accountId: string): string {
