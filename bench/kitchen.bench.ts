@@ -7,6 +7,7 @@ import { Ingredient, Recipe } from '../src/models/index.ts';
 import { MealPlan, PlanGenerator, shoppingList } from '../src/services/meal_plan.ts';
 import { _match, _matchByWalk, estimateNutrition } from '../src/services/nutrition.ts';
 import { occasions } from '../src/services/occasions.ts';
+import { parseCatalogue } from '../src/services/catalogue_parse.ts';
 
 const N = 10_000;
 
@@ -128,33 +129,9 @@ function medianMs(run: (round: number) => void, rounds = 9, warmup = 2): number 
 
 const fmt = (n: number, digits = 1) => n.toLocaleString('tr-TR', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
-/** The built-in catalogue, read with a reader of its own: [{i, n, c, g: [[name, amount]], t}]. */
+/** The built-in catalogue, read with the app's own parse. */
 function readCatalogue(path: string): Recipe[] {
-  const root: unknown = JSON.parse(readFileSync(path, 'utf8'));
-  if (!Array.isArray(root)) return [];
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return root.flatMap((e: unknown) => {
-    if (typeof e !== 'object' || e === null) return [];
-    const o = e as Record<string, unknown>;
-    const g = Array.isArray(o.g) ? o.g : [];
-    return [
-      new Recipe({
-        id: text(o.i),
-        name: text(o.n),
-        categoryId: '',
-        categoryName: text(o.c),
-        ingredients: g.filter(Array.isArray).map((p: unknown[]) => new Ingredient(text(p[0]), text(p[1]))),
-        instructions: text(o.t),
-        images: [],
-        ownerId: '',
-        ownerName: '',
-        wantsPublic: false,
-        approved: true,
-        rejected: false,
-        likeCount: 0,
-      }),
-    ];
-  });
+  return parseCatalogue(readFileSync(path, 'utf8'));
 }
 
 function benchNutrition(label: string, recipes: readonly Recipe[]): void {
