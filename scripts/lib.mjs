@@ -18,7 +18,7 @@ export function run(cmd, args, opts = {}) {
   }
 }
 
-/** Starts a long-running command; resolves with its exit code. */
+/** Starts a long-running command and returns its child process. */
 export function start(cmd, args, opts = {}) {
   const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
   return child;

@@ -10,7 +10,7 @@ import Cookie from '@mui/icons-material/Cookie';
 import LocalDrink from '@mui/icons-material/LocalDrink';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
-import { normalizeTr } from './models/index.ts';
+import { foldTr } from './models/index.ts';
 
 /** Material 3 colour roles that MUI's palette lacks. */
 export interface M3Roles {
@@ -63,16 +63,8 @@ const ICONS: ReadonlyArray<[string, SvgIconComponent]> = [
   ['tursu', Inventory2],
 ];
 
-function fold(name: string): string {
-  return normalizeTr(name)
-    .trim()
-    .replace(/ç/g, 'c')
-    .replace(/ş/g, 's')
-    .replace(/ğ/g, 'g')
-    .replace(/ö/g, 'o')
-    .replace(/ü/g, 'u')
-    .replace(/ı/g, 'i');
-}
+/** The category key of tones and icons; unlike the icon file key it keeps the plural suffix. */
+const fold = foldTr;
 
 function toneFor(name: string): string {
   const k = fold(name);

@@ -229,9 +229,12 @@ export function ChefButton({ recipe, onStart }: { recipe: Recipe; onStart?: () =
     d.y = e.clientY;
     setPos((p) => ({ x: clamp01(p.x + dx / hRange), y: clamp01(p.y + dy / vRange) }));
   };
+  // The click that ends a drag must not start reading.
+  const dragged = useRef(false);
   const onPointerUp = (e: React.PointerEvent) => {
     const d = drag.current;
     drag.current = undefined;
+    dragged.current = d?.moved ?? false;
     if (!d || d.id !== e.pointerId || !d.moved) return;
     const p = posRef.current;
     const prefs = device().prefs;
@@ -241,10 +244,12 @@ export function ChefButton({ recipe, onStart }: { recipe: Recipe; onStart?: () =
       .catch((err: unknown) => console.debug('Şef konumu kaydedilemedi:', err));
   };
   const onClick = () => {
-    if (drag.current?.moved) return;
+    if (dragged.current) {
+      dragged.current = false;
+      return;
+    }
     toggle();
   };
-  const movedRecently = useRef(false);
 
   return (
     <div
@@ -266,17 +271,8 @@ export function ChefButton({ recipe, onStart }: { recipe: Recipe; onStart?: () =
         data-testid="chef-button"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={(e: React.PointerEvent) => {
-          movedRecently.current = drag.current?.moved ?? false;
-          onPointerUp(e);
-        }}
-        onClick={() => {
-          if (movedRecently.current) {
-            movedRecently.current = false;
-            return;
-          }
-          onClick();
-        }}
+        onPointerUp={onPointerUp}
+        onClick={onClick}
         style={{ left: MARGIN + pos.x * hRange, top: MARGIN + pos.y * vRange }}
         sx={{
           position: 'absolute',

@@ -48,14 +48,14 @@ export function titleCaseTr(s: string): string {
     .join(' ');
 }
 
-/** File key of a category's icon: folded to ASCII-ish letters, one plural suffix removed. */
+/** The search key with ç, ş, ğ, ö, ü written as c, s, g, o, u: the key of category looks. */
+export function foldTr(s: string): string {
+  return searchKeyTr(s).replace(/ç/g, 'c').replace(/ş/g, 's').replace(/ğ/g, 'g').replace(/ö/g, 'o').replace(/ü/g, 'u');
+}
+
+/** File key of a category's icon: the folded name with one plural suffix removed. */
 export function _categoryKey(name: string): string {
-  const k = searchKeyTr(name)
-    .replace(/ç/g, 'c')
-    .replace(/ş/g, 's')
-    .replace(/ğ/g, 'g')
-    .replace(/ö/g, 'o')
-    .replace(/ü/g, 'u');
+  const k = foldTr(name);
   return k.endsWith('ler') || k.endsWith('lar') ? k.slice(0, -3) : k;
 }
 

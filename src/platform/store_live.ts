@@ -102,7 +102,7 @@ export class LiveChannel {
   /** No connection yet: the query gets its last known result, or an empty one. */
   private deliverOffline(sub: Subscription): void {
     sub.timer = undefined;
-    if (sub.delivered || this.ready || ![...this.queries.values()].includes(sub)) return;
+    if (sub.delivered || this.ready) return;
     sub.delivered = true;
     sub.q.onValue(lastResults.get(sub.key) ?? []);
   }

@@ -10,7 +10,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Pause from '@mui/icons-material/Pause';
-import type { Recipe } from '../models/index.ts';
+import { MAX_LIKE_COUNT, type Recipe } from '../models/index.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { device } from '../platform/device.ts';
 import { type LayerHandle, showMessage } from '../navigation/index.tsx';
@@ -21,7 +21,7 @@ import { ShopButton } from '../components/shop_button.tsx';
 import { ChefButton } from '../components/chef_button.tsx';
 import { CategoryIcon3D } from '../components/category_icon.tsx';
 import { recipeTransitionName } from './home_recipe_pager.tsx';
-import { _instructions, _metaPairs, _shareText, clampLikes } from './recipe_detail_text.ts';
+import { _instructions, _metaPairs, _shareText } from './recipe_detail_text.ts';
 import { memberActions } from './member_actions.ts';
 import { PhotoPager } from './recipe_photo_pager.tsx';
 
@@ -64,7 +64,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
         await m.setLiked(uid, r.id, !current);
         if (!open()) return;
         setLiked(!current);
-        setLikeCount((n) => clampLikes(n + (current ? -1 : 1)));
+        setLikeCount((n) => Math.max(0, Math.min(MAX_LIKE_COUNT, n + (current ? -1 : 1))));
       }
     } catch (e) {
       if (open()) showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });

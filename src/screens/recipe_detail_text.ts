@@ -42,6 +42,3 @@ export function _shareText(r: Recipe): string {
   if (r.images.length > 0) lines.push('', r.images[0]);
   return lines.join('\n').trim();
 }
-
-export const MAX_LIKES = 1073741824;
-export const clampLikes = (n: number) => Math.max(0, Math.min(MAX_LIKES, n));
