@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { AuthAccount } from '../src/platform/auth.ts';
-import { createLocalAuth } from '../src/platform/auth_local.ts';
-import { createLocalStore } from '../src/platform/store_local.ts';
-import type { SocketConstructor } from '../src/platform/store_live.ts';
+import type { AuthAccount } from '../src/platform/auth/auth.ts';
+import { createLocalAuth } from '../src/platform/auth/auth_local.ts';
+import { createLocalStore } from '../src/platform/store/store_local.ts';
+import type { SocketConstructor } from '../src/platform/store/store_live.ts';
 import { type Backend, contractBackends, startBackend } from './harness/index.ts';
 import { type LocalBackend, memoryStorage, startLocal } from './harness/local.ts';
 import { Deliveries, failsWith, member, uniqueEmail } from './harness/people.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Ingredient, Recipe } from '../src/models/recipe.ts';
-import type { FieldData } from '../src/platform/store.ts';
+import type { FieldData } from '../src/platform/store/store.ts';
 import { type Backend, type Session, contractBackends, startBackend } from './harness/index.ts';
 import { type Person, adminSession, failsWith, member, uniqueEmail } from './harness/people.ts';
 

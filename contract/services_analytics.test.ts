@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Recipe } from '../src/models/index.ts';
-import { createLocalAnalytics } from '../src/platform/analytics_local.ts';
+import { createLocalAnalytics } from '../src/platform/analytics/analytics_local.ts';
 import { AnalyticsService } from '../src/services/analytics_service.ts';
 import { buildServer } from '../server/app.ts';
 import { readSettings } from '../server/settings.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Ingredient, Recipe } from '../src/models/index.ts';
-import { MemoryPreferences } from '../src/platform/prefs.ts';
-import { type GoogleSignIn, GoogleSignInError } from '../src/platform/google.ts';
+import { MemoryPreferences } from '../src/platform/prefs/prefs.ts';
+import { type GoogleSignIn, GoogleSignInError } from '../src/platform/google/google.ts';
 import { AuthService, googleMemberName } from '../src/services/auth_service.ts';
 import { DbService } from '../src/services/db_service.ts';
 import { SAVED_CATEGORIES_KEY_PREFIX, SavedCategoryStore } from '../src/services/saved_category_store.ts';

@@ -1,9 +1,9 @@
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GoogleSignInError } from '../src/platform/google.ts';
-import { type ChooserWindow, createDevGoogleSignIn } from '../src/platform/google_dev.ts';
-import { type GisAccountsId, type GisMoment, createGisSignIn } from '../src/platform/google_gis.ts';
-import { browserPickers } from '../src/platform/pickers.ts';
+import { GoogleSignInError } from '../src/platform/google/google.ts';
+import { type ChooserWindow, createDevGoogleSignIn } from '../src/platform/google/google_dev.ts';
+import { type GisAccountsId, type GisMoment, createGisSignIn } from '../src/platform/google/google_gis.ts';
+import { browserPickers } from '../src/platform/device/pickers.ts';
 import { type LocalBackend, startLocal } from './harness/local.ts';
 
 // The browser adapters of Google sign-in and the file pickers. The development chooser runs

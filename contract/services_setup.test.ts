@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createLocalAnalytics } from '../src/platform/analytics_local.ts';
+import { createLocalAnalytics } from '../src/platform/analytics/analytics_local.ts';
 import { googleSignInFor } from '../src/platform/backend.ts';
 import { readConfig, readFirebaseSettings } from '../src/platform/config.ts';
-import { googleSignInOff } from '../src/platform/google.ts';
+import { googleSignInOff } from '../src/platform/google/google.ts';
 import { AuthService } from '../src/services/auth_service.ts';
 import { initializeGoogleSignIn, useBackend } from '../src/services/backend_services.ts';
 import { UploadService } from '../src/services/upload_service.ts';

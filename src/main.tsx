@@ -10,7 +10,7 @@ import { DbService } from './services/db_service.ts';
 import { initializeGoogleSignIn, useBackend } from './services/backend_services.ts';
 import { PlanStore } from './services/plan_store.ts';
 import { SavedCategoryStore } from './services/saved_category_store.ts';
-import { device } from './platform/device.ts';
+import { device } from './platform/device/device.ts';
 import { shareLive } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { HomePage, type HomeServices } from './screens/home_page.tsx';

@@ -51,7 +51,7 @@ describe('pure modules', () => {
     ["import { useState } from 'react';", ['imports react']],
     ["import Button from '@mui/material/Button';", ['imports @mui/material/Button']],
     ["import { getFirestore } from 'firebase/firestore';", ['imports firebase/firestore']],
-    ["import { devicePreferences } from '../platform/prefs.ts';", ['imports ../platform/prefs.ts']],
+    ["import { devicePreferences } from '../platform/prefs/prefs.ts';", ['imports ../platform/prefs/prefs.ts']],
     ["export { PlanStore } from './plan_store.ts';", ['imports ./plan_store.ts']],
     ["const m = await import('./plan_store.ts');", ['imports ./plan_store.ts']],
     ['const r = await fetch(url);', ['uses fetch']],

@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { getFirestore, terminate } from 'firebase/firestore';
 import { configureRules } from '../../firebase/configure_rules.ts';
-import { createFirebaseAuth } from '../../src/platform/auth_firebase.ts';
-import { createFirestoreStore } from '../../src/platform/store_firestore.ts';
+import { createFirebaseAuth } from '../../src/platform/auth/auth_firebase.ts';
+import { createFirestoreStore } from '../../src/platform/store/store_firestore.ts';
 import { type Backend, LEGACY_DOMAIN, type Session } from './types.ts';
 
 export const FIRESTORE_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';

@@ -7,9 +7,9 @@ import { buildServer } from '../../server/app.ts';
 import { serverParts } from '../../server/parts.ts';
 import { readSettings } from '../../server/settings.ts';
 import type { AuthOptions } from '../../server/auth/service.ts';
-import { createLocalAuth } from '../../src/platform/auth_local.ts';
-import { createLocalStore } from '../../src/platform/store_local.ts';
-import type { SocketConstructor } from '../../src/platform/store_live.ts';
+import { createLocalAuth } from '../../src/platform/auth/auth_local.ts';
+import { createLocalStore } from '../../src/platform/store/store_local.ts';
+import type { SocketConstructor } from '../../src/platform/store/store_live.ts';
 import { type Backend, LEGACY_DOMAIN, type Session } from './types.ts';
 
 export interface LocalBackend extends Backend {

@@ -5,7 +5,7 @@ import { DbService } from '../../src/services/db_service.ts';
 import { AuthService } from '../../src/services/auth_service.ts';
 import { UploadService } from '../../src/services/upload_service.ts';
 import { LocalRecipesLoader, parseCataloguePlain } from '../../src/services/local_recipes.ts';
-import type { DocumentStore, FieldData, WriteBatch } from '../../src/platform/store.ts';
+import type { DocumentStore, FieldData, WriteBatch } from '../../src/platform/store/store.ts';
 import { setAppConfig } from '../../src/platform/config.ts';
 import { type LocalBackend, startLocal } from './local.ts';
 import type { Backend, Session } from './types.ts';

@@ -1,5 +1,5 @@
-import type { AuthClient } from '../../src/platform/auth.ts';
-import type { DocumentStore } from '../../src/platform/store.ts';
+import type { AuthClient } from '../../src/platform/auth/auth.ts';
+import type { DocumentStore } from '../../src/platform/store/store.ts';
 
 /** One person's client: an account client and a document store that uses its tokens. */
 export interface Session {

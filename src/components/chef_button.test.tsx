@@ -2,10 +2,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ingredient, Recipe } from '../models/index.ts';
-import { MemoryPreferences } from '../platform/prefs.ts';
-import { FakeSpeechEngine } from '../platform/speech_fake.ts';
-import { SpeechComponentMissing } from '../platform/speech.ts';
-import { resetDevice, setDevice } from '../platform/device.ts';
+import { MemoryPreferences } from '../platform/prefs/prefs.ts';
+import { FakeSpeechEngine } from '../platform/speech/speech_fake.ts';
+import { SpeechComponentMissing } from '../platform/speech/speech.ts';
+import { resetDevice, setDevice } from '../platform/device/device.ts';
 import { Navigator, NavigationHost, setNavigator } from '../navigation/index.tsx';
 import { ThemeProvider } from '@mui/material';
 import { Emaye } from '../theme.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetDevice, setDevice } from '../platform/device.ts';
+import { resetDevice, setDevice } from '../platform/device/device.ts';
 import { KeepScreenAwake, _activeKeepAwake } from './keep_awake.tsx';
 
 afterEach(() => resetDevice());

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { device } from '../platform/device.ts';
+import { device } from '../platform/device/device.ts';
 
 /** Open instances across the app: the display sleeps again only when the last one closes. */
 let active = 0;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetDevice, setDevice } from '../platform/device.ts';
+import { resetDevice, setDevice } from '../platform/device/device.ts';
 import { sendShoppingText, shareLinkFor } from './send_shopping.ts';
 
 afterEach(() => resetDevice());

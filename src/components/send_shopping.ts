@@ -1,5 +1,5 @@
 import { appConfig } from '../platform/config.ts';
-import { device } from '../platform/device.ts';
+import { device } from '../platform/device/device.ts';
 
 /** The messaging service's share link for a text (query key `text`). */
 export function shareLinkFor(text: string, base = appConfig().shareBase): string {

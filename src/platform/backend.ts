@@ -1,10 +1,10 @@
-import type { Analytics } from './analytics.ts';
-import type { AuthClient } from './auth.ts';
+import type { Analytics } from './analytics/analytics.ts';
+import type { AuthClient } from './auth/auth.ts';
 import { type AppConfig, backendStarter } from './config.ts';
-import { type GoogleSignIn, googleSignInOff } from './google.ts';
-import { createDevGoogleSignIn } from './google_dev.ts';
-import { createGisSignIn } from './google_gis.ts';
-import type { DocumentStore } from './store.ts';
+import { type GoogleSignIn, googleSignInOff } from './google/google.ts';
+import { createDevGoogleSignIn } from './google/google_dev.ts';
+import { createGisSignIn } from './google/google_gis.ts';
+import type { DocumentStore } from './store/store.ts';
 
 export interface Backend {
   config: AppConfig;

@@ -1,9 +1,9 @@
 import { initializeApp } from 'firebase/app';
-import { createFirebaseAnalytics } from './analytics_firebase.ts';
-import { createFirebaseAuth } from './auth_firebase.ts';
+import { createFirebaseAnalytics } from './analytics/analytics_firebase.ts';
+import { createFirebaseAuth } from './auth/auth_firebase.ts';
 import { type Backend, googleSignInFor } from './backend.ts';
 import { readFirebaseSettings, useFirebaseSettings } from './config.ts';
-import { createFirestoreStore } from './store_firestore.ts';
+import { createFirestoreStore } from './store/store_firestore.ts';
 
 /**
  * Firebase: the project from the build settings; a missing setting stops start-up with its

@@ -1,8 +1,8 @@
-import { createLocalAnalytics } from './analytics_local.ts';
-import { createLocalAuth } from './auth_local.ts';
+import { createLocalAnalytics } from './analytics/analytics_local.ts';
+import { createLocalAuth } from './auth/auth_local.ts';
 import { loadConfig } from './config.ts';
 import { type Backend, googleSignInFor } from './backend.ts';
-import { createLocalStore } from './store_local.ts';
+import { createLocalStore } from './store/store_local.ts';
 
 /** The built-in server: settings from its `/config`, everything at the page's own address. */
 export async function startLocalBackend(): Promise<Backend> {

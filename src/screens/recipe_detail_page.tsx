@@ -12,7 +12,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Pause from '@mui/icons-material/Pause';
 import { MAX_LIKE_COUNT, type Recipe } from '../models/index.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
-import { device } from '../platform/device.ts';
+import { device } from '../platform/device/device.ts';
 import { type LayerHandle, showMessage } from '../navigation/index.tsx';
 import { Emaye, DESTRUCTIVE } from '../theme.ts';
 import { KeepScreenAwake } from '../components/keep_awake.tsx';

@@ -1,5 +1,5 @@
 import type { Recipe } from '../models/index.ts';
-import { type Analytics, noAnalytics } from '../platform/analytics.ts';
+import { type Analytics, noAnalytics } from '../platform/analytics/analytics.ts';
 
 /** The three events of the application and screen views, sent without waiting; failures are dropped. */
 export class AnalyticsService {

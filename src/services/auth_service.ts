@@ -1,8 +1,8 @@
 import { Member } from '../models/index.ts';
-import type { AuthClient } from '../platform/auth.ts';
+import type { AuthClient } from '../platform/auth/auth.ts';
 import { appConfig } from '../platform/config.ts';
-import { type GoogleSignIn, GoogleSignInError } from '../platform/google.ts';
-import type { DocumentStore } from '../platform/store.ts';
+import { type GoogleSignIn, GoogleSignInError } from '../platform/google/google.ts';
+import type { DocumentStore } from '../platform/store/store.ts';
 import { DbService } from './db_service.ts';
 import { SavedCategoryStore } from './saved_category_store.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _chunks, chefScript, MAX_UTTERANCE, speakable } from './chef_script.ts';
-import { recipe, seededRandom } from './kitchen_fixtures.ts';
+import { recipe, seededRandom } from './fixtures/kitchen_fixtures.ts';
 
 describe('speakable', () => {
   it.each([

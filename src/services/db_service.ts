@@ -1,5 +1,5 @@
 import { Category, type DocSnapshot, Member, Recipe, compareTr, searchKeyTr, sortByTr } from '../models/index.ts';
-import type { DocumentStore, EqualityFilters } from '../platform/store.ts';
+import type { DocumentStore, EqualityFilters } from '../platform/store/store.ts';
 import type { Live } from './live.ts';
 import { LocalRecipes, type LocalRecipesLoader } from './local_recipes.ts';
 import { UploadService } from './upload_service.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocSnapshot } from '../models/index.ts';
-import type { DocumentStore } from '../platform/store.ts';
+import type { DocumentStore } from '../platform/store/store.ts';
 import { DbService } from './db_service.ts';
 import { type CatalogueSource, LocalRecipesLoader, parseCataloguePlain } from './local_recipes.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Recipe } from '../models/index.ts';
 import { PlanGenerator } from './meal_plan.ts';
-import { recipe, seededRandom } from './kitchen_fixtures.ts';
+import { recipe, seededRandom } from './fixtures/kitchen_fixtures.ts';
 
 const many = (prefix: string, categoryName: string, n: number): Recipe[] =>
   Array.from({ length: n }, (_, i) => recipe({ id: `${prefix}${i}`, name: `${prefix} ${i}`, categoryName, ingredients: [['Tuz', '1 tutam']] }));

@@ -17,7 +17,7 @@ import {
 } from './nutrition.ts';
 import { FOODS, FREE_NAMES, NAME_SUFFIXES } from './nutrition_foods.ts';
 import { parseQuantity } from './quantity.ts';
-import { ingredients, recipe, seededRandom } from './kitchen_fixtures.ts';
+import { ingredients, recipe, seededRandom } from './fixtures/kitchen_fixtures.ts';
 
 const row = (firstName: string) => FOODS.find((f) => f.names[0] === firstName)!;
 

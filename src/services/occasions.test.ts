@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Recipe, searchKeyTr } from '../models/index.ts';
 import { _hasWord, HASHTAG_GROUP, type Occasion, occasions } from './occasions.ts';
-import { recipe, seededRandom } from './kitchen_fixtures.ts';
+import { recipe, seededRandom } from './fixtures/kitchen_fixtures.ts';
 
 const byTitle = (title: string): Occasion => occasions.find((o) => o.title === title)!;
 

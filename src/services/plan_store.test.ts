@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, type Preferences } from '../platform/prefs.ts';
+import { MemoryPreferences, type Preferences } from '../platform/prefs/prefs.ts';
 import { MealPlan } from './meal_plan.ts';
 import { MEAL_PLANS_DAMAGED_KEY, MEAL_PLANS_KEY, PlanStore } from './plan_store.ts';
-import { damagedStored, goodStored } from './plan_store.fixtures.ts';
+import { damagedStored, goodStored } from './fixtures/plan_store.fixtures.ts';
 
 const newPlan = (id: string, kind: 'weekly' | 'monthly' = 'weekly') =>
   new MealPlan({ id, kind, name: `Plan ${id}`, start: new Date(2025, 2, 3), days: [[]] });

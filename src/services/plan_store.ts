@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier.ts';
-import { devicePreferences, type Preferences } from '../platform/prefs.ts';
+import { devicePreferences, type Preferences } from '../platform/prefs/prefs.ts';
 import { MealPlan, type PlanKind } from './meal_plan.ts';
 
 /** Preference key of the saved plans: one JSON array of plan objects. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/prefs.ts';
+import { MemoryPreferences } from '../platform/prefs/prefs.ts';
 import { SavedCategoryStore } from './saved_category_store.ts';
-import { damagedCategories } from './saved_category_store.fixtures.ts';
+import { damagedCategories } from './fixtures/saved_category_store.fixtures.ts';
 
 const KEY = 'saved_categories_v1_u1';
 

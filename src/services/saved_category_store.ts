@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier.ts';
 import { compareTr, searchKeyTr } from '../models/index.ts';
-import { devicePreferences, type Preferences } from '../platform/prefs.ts';
+import { devicePreferences, type Preferences } from '../platform/prefs/prefs.ts';
 
 /** Preference key prefix; the account id follows. */
 export const SAVED_CATEGORIES_KEY_PREFIX = 'saved_categories_v1_';

@@ -1,4 +1,4 @@
-import type { AuthClient } from '../platform/auth.ts';
+import type { AuthClient } from '../platform/auth/auth.ts';
 
 /** Largest photo accepted (10 MB, 1 MB being 1,048,576 bytes); exactly the limit passes. */
 export const IMAGE_LIMIT_BYTES = 10 * 1024 * 1024;

@@ -1,5 +1,5 @@
-import type { DocSnapshot } from '../models/document.ts';
-import { SERVER_TIMESTAMP, type ServerTimestampMarker } from '../models/sentinels.ts';
+import type { DocSnapshot } from '../../models/document.ts';
+import { SERVER_TIMESTAMP, type ServerTimestampMarker } from '../../models/sentinels.ts';
 
 /**
  * The document store port: the subset of Firestore the app needs and nothing more. Adapters:

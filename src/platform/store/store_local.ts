@@ -1,4 +1,4 @@
-import type { DocSnapshot } from '../models/document.ts';
+import type { DocSnapshot } from '../../models/document.ts';
 import {
   type DocumentStore,
   type EqualityFilters,

@@ -1,4 +1,4 @@
-import type { DocSnapshot } from '../models/document.ts';
+import type { DocSnapshot } from '../../models/document.ts';
 import { StoreError } from './store.ts';
 import { decodeDoc } from './store_wire.ts';
 

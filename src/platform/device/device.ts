@@ -2,11 +2,11 @@ import type { Clipboard, Share, UrlLauncher } from './share.ts';
 import { browserClipboard, browserLauncher, browserShare } from './share.ts';
 import type { Lifecycle, WakeLock } from './wake_lock.ts';
 import { browserLifecycle, browserWakeLock } from './wake_lock.ts';
-import type { Preferences } from './prefs.ts';
-import { MemoryPreferences, WebStoragePreferences } from './prefs.ts';
-import type { SpeechEngineFactory } from './speech.ts';
+import type { Preferences } from '../prefs/prefs.ts';
+import { MemoryPreferences, WebStoragePreferences } from '../prefs/prefs.ts';
+import type { SpeechEngineFactory } from '../speech/speech.ts';
 import { type Pickers, browserPickers } from './pickers.ts';
-import { webSpeechEngine } from './speech.ts';
+import { webSpeechEngine } from '../speech/speech.ts';
 
 /** The phone's facilities the screens use, each behind its port. */
 export interface Device {

@@ -1,5 +1,5 @@
-import type { DocSnapshot } from '../models/document.ts';
-import { isServerTimestamp } from '../models/sentinels.ts';
+import type { DocSnapshot } from '../../models/document.ts';
+import { isServerTimestamp } from '../../models/sentinels.ts';
 import { isIncrement, StoreError } from './store.ts';
 
 /**

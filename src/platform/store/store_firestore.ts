@@ -23,8 +23,8 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import type { DocSnapshot } from '../models/document.ts';
-import { isServerTimestamp } from '../models/sentinels.ts';
+import type { DocSnapshot } from '../../models/document.ts';
+import { isServerTimestamp } from '../../models/sentinels.ts';
 import {
   type DocumentStore,
   type EqualityFilters,
