@@ -14,16 +14,17 @@ export function menuEntries(recipes: Live<Recipe[]>, openRecipe: (recipe: Recipe
   const services: MenuServices = { recipes, openRecipe };
   return {
     openOccasion: (occasion: Occasion) =>
-      opening('occasion', () => import('./occasion_page.tsx'), ({ OccasionPage }, h) => <OccasionPage occasion={occasion} services={services} handle={h} />),
-    openWhatToCook: () => opening('what_to_cook', () => import('./what_to_cook_page.tsx'), ({ WhatToCookPage }, h) => <WhatToCookPage services={services} handle={h} />),
-    openSuggest: () => opening('suggest', () => import('./suggest_page.tsx'), ({ SuggestPage }, h) => <SuggestPage services={services} handle={h} />),
+      openLazily('occasion', () => import('./occasion_page.tsx'), ({ OccasionPage }, h) => <OccasionPage occasion={occasion} services={services} handle={h} />),
+    openWhatToCook: () => openLazily('what_to_cook', () => import('./what_to_cook_page.tsx'), ({ WhatToCookPage }, h) => <WhatToCookPage services={services} handle={h} />),
+    openSuggest: () => openLazily('suggest', () => import('./suggest_page.tsx'), ({ SuggestPage }, h) => <SuggestPage services={services} handle={h} />),
   };
 }
 
 /** Screens whose chunk is on its way: a second tap meanwhile opens nothing more. */
 const loading = new Set<string>();
 
-function opening<M>(name: string, load: () => Promise<M>, render: (module: M, h: LayerHandle) => ReactNode): void {
+/** Loads a screen's chunk once and opens the screen; a failed load says so instead of doing nothing. */
+export function openLazily<M>(name: string, load: () => Promise<M>, render: (module: M, h: LayerHandle) => ReactNode): void {
   if (loading.has(name)) return;
   loading.add(name);
   load().then(
