@@ -14,7 +14,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await menus.openWhatToCook();
       await expectNoSeriousViolations(page, 'what to cook, nothing ticked');
       await page.screenshot({ path: `test-results/what-to-cook-${colorScheme}.png` });
-      for (const label of ['Soğan', 'Domates', 'Tereyağı']) await menus.tick(label);
+      for (const label of ['Yoğurt', 'Soğuk Su', 'Tuz']) await menus.tick(label);
       await page.getByLabel('Malzeme ara').fill('');
       await page.getByLabel('Malzeme ara').blur();
       await expect(menus.results().first()).toBeVisible();
