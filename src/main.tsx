@@ -14,6 +14,7 @@ import { device } from './platform/device/device.ts';
 import { shareLive } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { HomePage, type HomeServices } from './screens/home_page.tsx';
+import { menuEntries } from './screens/menu_entries.tsx';
 import { LocalRecipes } from './services/local_recipes.ts';
 import { pushScreen } from './navigation/index.tsx';
 import type { Recipe } from './models/index.ts';
@@ -57,6 +58,8 @@ async function main() {
     logSearch: (q) => AnalyticsService.instance.logSearch(q),
     openRecipe,
   };
+  // The menu screens read the same shared list as the home screen.
+  Object.assign(services, menuEntries(services.recipes, openRecipe));
   root.render(
     <StrictMode>
       <RavelkaApp home={<HomePage services={services} />} />
