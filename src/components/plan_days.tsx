@@ -38,6 +38,8 @@ interface MenuTarget {
 export function PlanDays({ plan, recipes, generator, tracking, filter, onChanged, header, openRecipe }: PlanDaysProps) {
   const layer = useLayer();
   const [menu, setMenu] = useState<MenuTarget>();
+  // The menu fades out after it closes: its first entry keeps naming the slot meanwhile.
+  const [slot, setSlot] = useState<MealSlot>('main');
   const today = todayDate().getTime();
 
   const listed = plan.days.map((day, i) => ({ day, i })).filter(({ day }) => filter === undefined || day.some((m) => m.done === filter));
@@ -137,7 +139,10 @@ export function PlanDays({ plan, recipes, generator, tracking, filter, onChanged
                   </Box>
                 </ButtonBase>
                 <Tooltip title="Değiştir">
-                  <IconButton aria-label="Değiştir" aria-haspopup="menu" onClick={(e) => setMenu({ anchor: e.currentTarget, day, meal })}>
+                  <IconButton aria-label="Değiştir" aria-haspopup="menu" onClick={(e) => {
+                      setSlot(meal.slot);
+                      setMenu({ anchor: e.currentTarget, day, meal });
+                    }}>
                     <MoreVert />
                   </IconButton>
                 </Tooltip>
@@ -147,7 +152,7 @@ export function PlanDays({ plan, recipes, generator, tracking, filter, onChanged
         );
       })}
       <Menu anchorEl={menu?.anchor} open={menu !== undefined} onClose={() => setMenu(undefined)}>
-        <MenuItem onClick={act(suggest)}>Başka öneri ver ({menu ? SLOT_WORDS[menu.meal.slot] : ''})</MenuItem>
+        <MenuItem onClick={act(suggest)}>Başka öneri ver ({SLOT_WORDS[slot]})</MenuItem>
         <MenuItem onClick={act((t) => void choose(t))}>Kendim seçeyim</MenuItem>
         <MenuItem onClick={act(removeMeal)}>Listeden çıkar</MenuItem>
       </Menu>

@@ -62,7 +62,7 @@ export function _RecipePicker({ recipes, handle }: { recipes: readonly Recipe[];
         maxWidth: 640,
       }}
     >
-      <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1, flex: 'none' }} />
+      <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4, mx: 'auto', mt: 1, flex: 'none' }} />
       <Box sx={{ px: 2, pt: 1.5, pb: 1, flex: 'none' }}>
         <TextField
           fullWidth
