@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
  */
 
 const SRC = dirname(fileURLToPath(import.meta.url));
-const PURE_SERVICES = /^(quantity|nutrition|chef_script|occasions|meal_plan|shopping_list|durations|scale_amounts|ingredient_line)[a-z_]*\.ts$/;
+const PURE_SERVICES = /^(quantity|nutrition|chef_script|occasions|meal_plan|shopping_list|durations|scale_amounts|ingredient_line|cook_timers)[a-z_]*\.ts$/;
 
 function pureFiles(): string[] {
   const list = (dir: string, keep: (name: string) => boolean) =>
