@@ -88,6 +88,8 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
         reply.header('Cache-Control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    // A recipe's own address opens the app, which shows that recipe over the home screen.
+    app.get('/tarif/:id', async (_req, reply) => reply.sendFile('index.html'));
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="tr"><meta charset="utf-8"><title>Ravelka</title><p>Uygulama henüz derlenmedi: <code>npm run build</code></p></html>'),
