@@ -182,11 +182,11 @@ describe('who may upload, how often and how much', () => {
   afterAll(async () => b?.stop());
 
   it.each([
-    ['an unverified member', () => member(b), 403],
-    ['a verified account without a member profile', () => member(b, { verified: true, profile: false }), 403],
-    ['a verified member', () => member(b, { verified: true }), 200],
-    ['a member with a legacy address', () => member(b, { email: uniqueEmail('eski', b.legacyDomain) }), 200],
-  ] satisfies [string, () => Promise<Person>, number][])('%s: %i, as the app gate says', async (_who, make, status) => {
+    ['an unverified member may not upload', () => member(b), 403],
+    ['a verified account without a member profile may not upload', () => member(b, { verified: true, profile: false }), 403],
+    ['a verified member uploads', () => member(b, { verified: true }), 200],
+    ['a member with a legacy address uploads', () => member(b, { email: uniqueEmail('eski', b.legacyDomain) }), 200],
+  ] satisfies [string, () => Promise<Person>, number][])('%s, as the app gate says', async (_who, make, status) => {
     const p = await make();
     const res = await upload(b.baseUrl, { type: 'image', bytes: jpeg(300), token: (await p.s.auth.getIdToken())! });
     expect(res.status).toBe(status);
