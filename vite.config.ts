@@ -32,8 +32,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell, the built-in catalogue and the app's own pictures work offline.
-        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/recipes.json', 'assets/header.png', 'assets/google_icon.png', 'assets/icons3d/*.png', 'icons/*.png'],
+        // The shell and the built-in catalogue work offline. The pictures come in many widths and
+        // a phone draws only the ones its screen needs: those are kept as they are drawn (below).
+        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/recipes.json', 'assets/google_icon.png', 'icons/*.png'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The first visit is already served offline-ready: the new worker takes the open page.
         clientsClaim: true,
@@ -46,6 +47,13 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config',
             handler: 'NetworkFirst',
             options: { cacheName: 'ravelka-config', networkTimeoutSeconds: 4 },
+          },
+          {
+            // The app's own pictures, in the widths this device drew: offline they are still there,
+            // and a new picture under the same name replaces the old one on the next visit.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(icons3d\/[a-z_]+|header)(-\d+\.webp|\.png)$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'ravelka-pictures', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [200] } },
           },
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),
