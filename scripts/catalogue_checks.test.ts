@@ -47,6 +47,12 @@ describe('the catalogue checks catch', () => {
       [/aynı rengi \(#9B4A2E\) paylaşan kategoriler: (Mezeler, Hamur İşi ve Börek|Hamur İşi ve Börek, Mezeler)/],
     ],
     [
+      // The generator finds soups by the word "çorba" in the category name.
+      'soups under a name the plan generator does not look for',
+      (l) => l.map((r) => (r.c === 'Çorba' ? { ...r, c: 'Sıcaklar' } : r)),
+      [/"Çorba" kategorisinde 0 tarif/, /Öğrenci Evi \/ Çorba: 0 tarif/],
+    ],
+    [
       'a meta line that gives a zero time',
       (l) => l.map((r, k) => (k === 3 ? { ...r, t: r.t.replace(/^([^\n]*?)( · Zorluk|\n)/, '$1 · Pişirme: 0 dk$2') } : r)),
       [/bilgi satırında sıfır süre olan tarif: 1/],

@@ -241,6 +241,17 @@ export function checkCatalogue(text: string): CatalogueReport {
       worst = w.worst;
     }
   }
+  // The plan generator draws each slot from the categories meant for it.
+  const slotCategories: Array<[string, string[]]> = [['soup', ['Çorba']], ['main', ['Ana Yemek']], ['side', ['Salata', 'Tatlı']]];
+  const slotPools = new PlanGenerator(recipes).pools as ReadonlyMap<string, readonly Recipe[]>;
+  for (const [slot, names] of slotCategories) {
+    const pool = new Set(slotPools.get(slot) ?? []);
+    for (const name of names) {
+      const missing = recipes.filter((r) => r.categoryName === name && !pool.has(r)).length;
+      if (missing > 0) fail(`plan havuzu "${slot}": "${name}" kategorisinden ${missing} tarif dışarıda`);
+    }
+  }
+
   // Every candidate of every slot in one plan: its lines hold every unit any plan could meet.
   const pools = new PlanGenerator(recipes).pools;
   const everything = planOf([...pools].map(([slot, list]) => list.map((r) => PlannedMeal.fromRecipe(r, slot))));
