@@ -10,7 +10,7 @@ import { GOOGLE_ENGINE, SpeechComponentMissing, type SpeechEngine } from '../pla
 import { hideMessage, showDialog, showMessage, useLayer } from '../navigation/index.tsx';
 import { Icon3D } from './icon_3d.tsx';
 import { useElementSize } from './use_size.ts';
-import { CHEF_POSITION_KEYS, CHEF_PROBLEMS } from './chef_problems.ts';
+import { CHEF_POSITION_KEYS, CHEF_PROBLEMS, speechErrorLine } from './chef_problems.ts';
 
 const DISC = 74;
 const MARGIN = 12;
@@ -131,7 +131,7 @@ export function ChefButton({ recipe, onStart }: { recipe: Recipe; onStart?: () =
         t.setStartHandler(() => clearTimeout(startTimer.current));
         t.setErrorHandler((m) => {
           if (!current()) return;
-          log(`Motor hatası: ${m}`);
+          log(speechErrorLine(m));
           stop();
           showProblem(CHEF_PROBLEMS.engineError);
         });
