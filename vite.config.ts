@@ -11,7 +11,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon.png'],
+      // The install icons are fetched by the browser when the app is installed; the screens
+      // never draw them, so the offline copy leaves them out.
+      includeManifestIcons: false,
       manifest: {
         name: 'Ravelka',
         short_name: 'Ravelka',
@@ -34,7 +36,7 @@ export default defineConfig({
       workbox: {
         // The shell and the built-in catalogue work offline. The pictures come in many widths and
         // a phone draws only the ones its screen needs: those are kept as they are drawn (below).
-        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/recipes.json', 'assets/google_icon.png', 'icons/*.png'],
+        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/recipes.json', 'assets/google_icon.png'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The first visit is already served offline-ready: the new worker takes the open page.
         clientsClaim: true,
