@@ -52,7 +52,8 @@ export default defineConfig({
           },
           {
             // The app's own pictures, in the widths this device drew: offline they are still there,
-            // and a new picture under the same name replaces the old one on the next visit.
+            // and a new picture under the same name replaces the old one on the next visit. The
+            // rule runs inside the worker, so it cannot import OWN_PICTURE_PATH and repeats it.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(icons3d\/[a-z_]+|header)(-\d+\.webp|\.png)$/.test(url.pathname),
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'ravelka-pictures', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [200] } },

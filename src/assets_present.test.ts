@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
+import { OWN_PICTURE_PATH } from './components/picture_cache.ts';
 import { SHIPPED_PICTURES } from './components/shipped_pictures.ts';
 import { _categoryKey } from './models/turkish.ts';
 
@@ -121,6 +122,16 @@ describe('the list of shipped pictures', () => {
     }
     expect(SHIPPED_PICTURES['assets/icons3d/sef']).toEqual([40, 80, 120]);
     expect(SHIPPED_PICTURES['assets/header']).toEqual([390, 780, 1170]);
+  });
+
+  it('the offline cache keeps every shipped copy and nothing else of the assets', () => {
+    const config = readFileSync(join(PUBLIC, '..', 'vite.config.ts'), 'utf8');
+    expect(config).toContain(OWN_PICTURE_PATH.toString());
+    for (const [path, widths] of entries.filter(([p]) => !p.endsWith('google_icon'))) {
+      for (const file of [`/${path}.png`, ...widths.map((w) => `/${path}-${w}.webp`)]) expect(OWN_PICTURE_PATH.test(file), file).toBe(true);
+    }
+    expect(OWN_PICTURE_PATH.test('/assets/recipes.json')).toBe(false);
+    expect(OWN_PICTURE_PATH.test('/assets/index-abc.js')).toBe(false);
   });
 
   it('the page preloads exactly the header copies the home screen asks for', () => {

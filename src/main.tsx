@@ -15,6 +15,7 @@ import { shareLive } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { HomePage, type HomeServices } from './screens/home_page.tsx';
 import { LocalRecipes } from './services/local_recipes.ts';
+import { keepDrawnPictures } from './components/picture_cache.ts';
 import { pushScreen } from './navigation/index.tsx';
 import type { Recipe } from './models/index.ts';
 
@@ -64,6 +65,7 @@ async function main() {
   );
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
   idle(() => void detailPage().catch(() => undefined));
+  idle(() => void keepDrawnPictures().catch(() => undefined));
 }
 
 void main();
