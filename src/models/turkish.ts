@@ -142,15 +142,36 @@ const BLANK = 0x20;
 function betweenWords(s: string, i: number): boolean {
   if (i === 0 || i + 1 >= s.length) return false;
   const c = s.charCodeAt(i + 1);
-  return c < 0x180 && c !== BLANK && DIRECT_WEIGHTS[c] !== UNSURE;
+  return c !== BLANK && (c < 0x180 ? DIRECT_WEIGHTS[c] : wideWeight(c)) !== UNSURE;
+}
+
+/** Weights of the code units from 0x180 up to the surrogates, learnt as they are met (0: not yet). */
+let wideWeights: Int32Array | undefined;
+
+/**
+ * The weight of a code unit beyond the table: its own (+ 2000 from 1000 up, as in the key) when
+ * lower-casing leaves it alone and it is no white space, so that it stands as it is in the
+ * normalised text; UNSURE otherwise, and for surrogates and the units above them.
+ */
+function wideWeight(c: number): number {
+  if (c >= 0xd800) return UNSURE;
+  wideWeights ??= new Int32Array(0xd800 - 0x180);
+  let w = wideWeights[c - 0x180];
+  if (w === 0) {
+    const ch = String.fromCharCode(c);
+    w = ch.toLowerCase() === ch && !/\s/.test(ch) ? (c < 1000 ? c : c + 2000) : -1;
+    wideWeights[c - 0x180] = w;
+  }
+  return w < 0 ? UNSURE : w;
 }
 
 /**
  * Compares two texts by walking them side by side, without building keys: a recipe name is
  * usually decided within its first few letters, so this is cheaper than any key, even a cached
  * one, and the first sort costs the same as every later one. The walk gives up (NaN) where the
- * normalised text could differ from the raw one at the place it reached: a code unit beyond the
- * table, white space other than one blank between two words, or an end that blanks may hide.
+ * normalised text could differ from the raw one at the place it reached: a letter that lower-casing
+ * changes beyond the table, a surrogate, white space other than one blank between two words, or
+ * an end that blanks may hide.
  * Everything before that place is the same in both forms, so a difference found earlier is final.
  */
 function directCompare(a: string, b: string): number {
@@ -160,9 +181,8 @@ function directCompare(a: string, b: string): number {
   for (let i = 0; i < n; i++) {
     const ca = a.charCodeAt(i);
     const cb = b.charCodeAt(i);
-    if (ca >= 0x180 || cb >= 0x180) return NaN;
-    const wa = DIRECT_WEIGHTS[ca];
-    const wb = DIRECT_WEIGHTS[cb];
+    const wa = ca < 0x180 ? DIRECT_WEIGHTS[ca] : wideWeight(ca);
+    const wb = cb < 0x180 ? DIRECT_WEIGHTS[cb] : wideWeight(cb);
     if (wa === UNSURE || wb === UNSURE) return NaN;
     if ((ca === BLANK && !betweenWords(a, i)) || (cb === BLANK && !betweenWords(b, i))) return NaN;
     if (wa !== wb) return wa < wb ? -1 : 1;
@@ -170,7 +190,7 @@ function directCompare(a: string, b: string): number {
   if (la === lb) return 0;
   // One text goes on; it is the later one unless what follows is white space that trimming drops.
   const next = la > lb ? a.charCodeAt(n) : b.charCodeAt(n);
-  if (next >= 0x180 || next === BLANK || DIRECT_WEIGHTS[next] === UNSURE) return NaN;
+  if (next === BLANK || (next < 0x180 ? DIRECT_WEIGHTS[next] : wideWeight(next)) === UNSURE) return NaN;
   return la < lb ? -1 : 1;
 }
 
