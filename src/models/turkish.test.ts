@@ -75,7 +75,7 @@ describe('compareTr', () => {
   });
 
   it('agrees in sign with the position-by-position rule on awkward texts', () => {
-    const texts = ['', ' ', 'a', 'A', 'ı', 'I', 'İ', 'i', 'i\u0307', 'â', 'Â', 'ß', 'ǅ', '😀', '\uD800', '\uDC00x', 'a\uD83D', 'ж', 'Ω', 'ω', '9', 'a b', 'ab', 'a  b', 'Ü', 'ü', 'u\u0308', '\u0000', '~', 'ÿ', 'Ÿ', 'ſ', 'ﬀ'];
+    const texts = ['', ' ', 'a', 'A', 'ı', 'I', 'İ', 'i', 'i\u0307', 'â', 'Â', 'ß', 'ǅ', '😀', '\uD800', '\uDC00x', 'a\uD83D', 'ж', 'Ω', 'ω', '9', 'a b', 'ab', 'a  b', 'Ü', 'ü', 'u\u0308', '\u0000', '~', 'ÿ', 'Ÿ', 'ſ', 'ﬀ', 'xΣ', 'xς', 'xσ', 'Σx', '\u212a', 'k'];
     for (const a of texts) {
       for (const b of texts) {
         expect(Math.sign(compareTr(a, b)), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBe(Math.sign(referenceCompare(a, b)));
@@ -86,7 +86,7 @@ describe('compareTr', () => {
   it('agrees with the rule on random texts that mix blanks, capitals and letters beyond the alphabet', () => {
     // Pieces chosen so that two texts often share a long start and then meet a blank run, a
     // capital I, a tab, a letter outside the table or an end hidden by trailing blanks.
-    const pieces = ['a', 'I', 'ı', 'İ', 'i', 'Ç', 'ş', 'Ö', ' ', '  ', '\t', '\u00a0', 'é', 'ß', 'Ÿ', 'ǅ', 'ж', '😀', '\u3000', 'Tavuk', 'tavuk', 'Köfte', '9', '-', "'", '\u0001', '’', 'Ж', 'Σ', 'ς', '\u0307'];
+    const pieces = ['a', 'I', 'ı', 'İ', 'i', 'Ç', 'ş', 'Ö', ' ', '  ', '\t', '\u00a0', 'é', 'ß', 'Ÿ', 'ǅ', 'ж', '😀', '\u3000', 'Tavuk', 'tavuk', 'Köfte', '9', '-', "'", '\u0001', '’', 'Ж', 'Σ', 'ς', '\u0307', '\u212a', '\u212b', 'ǈ'];
     const rnd = seededRandom(12);
     const text = () => Array.from({ length: Math.floor(rnd() * 6) }, () => pieces[Math.floor(rnd() * pieces.length)]).join('');
     for (let k = 0; k < 20_000; k++) {

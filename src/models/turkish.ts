@@ -149,17 +149,20 @@ function betweenWords(s: string, i: number): boolean {
 let wideWeights: Int32Array | undefined;
 
 /**
- * The weight of a code unit beyond the table: its own (+ 2000 from 1000 up, as in the key) when
- * lower-casing leaves it alone and it is no white space, so that it stands as it is in the
- * normalised text; UNSURE otherwise, and for surrogates and the units above them.
+ * The weight of a code unit beyond the table, as the key gives it: that of its lower case when
+ * that is one code unit and no white space (the Kelvin sign weighs as "k", "Ж" as "ж"); UNSURE
+ * for capital sigma, whose lower case depends on its place in the word, for surrogates and the
+ * units above them.
  */
 function wideWeight(c: number): number {
   if (c >= 0xd800) return UNSURE;
   wideWeights ??= new Int32Array(0xd800 - 0x180);
   let w = wideWeights[c - 0x180];
   if (w === 0) {
-    const ch = String.fromCharCode(c);
-    w = ch.toLowerCase() === ch && !/\s/.test(ch) ? (c < 1000 ? c : c + 2000) : -1;
+    const lower = String.fromCharCode(c).toLowerCase();
+    const lc = lower.charCodeAt(0);
+    if (c === 0x3a3 || lower.length !== 1 || lc >= 0xd800 || /\s/.test(lower)) w = -1;
+    else w = lc < 0x180 ? LOW_WEIGHTS[lc] : lc < 1000 ? lc : lc + 2000;
     wideWeights[c - 0x180] = w;
   }
   return w < 0 ? UNSURE : w;
