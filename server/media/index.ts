@@ -8,6 +8,7 @@ import type { Caller } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { randomId } from '../shared/ids.ts';
 import { publicOrigin } from '../shared/origin.ts';
+import { PhotoCopies, PhotoError, type StreamFilter, finishPhoto, photoFilter } from './images.ts';
 import { parseRange } from './range.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
 
@@ -30,8 +31,8 @@ class MediaError extends Error {
 
 /** The media protocol answers with `{ error: text }`, not the server's usual error shape. */
 function fail(reply: FastifyReply, e: unknown): FastifyReply {
-  const status = e instanceof MediaError ? e.status : 500;
-  return reply.code(status).send({ error: e instanceof MediaError ? e.message : 'Yükleme başarısız' });
+  const known = e instanceof MediaError || e instanceof PhotoError;
+  return reply.code(known ? e.status : 500).send({ error: known ? e.message : 'Yükleme başarısız' });
 }
 
 async function requireCaller(verifier: TokenVerifier, req: FastifyRequest): Promise<Caller> {
@@ -53,7 +54,7 @@ interface Received {
 }
 
 /** Streams the file part into `tmp`, keeping its first bytes; past `limit` it only drains. */
-async function receive(file: Readable, tmp: string, limit: number): Promise<Received> {
+async function receive(file: Readable, tmp: string, limit: number, filter?: StreamFilter): Promise<Received> {
   const out = await fs.promises.open(tmp, 'wx', 0o644);
   let size = 0;
   let head = Buffer.alloc(0);
@@ -75,8 +76,10 @@ async function receive(file: Readable, tmp: string, limit: number): Promise<Rece
         continue;
       }
       if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
-      pending.push(chunk);
-      pendingBytes += chunk.length;
+      for (const part of filter ? filter.push(chunk) : [chunk]) {
+        pending.push(part);
+        pendingBytes += part.length;
+      }
       if (pendingBytes >= 1024 * 1024) await flush();
     }
     if (!tooBig) {
@@ -100,6 +103,7 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
       fs.rmSync(tmpDir, { recursive: true, force: true });
       fs.mkdirSync(tmpDir, { recursive: true });
       const origin = (req: FastifyRequest) => publicOrigin(ctx.settings.publicUrl, req);
+      const copies = new PhotoCopies();
 
       await app.register(multipart, {
         limits: { fileSize: IMAGE_LIMIT + 1, files: 1, fields: 5, fieldSize: 4096, parts: 8, headerPairs: 50 },
@@ -130,17 +134,21 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
             if (/[/\\\u0000]/.test(name) || name === '.' || name === '..') throw new MediaError(400, 'Geçersiz dosya adı.');
             const limit = kind === 'video' ? VIDEO_LIMIT : IMAGE_LIMIT;
             tmp = path.join(tmpDir, randomId(24));
-            const got = await receive(p.file, tmp, limit);
+            // Photos lose their metadata (the location above all) on the way to the disk.
+            const filter = kind === 'image' ? photoFilter() : undefined;
+            const got = await receive(p.file, tmp, limit, filter);
             if (got.tooBig) throw new MediaError(413, `Dosya çok büyük (en fazla ${limit / 1024 / 1024} MB).`);
             const type = sniff(got.head);
             if (!type || type.kind !== kind) {
               throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, HEIC, AVIF).');
             }
+            if (filter) await finishPhoto(tmp, type, filter.end());
             const dir = path.join(root, caller.uid);
             fs.mkdirSync(dir, { recursive: true });
             const file = `${randomId(20)}.${type.ext}`;
             fs.renameSync(tmp, path.join(dir, file));
             tmp = undefined;
+            if (filter) copies.warm(path.join(dir, file));
             stored = `${origin(req)}/media/${caller.uid}/${file}`;
           }
           if (!stored) throw new MediaError(400, 'Geçersiz istek: dosya yok.');
@@ -175,6 +183,7 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
             }
             try {
               fs.unlinkSync(path.join(root, m[1], m[2]));
+              await copies.removeCopies(path.join(root, m[1], m[2]));
             } catch (e) {
               // Already gone is what the caller wanted.
               if ((e as NodeJS.ErrnoException).code !== 'ENOENT') failed.push(u);
@@ -189,16 +198,28 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
       app.get('/media/:owner/:file', async (req, reply) => {
         const { owner, file } = req.params as { owner: string; file: string };
         if (!OWNER.test(owner) || !FILE.test(file)) return reply.code(404).send({ error: 'Dosya bulunamadı.' });
-        const full = path.join(root, owner, file);
+        let full = path.join(root, owner, file);
+        let mime = MIME_BY_EXT[file.split('.')[1]] ?? 'application/octet-stream';
         let stat: fs.Stats;
         try {
           stat = fs.statSync(full);
         } catch {
           return reply.code(404).send({ error: 'Dosya bulunamadı.' });
         }
+        // `?w=` asks for a resized copy of a photo; anything else gets the original.
+        const copy = await copies.pick(full, (req.query as { w?: unknown }).w);
+        if (copy) {
+          try {
+            stat = fs.statSync(copy.file);
+            full = copy.file;
+            mime = copy.mime;
+          } catch {
+            // deleted meanwhile: the original (or its 404) answers
+          }
+        }
         const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
         reply
-          .header('Content-Type', MIME_BY_EXT[file.split('.')[1]] ?? 'application/octet-stream')
+          .header('Content-Type', mime)
           // Names are random and never reused, so a stored file never changes.
           .header('Cache-Control', 'public, max-age=31536000, immutable')
           .header('ETag', etag)
