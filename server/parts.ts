@@ -4,9 +4,10 @@ import { authPart } from './auth/index.ts';
 import type { AuthOptions } from './auth/service.ts';
 import { mediaPart } from './media/index.ts';
 import { storePart } from './store/index.ts';
+import { recipeImportPart } from './recipe_import/index.ts';
 
 /** The pieces of the built-in server, in registration order. */
 export function serverParts(opts: { auth?: AuthOptions } = {}): ServerPart[] {
   const auth = authPart(opts.auth);
-  return [auth, storePart(auth.verifier), mediaPart(auth.verifier), analyticsPart()];
+  return [auth, storePart(auth.verifier), mediaPart(auth.verifier), recipeImportPart(auth.verifier), analyticsPart()];
 }

@@ -25,6 +25,8 @@ export interface ServerSettings {
   firebaseProjectId: string;
   /** Firebase mode: the administrator account ids (also generated into the Firestore rules). */
   firebaseAdminIds: string[];
+  /** Tests only: the recipe importer may fetch pages from loopback addresses. */
+  importAllowLoopback: boolean;
 }
 
 const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
@@ -49,5 +51,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     publicUrl: (env.RAVELKA_PUBLIC_URL || '').replace(/\/+$/, ''),
     firebaseProjectId: env.RAVELKA_FIREBASE_PROJECT || '',
     firebaseAdminIds: (env.RAVELKA_FIREBASE_ADMIN_IDS || '').split(',').map((s) => s.trim()).filter((s) => s !== ''),
+    importAllowLoopback: flag(env.RAVELKA_IMPORT_ALLOW_LOOPBACK),
   };
 }

@@ -8,15 +8,18 @@ import { StartupError } from './components/error_boundary.tsx';
 import { startBackend } from './platform/backend.ts';
 import { DbService } from './services/db_service.ts';
 import { initializeGoogleSignIn, useBackend } from './services/backend_services.ts';
-import { PlanStore } from './services/plan_store.ts';
+import { PlanStore, followOtherTabs } from './services/plan_store.ts';
 import { SavedCategoryStore } from './services/saved_category_store.ts';
 import { device } from './platform/device/device.ts';
 import { shareLive } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { HomePage, type HomeServices } from './screens/home_page.tsx';
+import { menuEntries } from './screens/menu_entries.tsx';
 import { LocalRecipes } from './services/local_recipes.ts';
 import { pushScreen } from './navigation/index.tsx';
 import type { Recipe } from './models/index.ts';
+import type { PlanKind } from './services/meal_plan.ts';
+import type { PlanServices } from './screens/plan_services.ts';
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -27,6 +30,11 @@ function openRecipe(recipe: Recipe): void {
   void detailPage().then(({ RecipeDetailPage }) =>
     pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail' }),
   );
+}
+
+// The planning screens come in their own chunk when a plan button is first pressed.
+function openMealPlan(kind: PlanKind, services: PlanServices): void {
+  void import('./screens/meal_plan_page.tsx').then(({ openMealPlanPage }) => openMealPlanPage(kind, services));
 }
 
 async function main() {
@@ -47,7 +55,7 @@ async function main() {
   }
   useBackend(backend);
   // One preference store for the whole app.
-  PlanStore.configure(device().prefs);
+  followOtherTabs(PlanStore.configure(device().prefs));
   SavedCategoryStore.configure(device().prefs);
   await initializeGoogleSignIn(backend);
   const services: HomeServices = {
@@ -56,7 +64,10 @@ async function main() {
     categories: DbService.categories(),
     logSearch: (q) => AnalyticsService.instance.logSearch(q),
     openRecipe,
+    openMealPlan: (kind) => openMealPlan(kind, { recipes: services.recipes, openRecipe }),
   };
+  // The menu screens read the same shared list as the home screen.
+  Object.assign(services, menuEntries(services.recipes, openRecipe));
   root.render(
     <StrictMode>
       <RavelkaApp home={<HomePage services={services} />} />

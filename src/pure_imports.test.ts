@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
  */
 
 const SRC = dirname(fileURLToPath(import.meta.url));
-const PURE_SERVICES = /^(quantity|nutrition|chef_script|occasions|meal_plan|shopping_list)[a-z_]*\.ts$/;
+const PURE_SERVICES = /^(quantity|nutrition|chef_script|occasions|meal_plan|shopping_list|durations|scale_amounts|ingredient_line|cook_timers|what_to_cook)[a-z_]*\.ts$/;
 
 function pureFiles(): string[] {
   const list = (dir: string, keep: (name: string) => boolean) =>
@@ -65,7 +65,7 @@ describe('pure modules', () => {
 
   it('finds the models and the calculators', () => {
     const names = pureFiles().map((f) => relative(SRC, f));
-    for (const n of ['models/recipe.ts', 'services/quantity.ts', 'services/nutrition.ts', 'services/chef_script.ts', 'services/occasions.ts', 'services/meal_plan.ts']) {
+    for (const n of ['models/recipe.ts', 'services/quantity.ts', 'services/nutrition.ts', 'services/chef_script.ts', 'services/occasions.ts', 'services/meal_plan.ts', 'services/what_to_cook.ts']) {
       expect(names).toContain(n);
     }
   });

@@ -15,12 +15,13 @@ export function pushScreen<T = void>(render: (h: LayerHandle<T>) => ReactNode, o
 /** Opens a dialog; closing it by the back button or outside tap resolves with undefined. */
 export function showDialog<T = void>(
   render: (h: LayerHandle<T>) => ReactNode,
-  opts: { label?: string; dismissible?: boolean; fullWidth?: boolean } = {},
+  /** `dismissible` may be a test asked at each outside tap or Escape (false while a dialog is busy). */
+  opts: { label?: string; dismissible?: boolean | (() => boolean); fullWidth?: boolean } = {},
 ): Promise<T | undefined> {
   return navigator().push<T>('dialog', (h) => (
     <Dialog
       open
-      onClose={() => opts.dismissible !== false && h.close()}
+      onClose={() => (typeof opts.dismissible === 'function' ? opts.dismissible() : opts.dismissible !== false) && h.close()}
       aria-label={opts.label}
       fullWidth={opts.fullWidth ?? true}
       maxWidth="xs"

@@ -113,6 +113,16 @@ export const AuthService = {
     await _auth().signOut();
   },
 
+  /** The signed-in account's id, as the client holds it now; none when signed out. */
+  currentUid(): string | undefined {
+    return setup?.auth.current?.uid;
+  },
+
+  /** The signed-in account's e-mail address ("" when it has none or nobody is signed in). */
+  currentEmail(): string {
+    return setup?.auth.current?.email ?? '';
+  },
+
   isAdmin(): boolean {
     const a = setup?.auth.current;
     return a != null && appConfig().adminIds.includes(a.uid);

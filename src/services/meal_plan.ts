@@ -296,5 +296,11 @@ export function dayTitle(date: Date): string {
   return `${shortDate(date)} ${WEEKDAYS[(date.getDay() + 6) % 7]}`;
 }
 
+/** "Hafta: 3 Mart – 9 Mart" / "Ay: 1 Mart – 30 Mart": the kind, the first and the last day. */
+export function planName(plan: MealPlan): string {
+  const last = Math.max(0, plan.days.length - 1);
+  return `${plan.kind === 'monthly' ? 'Ay' : 'Hafta'}: ${shortDate(plan.dateOf(0))} – ${shortDate(plan.dateOf(last))}`;
+}
+
 export * from './meal_plan_generator.ts';
 export * from './shopping_list.ts';

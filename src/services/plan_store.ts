@@ -57,10 +57,16 @@ export class PlanStore extends ChangeNotifier {
   private async _load(): Promise<void> {
     const text = await this.prefs.getString(MEAL_PLANS_KEY);
     if (text === undefined) return;
+    await this._read(text, this.plans);
+    this.notify();
+  }
+
+  /** Appends the plans of a stored text to `into`; a damaged text is logged and kept aside. */
+  private async _read(text: string, into: MealPlan[]): Promise<void> {
     try {
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('kayıt bir dizi değil');
-      decoded.forEach((p, i) => this.plans.push(MealPlan.fromJson(p, `plan[${i}]`)));
+      decoded.forEach((p, i) => into.push(MealPlan.fromJson(p, `plan[${i}]`)));
     } catch (e) {
       // Plans read before the failure stay loaded; the raw text is kept aside.
       console.debug(`Yemek planları okunamadı: ${String(e)}`);
@@ -70,6 +76,20 @@ export class PlanStore extends ChangeNotifier {
         console.warn(`Bozuk yemek planları saklanamadı: ${String(copyError)}`);
       }
     }
+  }
+
+  /**
+   * Takes the plans as another tab of this device has just written them, so that a plan saved,
+   * ticked or deleted there shows here too (and a later save here does not bring it back).
+   * Before the first load there is nothing to follow: that load reads the new text anyway.
+   */
+  async reloadStored(): Promise<void> {
+    if (!this.loading) return;
+    await this.loading;
+    const text = await this.prefs.getString(MEAL_PLANS_KEY);
+    const fresh: MealPlan[] = [];
+    if (text !== undefined) await this._read(text, fresh);
+    this.plans.splice(0, this.plans.length, ...fresh);
     this.notify();
   }
 
@@ -111,4 +131,16 @@ export class PlanStore extends ChangeNotifier {
       console.warn(`Yemek planları yazılamadı: ${String(e)}`);
     }
   }
+}
+
+/**
+ * Keeps the store in step with other tabs of the same device: the browser tells every other
+ * tab when one of them writes the stored plans (or clears the storage). Returns the undo.
+ */
+export function followOtherTabs(store: PlanStore, win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): () => void {
+  const onStorage = (e: StorageEvent) => {
+    if (e.key === MEAL_PLANS_KEY || e.key === null) void store.reloadStored();
+  };
+  win.addEventListener('storage', onStorage);
+  return () => win.removeEventListener('storage', onStorage);
 }

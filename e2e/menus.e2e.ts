@@ -1,0 +1,110 @@
+import { expect, test } from '@playwright/test';
+import { occasions } from '../src/services/occasions.ts';
+import { Home } from './pages/home.ts';
+import { Menus } from './pages/menus.ts';
+
+test('a cook ticks three ingredients at home and opens the best match', async ({ page }) => {
+  const home = new Home(page);
+  const menus = new Menus(page);
+  await home.open();
+  await menus.openWhatToCook();
+  await expect(page.getByText('Evdeki malzemeleri seçin, öneriler burada çıksın.')).toBeVisible();
+
+  // The search narrows the chips only; ticked chips stay ticked when the search hides them.
+  await menus.tick('Yumurta');
+  await menus.tick('Un');
+  await menus.tick('Toz Şeker');
+  await page.getByLabel('Malzeme ara').fill('');
+  for (const label of ['Yumurta', 'Un', 'Toz Şeker']) await expect(menus.chip(label)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Seçimi temizle (3)' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/what-to-cook-ticked.png' });
+
+  // Rows in view: complete ones first, then by the share of the list at home.
+  const rows = await menus.results().evaluateAll((items) =>
+    items.slice(0, 8).map((li) => ({ text: li.textContent ?? '', chip: /(\d+)\/(\d+)$/.exec(li.textContent ?? '')! })).map(({ text, chip }) => ({ complete: text.includes('Tüm malzemeler evde ✓'), ratio: Number(chip[1]) / Number(chip[2]) })),
+  );
+  expect(rows.length).toBeGreaterThan(3);
+  for (let i = 1; i < rows.length; i++) {
+    const [a, b] = [rows[i - 1], rows[i]];
+    expect(a.complete || !b.complete).toBe(true);
+    if (a.complete === b.complete) expect(a.ratio).toBeGreaterThanOrEqual(b.ratio);
+  }
+
+  const first = menus.results().first();
+  const name = (await first.locator('p').first().textContent())!;
+  await first.getByRole('button').click();
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
+
+  // Back through every layer: the recipe, the finder (selection kept), then home.
+  await menus.back();
+  await expect(menus.title()).toHaveText('Bugün Ne Pişirsem?');
+  await expect(page.getByRole('button', { name: 'Seçimi temizle (3)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Seçimi temizle (3)' }).click();
+  await expect(page.getByText('Evdeki malzemeleri seçin, öneriler burada çıksın.')).toBeVisible();
+  await menus.back();
+  await expect(menus.title()).toHaveCount(0);
+  await expect(home.cards().first()).toBeVisible();
+});
+
+test('"Öner" suggests one dish per category and changes one or all of them', async ({ page }) => {
+  const home = new Home(page);
+  const menus = new Menus(page);
+  await home.open();
+  await menus.openSuggest();
+  const before = await menus.suggested();
+  expect([...before.keys()]).toContain('Çorbalar');
+  expect(before.size).toBeGreaterThanOrEqual(10);
+
+  await page.getByRole('button', { name: 'Değiştir: Çorbalar' }).click();
+  const one = await menus.suggested();
+  expect(one.get('Çorbalar')).not.toBe(before.get('Çorbalar'));
+  for (const [label, name] of before) if (label !== 'Çorbalar') expect(one.get(label), label).toBe(name);
+
+  await page.getByRole('button', { name: 'Hepsini Değiştir' }).click();
+  const all = await menus.suggested();
+  // Every built-in category has several recipes, so every card changes.
+  for (const [label, name] of one) expect(all.get(label), label).not.toBe(name);
+  await page.screenshot({ path: 'test-results/suggest-changed.png' });
+
+  // A card opens its recipe; coming back shows the same suggestions.
+  const [label, name] = [...all][0];
+  await page.getByRole('button', { name: new RegExp(`^${label}`) }).first().click();
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await menus.back();
+  await expect(menus.title()).toHaveText('Bugün Önerim');
+  expect(await menus.suggested()).toEqual(all);
+  await menus.back();
+  await expect(home.cards().first()).toBeVisible();
+});
+
+test('every occasion chip opens its menu, and a dish of the sample table opens its recipe', async ({ page }) => {
+  const home = new Home(page);
+  const menus = new Menus(page);
+  await home.open();
+  for (const o of occasions) {
+    await menus.openOccasion(o.title);
+    const sample = menus.sampleMenu();
+    if ((await sample.count()) === 0) {
+      // No built-in recipe fits: the hint names this occasion's hashtag.
+      await expect(page.getByText(`#${o.tag} yazarsan`)).toBeVisible();
+    } else {
+      await expect(page.getByText(o.description)).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Tüm Uygun Tarifler' })).toBeVisible();
+      const firstCourse = o.courses.find((c) => c.title === 'Çorba') ?? o.courses[0];
+      const dish = sample.filter({ hasText: firstCourse.title }).first();
+      const target = (await dish.count()) > 0 ? dish : sample.first();
+      const name = (await target.locator('p').first().textContent())!;
+      await target.click();
+      await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+      await menus.back();
+      await expect(menus.title()).toHaveText(o.title);
+      // The sample table keeps its picks until "Yeni menü".
+      await expect(sample.filter({ hasText: name }).first()).toBeVisible();
+    }
+    await page.screenshot({ path: `test-results/occasion-${o.iconKey}.png` });
+    await menus.back();
+    await expect(menus.title()).toHaveCount(0);
+    await expect(home.cards().first()).toBeVisible();
+  }
+});

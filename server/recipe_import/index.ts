@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, type ServerContext, type ServerPart } from '../app.ts';
+import { FailureLimiter } from '../auth/limiter.ts';
+import { type TokenVerifier, callerOf } from '../shared/identity.ts';
+import { DEFAULT_LIMITS, type FetchLimits, FetchRefused, fetchPage } from './fetch_page.ts';
+import { readRecipe } from './read_recipe.ts';
+
+export interface ImportOptions {
+  /** Tests only: fetch pages served on loopback. Off unless a setting turns it on. */
+  allowLoopback?: boolean;
+  limits?: Partial<FetchLimits>;
+}
+
+// Each fetch holds a socket and up to a few MB: a handful at a time is plenty for a kitchen app.
+const MAX_IN_FLIGHT = 8;
+const PER_ACCOUNT = { max: 20, windowMs: 10 * 60_000 };
+
+/**
+ * `POST /api/import-recipe` `{ url }`: a signed-in member asks the server to read the schema.org
+ * recipe of a public web page into the add-recipe form. The page is fetched as a stranger would
+ * (no cookies), only from public addresses, within a size and time limit.
+ */
+export function recipeImportPart(verifier: TokenVerifier, opts: ImportOptions = {}): ServerPart {
+  const perAccount = new FailureLimiter(PER_ACCOUNT.max, PER_ACCOUNT.windowMs);
+  let inFlight = 0;
+  return {
+    name: 'recipe-import',
+    register(app: FastifyInstance, ctx: ServerContext) {
+      const limits: FetchLimits = { ...DEFAULT_LIMITS, ...opts.limits, allowLoopback: opts.allowLoopback ?? ctx.settings.importAllowLoopback };
+      app.post('/api/import-recipe', { bodyLimit: 8 * 1024 }, async (req) => {
+        const caller = await callerOf(verifier, req.headers.authorization);
+        if (!caller) throw new HttpError(401, 'unauthenticated', 'Tarif almak için giriş yapın.');
+        const body = req.body as { url?: unknown } | undefined;
+        const url = body?.url;
+        if (typeof url !== 'string' || url.trim() === '' || url.length > 2048) {
+          throw new HttpError(400, 'bad-url', 'Bağlantı geçerli bir web adresi değil.');
+        }
+        const now = Date.now();
+        if (perAccount.blocked(caller.uid, now)) throw new HttpError(429, 'too-many-requests', 'Çok fazla deneme yapıldı. Biraz sonra tekrar deneyin.');
+        if (inFlight >= MAX_IN_FLIGHT) throw new HttpError(503, 'busy', 'Sunucu şu an meşgul. Biraz sonra tekrar deneyin.');
+        perAccount.fail(caller.uid, now);
+        inFlight++;
+        try {
+          const page = await fetchPage(url, limits);
+          const recipe = readRecipe(page.html);
+          if (!recipe) throw new HttpError(422, 'no-recipe', 'Bu sayfada okunabilir bir tarif bulunamadı.');
+          return { recipe, url: page.url };
+        } catch (e) {
+          if (e instanceof FetchRefused) throw new HttpError(e.code === 'forbidden-address' || e.code === 'bad-url' ? 400 : 502, e.code, e.message);
+          throw e;
+        } finally {
+          inFlight--;
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,165 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import EditCalendar from '@mui/icons-material/EditCalendar';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { type LayerHandle, pushScreen, showDialog } from '../navigation/index.tsx';
+import { useLive } from '../components/use_live.ts';
+import { PlanDays } from '../components/plan_days.tsx';
+import { Centred, PlanBar, PlanFrame } from '../components/plan_bar.tsx';
+import { Icon3D } from '../components/icon_3d.tsx';
+import { type MealPlan, PlanGenerator, planName, shoppingList } from '../services/meal_plan.ts';
+import { type PlanServices, planStoreOf } from './plan_services.ts';
+
+/** Opens one saved plan; resolves when it is closed. */
+export function openSavedPlanPage(planId: string, services: PlanServices): Promise<void> {
+  return pushScreen((h) => <SavedPlanPage planId={planId} services={services} handle={h} />, { name: 'saved_plan' }).then(() => undefined);
+}
+
+const FILTERS: readonly { label: string; value: boolean | undefined }[] = [
+  { label: 'Tümü', value: undefined },
+  { label: 'Yapılanlar', value: true },
+  { label: 'Yapılmayanlar', value: false },
+];
+
+/** One saved plan to follow day by day: done ticks, missed days, a new start, its shopping list. */
+export function SavedPlanPage({ planId, services, handle }: { planId: string; services: PlanServices; handle: LayerHandle }) {
+  const store = planStoreOf(services);
+  useSyncExternalStore(store.subscribe, store.getVersion);
+  const live = useLive(services.recipes);
+  const [filter, setFilter] = useState<boolean | undefined>(undefined);
+  const recipes = live.value;
+  const generator = useMemo(() => (recipes ? new PlanGenerator(recipes) : undefined), [recipes]);
+
+  useEffect(() => {
+    store.ensureLoaded().catch(() => undefined);
+  }, [store]);
+
+  const plan = store.byId(planId);
+  // Deleted here or in another tab: nothing left to show but the way back.
+  if (!plan) return <PlanFrame bar={<PlanBar title="" onBack={() => handle.close()} />}>{null}</PlanFrame>;
+
+  const changeStart = async () => {
+    const { pickPlanStart } = await import('../components/plan_date_picker.tsx');
+    const chosen = await pickPlanStart(plan.start, plan.start.getFullYear());
+    if (!chosen || !handle.isOpen() || store.byId(planId) !== plan) return;
+    plan.start = chosen;
+    plan.name = planName(plan);
+    void store.changed();
+  };
+
+  const remove = async () => {
+    const yes = await showDialog<boolean>((h) => <DeleteQuestion name={plan.name} onAnswer={(v) => h.close(v)} />, { label: 'Liste silinsin mi?' });
+    if (yes !== true || !handle.isOpen()) return;
+    handle.close();
+    void store.remove(plan.id);
+  };
+
+  const openShopping = async () => {
+    const { openShoppingListPage } = await import('./shopping_list_page.tsx');
+    if (handle.isOpen()) await openShoppingListPage(plan.id, services);
+  };
+
+  const toBuy = shoppingList(plan).filter((it) => !it.isAtHome(plan)).length;
+
+  let body;
+  if (live.error) body = <Centred>Hata: {live.error.message}</Centred>;
+  else if (!recipes || !generator) body = <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>;
+  else {
+    body = (
+      <PlanDays
+        plan={plan}
+        recipes={recipes}
+        generator={generator}
+        tracking
+        filter={filter}
+        onChanged={() => void store.changed()}
+        openRecipe={services.openRecipe}
+        header={<Summary plan={plan} filter={filter} onFilter={setFilter} />}
+      />
+    );
+  }
+
+  return (
+    <PlanFrame
+      bar={
+        <PlanBar
+          title={plan.name}
+          onBack={() => handle.close()}
+          actions={
+            <>
+              <Tooltip title="Başlangıç tarihini değiştir">
+                <IconButton aria-label="Başlangıç tarihini değiştir" onClick={() => void changeStart()}>
+                  <EditCalendar />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title="Listeyi sil">
+                <IconButton aria-label="Listeyi sil" onClick={() => void remove()}>
+                  <DeleteOutline />
+                </IconButton>
+              </Tooltip>
+            </>
+          }
+        />
+      }
+      bottom={
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          onClick={() => void openShopping()}
+          startIcon={<Icon3D name="alisveris" icon={ShoppingCartOutlined} size={28} />}
+          sx={{ minHeight: 52, borderRadius: 4, fontSize: 16 }}
+        >
+          Alışveriş Listesi ({toBuy} eksik)
+        </Button>
+      }
+    >
+      {body}
+    </PlanFrame>
+  );
+}
+
+/** How far the plan has got, and the done / not-done filter. */
+function Summary({ plan, filter, onFilter }: { plan: MealPlan; filter: boolean | undefined; onFilter: (f: boolean | undefined) => void }) {
+  const n = plan.mealCount;
+  const d = plan.doneCount;
+  const m = plan.missedCount;
+  return (
+    <Box sx={{ pt: 2, px: 0.5 }}>
+      <Typography data-testid="plan-summary" sx={{ fontWeight: 500 }}>
+        {`${d}/${n} yemek yapıldı · ${n - d} kaldı${m >= 1 ? ` · ${m} tanesinin günü geçti` : ''}`}
+      </Typography>
+      <LinearProgress variant="determinate" value={n === 0 ? 0 : (d / n) * 100} aria-label="Yapılan yemekler" sx={{ mt: 1, height: 8, borderRadius: 4 }} />
+      <Box role="group" aria-label="Süzgeç" sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+        {FILTERS.map((f) => (
+          <Chip
+            key={f.label}
+            label={f.label}
+            aria-pressed={filter === f.value}
+            color={filter === f.value ? 'primary' : 'default'}
+            variant={filter === f.value ? 'filled' : 'outlined'}
+            onClick={() => onFilter(f.value)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function DeleteQuestion({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>Liste silinsin mi?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{`"${name}" ve alışveriş işaretleri silinecek.`}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Vazgeç</Button>
+        <Button color="error" onClick={() => onAnswer(true)}>
+          Sil
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
