@@ -253,7 +253,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
     }
   };
 
-  const thumb = { width: 90, height: 90, borderRadius: 3, overflow: 'hidden', position: 'relative', flex: 'none' } as const;
+  const thumb = { width: 90, height: 90, borderRadius: '12px', overflow: 'hidden', position: 'relative', flex: 'none' } as const;
   const approvedEdit = isEdit && edited.approved;
 
   return (
@@ -315,7 +315,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
           <TextField label="Yemek adı" value={name} onChange={(e) => setName(e.target.value)} fullWidth slotProps={{ htmlInput: { maxLength: 120, enterKeyHint: 'next' } }} />
 
           <Box>
-            <Typography component="h2" variant="h6" sx={{ fontWeight: 600 }}>
+            <Typography component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
               Malzemeler
             </Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
@@ -374,7 +374,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
             </Card>
           )}
 
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 600 }}>
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
             {photoHeading(photoCount)}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="photos">
@@ -414,7 +414,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
             )}
           </Box>
 
-          <Typography component="h2" variant="h6" sx={{ fontWeight: 600 }}>
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
             Video (1 adet, en fazla 5 MB)
           </Typography>
           {video ? (
