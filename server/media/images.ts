@@ -355,40 +355,98 @@ const RESIZABLE = /\.(jpg|png|webp|avif)$/;
 
 const copyPath = (original: string, width: number) => `${original.replace(/\.[a-z0-9]+$/, '')}.w${width}.webp`;
 
+/** Background copies wait until no upload has run for this long, so they never slow a reply. */
+const QUIET_MS = 300;
+const WARM_WAITING = 256;
+
 /**
  * Resized copies of stored photos, made once with sharp and kept next to the original
- * (`<name>.w640.webp`). Jobs run a few at a time; when too many wait, the original is served
- * rather than making a client wait behind others.
+ * (`<name>.w640.webp`). Copies asked for are made at once, a few at a time; when too many
+ * wait, the original is served rather than making a client wait behind others. The usual
+ * copies of a new photo are made in the background, only while no upload is running.
  */
 export class PhotoCopies {
   private running = 0;
   private queue: (() => void)[] = [];
   private making = new Map<string, Promise<string | undefined>>();
+  private warmQueue: string[] = [];
+  private uploads = 0;
+  private lastUpload = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private warming = false;
+  private stopped = false;
 
   /** The copy of `original` to serve for the width asked, making it when missing; none: serve the original. */
   async pick(original: string, asked: unknown): Promise<{ file: string; mime: string } | undefined> {
     const width = copyWidth(asked);
-    if (width === undefined || !RESIZABLE.test(original)) return undefined;
+    if (width === undefined || !RESIZABLE.test(original) || this.stopped) return undefined;
     const made = await this.make(original, width, false);
     return made ? { file: made, mime: 'image/webp' } : undefined;
   }
 
-  /** Starts the usual copies in the background, after the upload has been answered. */
+  /** Marks an upload as running until the returned function is called. */
+  uploadStarted(): () => void {
+    this.uploads++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.uploads--;
+      this.lastUpload = Date.now();
+      this.drain();
+    };
+  }
+
+  /** Queues the usual copies of a new photo for a quiet moment. */
   warm(original: string): void {
-    if (!RESIZABLE.test(original)) return;
-    setImmediate(() => {
-      for (const w of WARM_WIDTHS) void this.make(original, w, true);
-    });
+    if (!RESIZABLE.test(original) || this.stopped) return;
+    this.warmQueue.push(original);
+    if (this.warmQueue.length > WARM_WAITING) this.warmQueue.shift();
+    this.drain();
   }
 
   /** Deletes every copy of a deleted original. */
   async removeCopies(original: string): Promise<void> {
+    this.warmQueue = this.warmQueue.filter((o) => o !== original);
     await Promise.all(COPY_WIDTHS.map((w) => fs.promises.rm(copyPath(original, w), { force: true })));
   }
 
-  /** Resolves when no job runs or waits (tests, benchmarks). */
+  /** Resolves when no job runs (tests, benchmarks, closing). */
   async idle(): Promise<void> {
     while (this.making.size > 0) await Promise.allSettled([...this.making.values()]);
+  }
+
+  /** Stops the background work and waits for the jobs running. */
+  async close(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.timer);
+    this.warmQueue = [];
+    await this.idle();
+  }
+
+  private drain(): void {
+    if (this.stopped || this.warming || this.warmQueue.length === 0 || this.timer) return;
+    const wait = this.uploads > 0 ? QUIET_MS : this.lastUpload + QUIET_MS - Date.now();
+    if (wait > 0) {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.drain();
+      }, wait);
+      return;
+    }
+    const original = this.warmQueue.shift()!;
+    this.warming = true;
+    void (async () => {
+      for (const w of WARM_WIDTHS) {
+        if (this.stopped) return;
+        // An upload came in: the rest waits for the next quiet moment.
+        if (this.uploads > 0) return void this.warmQueue.unshift(original);
+        await this.make(original, w, true);
+      }
+    })().finally(() => {
+      this.warming = false;
+      this.drain();
+    });
   }
 
   private make(original: string, width: number, background: boolean): Promise<string | undefined> {

@@ -95,15 +95,16 @@ async function receive(file: Readable, tmp: string, limit: number, filter?: Stre
 
 /** Photos and videos: upload, delete, and serving with HTTP ranges so videos stream. */
 export function mediaPart(verifier: TokenVerifier): ServerPart {
+  const copies = new PhotoCopies();
   return {
     name: 'media',
+    close: () => copies.close(),
     async register(app: FastifyInstance, ctx: ServerContext) {
       const root = path.join(ctx.settings.dataDir, 'media');
       const tmpDir = path.join(root, '.tmp');
       fs.rmSync(tmpDir, { recursive: true, force: true });
       fs.mkdirSync(tmpDir, { recursive: true });
       const origin = (req: FastifyRequest) => publicOrigin(ctx.settings.publicUrl, req);
-      const copies = new PhotoCopies();
 
       await app.register(multipart, {
         limits: { fileSize: IMAGE_LIMIT + 1, files: 1, fields: 5, fieldSize: 4096, parts: 8, headerPairs: 50 },
@@ -114,6 +115,8 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
 
       app.post('/ravelka/upload.php', async (req, reply) => {
         let tmp: string | undefined;
+        // Background copies wait while uploads run.
+        const uploaded = copies.uploadStarted();
         try {
           const caller = await requireCaller(verifier, req);
           if (!req.isMultipart()) throw new MediaError(400, 'Geçersiz istek: multipart/form-data bekleniyor.');
@@ -160,6 +163,7 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
           if (!(e instanceof MediaError)) req.log.error(e);
           return fail(reply, e);
         } finally {
+          uploaded();
           if (tmp) fs.rmSync(tmp, { force: true });
         }
       });
