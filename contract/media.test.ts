@@ -118,6 +118,9 @@ describe('media routes of the built-in server', () => {
     const meta = await sharp(served).metadata();
     expect([meta.width, meta.height, meta.exif, meta.orientation]).toEqual([20, 40, undefined, undefined]);
 
+    const broken = await upload(b.baseUrl, { type: 'image', name: 'bozuk.jpg', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 7)]), token: tokenA });
+    expect(broken).toEqual({ status: 415, body: { error: 'bozuk.jpg: Dosya bir resim değil ya da bozuk; başka bir resim seçin.' } });
+
     const big = await upload(b.baseUrl, { type: 'image', bytes: await (await twoTone(1600, 1200)).jpeg().toBuffer(), token: tokenA });
     const sized = await fetch(`${big.body.url}?w=300`);
     expect(sized.headers.get('content-type')).toBe('image/webp');

@@ -25,8 +25,14 @@ test('a member recipe with photos and a video goes through the desk to the home 
   await expect(page.getByRole('combobox', { name: 'Kategori' })).toHaveText('Ev Yemeklerim (onay bekliyor)');
   await desk.fillRecipe(name);
   await page.getByRole('checkbox', { name: /Herkes görebilsin/ }).check();
-  await desk.addPhotos(await phonePhotos());
+  // A file that claims to be a photo but is not: the server refuses it, the form says which, keeps everything.
+  const notAPhoto = { name: 'sahte.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('bu bir resim değil '.repeat(200))]) };
+  await desk.addPhotos([...(await phonePhotos()), notAPhoto]);
   await desk.addVideo(await shortVideo(page));
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await desk.expectMessage('sahte.jpg: Dosya bir resim değil ya da bozuk; başka bir resim seçin.');
+  await expect(page.getByRole('heading', { name: 'Resimler (3/5, her biri en fazla 10 MB)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Yeni resim 3 kaldır' }).click();
   await expect(page.getByRole('heading', { name: 'Resimler (2/5, her biri en fazla 10 MB)' })).toBeVisible();
   await expect(page.getByText('tarif videosu.webm')).toBeVisible();
   await page.screenshot({ path: 'test-results/add-recipe-filled.png', fullPage: true });

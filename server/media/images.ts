@@ -342,6 +342,19 @@ export async function finishPhoto(file: string, type: Sniffed, report: FilterRep
   }
 }
 
+/**
+ * Ends the stream filter and finishes the photo; a refusal names the file, so the form can say
+ * which of the photos it was.
+ */
+export async function finishUpload(file: string, type: Sniffed, filter: StreamFilter, name: string): Promise<void> {
+  try {
+    await finishPhoto(file, type, filter.end());
+  } catch (e) {
+    if (e instanceof PhotoError && name !== '') throw new PhotoError(e.status, `${name}: ${e.message}`);
+    throw e;
+  }
+}
+
 /** The copy width for a requested width: the next of `COPY_WIDTHS`, or none for a bad value. */
 export function copyWidth(asked: unknown): number | undefined {
   if (typeof asked !== 'string' || !/^\d{1,5}$/.test(asked)) return undefined;

@@ -8,7 +8,7 @@ import type { Caller } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { randomId } from '../shared/ids.ts';
 import { publicOrigin } from '../shared/origin.ts';
-import { PhotoCopies, PhotoError, type StreamFilter, finishPhoto, photoFilter } from './images.ts';
+import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, photoFilter } from './images.ts';
 import { parseRange } from './range.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
 
@@ -143,9 +143,9 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
             if (got.tooBig) throw new MediaError(413, `Dosya çok büyük (en fazla ${limit / 1024 / 1024} MB).`);
             const type = sniff(got.head);
             if (!type || type.kind !== kind) {
-              throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, HEIC, AVIF).');
+              throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
             }
-            if (filter) await finishPhoto(tmp, type, filter.end());
+            if (filter) await finishUpload(tmp, type, filter, name);
             const dir = path.join(root, caller.uid);
             fs.mkdirSync(dir, { recursive: true });
             const file = `${randomId(20)}.${type.ext}`;
