@@ -46,10 +46,10 @@ test('a member recipe with photos and a video goes through the desk to the home 
 
   // The administrator signs in with a long press on the header and publishes it.
   await desk.adminSignIn();
-  await expect(desk.card('Onay Bekleyenler')).toHaveText(/Onay Bekleyenler \(3\)/);
+  // Other journeys share the server, so the counts are checked where they are only ours.
   await desk.card('Onay Bekleyenler').click();
-  await expect(page.getByText('Tarifler (1)')).toBeVisible();
-  await expect(page.getByText('Üye kategorileri (2)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ev Yemeklerim: Herkese aç' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Deneme Kategorisi: Herkese aç' })).toBeVisible();
   await page.getByText(name).click();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
   await expect(page.getByText('Henüz herkese açık değil')).toBeVisible();
@@ -57,7 +57,9 @@ test('a member recipe with photos and a video goes through the desk to the home 
   await page.getByRole('button', { name: `${name}: Herkese aç` }).click();
   await desk.expectMessage(`"${name}" herkese açıldı.`);
   // Publishing the recipe opened its category too; the other member category still waits.
-  await expect(page.getByText('Üye kategorileri (1)')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ev Yemeklerim: Herkese aç' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Deneme Kategorisi: Herkese aç' })).toBeVisible();
+  await expect(page.getByRole('button', { name: `${name}: Herkese aç` })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/admin-pending.png' });
   await desk.back();
   await page.getByRole('button', { name: 'Çıkış yap' }).click();
@@ -110,14 +112,14 @@ test('a member recipe with photos and a video goes through the desk to the home 
   await desk.card('Onay Bekleyenler').click();
   await page.getByRole('button', { name: 'Deneme Kategorisi: Sil' }).click();
   await desk.confirm('Sil');
-  await expect(page.getByText('Üye kategorileri')).toHaveCount(0);
+  await expect(page.getByText('Deneme Kategorisi')).toHaveCount(0);
   await desk.back();
   await desk.card('Yemekler').click();
   await page.getByRole('searchbox', { name: 'Yemek ara' }).fill(name.slice(0, 12).toLocaleUpperCase('tr'));
   await expect(page.getByRole('button', { name: 'Ev Yemeklerim (1)' })).toHaveAttribute('aria-expanded', 'true');
   await page.getByRole('button', { name: `${name}: Sil` }).click();
   await desk.confirm('Sil');
-  await expect(page.getByText('Henüz yemek yok.')).toBeVisible();
+  await expect(page.getByRole('button', { name: `${name}: Sil` })).toHaveCount(0);
   await expect.poll(async () => (await request.get(new URL(photoUrls[1]).pathname)).status()).toBe(404);
   expect((await request.get(new URL(photoUrls[1]).pathname + '?w=640')).status()).toBe(404);
 });

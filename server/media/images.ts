@@ -325,6 +325,8 @@ export async function finishPhoto(file: string, type: Sniffed, report: FilterRep
   }
   if (!meta.width || !meta.height) throw new PhotoError(415, NOT_A_PHOTO);
   if (meta.width * meta.height > MAX_PIXELS) throw new PhotoError(413, `Resim çok büyük (en fazla ${MAX_PIXELS / 1_000_000} megapiksel).`);
+  // Every frame of a moving picture is decoded when it is rewritten.
+  if (meta.width * meta.height * (meta.pages ?? 1) > 4 * MAX_PIXELS) throw new PhotoError(413, 'Hareketli resim çok uzun ya da çok büyük.');
   try {
     if (type.ext === 'jpg' || type.ext === 'png') {
       if (report.orientation === 1) return;
