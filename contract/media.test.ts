@@ -3,7 +3,7 @@ import path from 'node:path';
 import { SignJWT, generateKeyPair, importJWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocal } from './harness/local.ts';
-import { type Person, adminSession, member } from './harness/people.ts';
+import { type Person, adminSession, member, uniqueEmail } from './harness/people.ts';
 import sharp from 'sharp';
 import { LOCATION_TEXT, padJpeg, phoneJpeg, tinyJpeg, twoTone } from '../server/media/fixtures/photos.ts';
 
@@ -54,10 +54,10 @@ function filesUnder(dir: string): string[] {
 }
 
 /** An unsigned token shaped like the Firebase Auth emulator's. */
-function emulatorToken(project: string, sub: string): string {
+function emulatorToken(project: string, sub: string, claims: object = { email_verified: true }): string {
   const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ iss: `https://securetoken.google.com/${project}`, aud: project, sub, iat: now, exp: now + 3600, email_verified: true })}.`;
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ iss: `https://securetoken.google.com/${project}`, aud: project, sub, iat: now, exp: now + 3600, ...claims })}.`;
 }
 
 describe('media routes of the built-in server', () => {
@@ -205,7 +205,147 @@ describe('media routes of the built-in server', () => {
   }
 });
 
+describe('who may upload, how often and how much', () => {
+  let b: LocalBackend;
+  beforeAll(async () => {
+    b = await startLocal({ media: { maxUploadsPerWindow: 3, uploadWindowMs: 60_000, quotaBytes: 3 * MB, quotaFiles: 100 } });
+  });
+  afterAll(async () => b?.stop());
+
+  it.each([
+    ['an unverified member may not upload', () => member(b), 403],
+    ['a verified account without a member profile may not upload', () => member(b, { verified: true, profile: false }), 403],
+    ['a verified member uploads', () => member(b, { verified: true }), 200],
+    ['a member with a legacy address uploads', () => member(b, { email: uniqueEmail('eski', b.legacyDomain) }), 200],
+  ] satisfies [string, () => Promise<Person>, number][])('%s, as the app gate says', async (_who, make, status) => {
+    const p = await make();
+    const res = await upload(b.baseUrl, { type: 'image', bytes: jpeg(300), token: (await p.s.auth.getIdToken())! });
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(fs.existsSync(path.join(b.dataDir, 'media', p.uid))).toBe(false);
+  });
+
+  it('takes a few uploads per account in a window, then refuses; another account is not held up', async () => {
+    const [p, q] = await Promise.all([member(b, { verified: true }), member(b, { verified: true })]);
+    const token = (await p.s.auth.getIdToken())!;
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await upload(b.baseUrl, { type: 'image', bytes: jpeg(200), token })).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await upload(b.baseUrl, { type: 'image', bytes: jpeg(200), token: (await q.s.auth.getIdToken())! })).status).toBe(200);
+  });
+
+  it('keeps an account within its storage quota; deleting files makes room again', async () => {
+    const p = await member(b, { verified: true });
+    const token = (await p.s.auth.getIdToken())!;
+    const first = await upload(b.baseUrl, { type: 'image', bytes: jpeg(2 * MB), token });
+    expect(first.status).toBe(200);
+    const over = await upload(b.baseUrl, { type: 'image', bytes: jpeg(1.5 * MB), token });
+    expect(over.status).toBe(507);
+    expect(filesUnder(path.join(b.dataDir, 'media', p.uid))).toHaveLength(1);
+    await remove(b.baseUrl, token, [first.body.url]);
+    expect((await upload(b.baseUrl, { type: 'image', bytes: jpeg(1.5 * MB), token })).status).toBe(200);
+  });
+
+  it('refuses an upload of two files and keeps neither', async () => {
+    const p = await member(b, { verified: true });
+    const form = new FormData();
+    form.append('type', 'image');
+    form.append('file', new Blob([new Uint8Array(jpeg(400))]), 'bir.jpg');
+    form.append('file', new Blob([new Uint8Array(jpeg(400))]), 'iki.jpg');
+    const res = await fetch(`${b.baseUrl}/ravelka/upload.php`, { method: 'POST', body: form, headers: { authorization: `Bearer ${(await p.s.auth.getIdToken())!}` } });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { url?: string }).url).toBeUndefined();
+    expect(filesUnder(path.join(b.dataDir, 'media', p.uid))).toEqual([]);
+  });
+});
+
+describe('media routes for an app on another origin (CORS)', () => {
+  const APP = 'https://app.example.org';
+  let b: LocalBackend;
+  let token: string;
+  beforeAll(async () => {
+    b = await startLocal({ env: { RAVELKA_APP_ORIGINS: `${APP}, http://localhost:5173` } });
+    token = (await (await member(b, { verified: true })).s.auth.getIdToken())!;
+  });
+  afterAll(async () => b?.stop());
+
+  const preflight = (url: string, origin: string, method: string, headers: string) =>
+    fetch(`${b.baseUrl}${url}`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': headers } });
+
+  it.each([
+    ['/ravelka/upload.php', 'POST', 'authorization'],
+    ['/ravelka/delete.php', 'POST', 'authorization,content-type'],
+    ['/media/abc/AAAAAAAAAAAAAAAAAAAA.jpg', 'GET', 'range'],
+  ])('answers the preflight of %s from a configured origin', async (url, method, headers) => {
+    const res = await preflight(url, APP, method, headers);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(res.headers.get('access-control-allow-methods')).toContain(method);
+    for (const h of headers.split(',')) expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(h);
+    expect(res.headers.get('vary')).toContain('Origin');
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  it('gives no CORS headers to an origin that is not configured', async () => {
+    const pre = await preflight('/ravelka/upload.php', 'https://evil.example', 'POST', 'authorization');
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    const up = await fetch(`${b.baseUrl}/ravelka/upload.php`, { method: 'POST', headers: { origin: 'https://evil.example' } });
+    expect(up.headers.get('access-control-allow-origin')).toBeNull();
+    // Only the media routes speak CORS at all.
+    const other = await preflight('/store/query', APP, 'POST', 'authorization');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('marks uploads, deletions and ranged reads for the configured origin, exposing the range headers', async () => {
+    const form = new FormData();
+    form.append('type', 'image');
+    form.append('file', new Blob([new Uint8Array(jpeg(1000))]), 'foto.jpg');
+    const up = await fetch(`${b.baseUrl}/ravelka/upload.php`, { method: 'POST', body: form, headers: { origin: APP, authorization: `Bearer ${token}` } });
+    expect(up.headers.get('access-control-allow-origin')).toBe(APP);
+    const url = ((await up.json()) as { url: string }).url;
+    const part = await fetch(url, { headers: { origin: APP, range: 'bytes=0-9' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(part.headers.get('access-control-expose-headers')).toContain('Content-Range');
+    const del = await fetch(`${b.baseUrl}/ravelka/delete.php`, { method: 'POST', body: JSON.stringify({ urls: [url] }), headers: { origin: APP, authorization: `Bearer ${token}`, 'content-type': 'application/json' } });
+    expect(del.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(await del.json()).toEqual({ failed: [] });
+  });
+});
+
 describe('media routes in Firebase mode', () => {
+  it('serves only the media routes: no local administrator, accounts or documents, /config not local', async () => {
+    const bk = await startLocal({ env: { RAVELKA_FIREBASE_PROJECT: 'demo-ravelka', RAVELKA_FIREBASE_EMULATOR: '1', RAVELKA_ADMIN_PASSWORD: '' } });
+    const withApp = await startLocal({ env: { RAVELKA_FIREBASE_PROJECT: 'demo-ravelka', RAVELKA_SERVE_APP: '1' } });
+    try {
+      expect(fs.existsSync(path.join(bk.dataDir, 'accounts.db'))).toBe(false);
+      expect(fs.existsSync(path.join(bk.dataDir, 'admin-password.txt'))).toBe(false);
+      expect(fs.existsSync(path.join(bk.dataDir, 'documents.db'))).toBe(false);
+      expect(await (await fetch(`${bk.baseUrl}/config`)).json()).toEqual({ backend: 'firebase' });
+      for (const url of ['/auth/signin', '/auth/signup', '/store/query', '/store/commit', '/analytics/events']) {
+        const r = await fetch(`${bk.baseUrl}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+        expect(r.status, url).toBe(404);
+      }
+      expect((await fetch(`${bk.baseUrl}/`)).status).toBe(404);
+      // Asked to, it serves the app as well.
+      expect((await fetch(`${withApp.baseUrl}/`)).status).toBe(200);
+    } finally {
+      await bk.stop();
+      await withApp.stop();
+    }
+  });
+
+  it('refuses uploads of a Firebase account whose address is not confirmed', async () => {
+    const bk = await startLocal({ env: { RAVELKA_FIREBASE_PROJECT: 'demo-ravelka', RAVELKA_FIREBASE_EMULATOR: '1' } });
+    try {
+      const unconfirmed = emulatorToken('demo-ravelka', 'firebaseUser02', { email_verified: false, email: 'yeni@example.test', firebase: { sign_in_provider: 'password' } });
+      expect((await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: unconfirmed })).status).toBe(403);
+      const google = emulatorToken('demo-ravelka', 'firebaseUser03', { email_verified: false, firebase: { sign_in_provider: 'google.com' } });
+      expect((await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: google })).status).toBe(200);
+    } finally {
+      await bk.stop();
+    }
+  });
+
   it.each([
     ['accepts the Auth emulator\'s unsigned tokens when the emulator setting is on', { RAVELKA_FIREBASE_EMULATOR: '1' }, 200],
     ['refuses unsigned tokens without the emulator setting', {}, 401],

@@ -43,6 +43,8 @@ interface World {
   catA: string;
   /** A's category that the administrator approved. */
   catApproved: string;
+  /** A verified account that never made its member profile. */
+  noProfile: Person;
 }
 
 type Case = [name: string, allowed: boolean, run: (w: World) => Promise<unknown>];
@@ -164,6 +166,37 @@ const cases: Case[] = [
   }],
   ['a member cannot delete a category the administrator approved', false, (w) => w.a.s.store.delete(`categories/${w.catApproved}`)],
 
+  // Categories: names and renames
+  ['a member renames their own category while it waits for approval', true, async (w) => {
+    const id = await add(w.a.s, 'categories', { name: 'Eski Ad', ownerId: w.a.uid, approved: false, createdAt: ts(w.a.s) });
+    await w.a.s.store.update(`categories/${id}`, { name: 'Yeni Ad' });
+  }],
+  ['a member cannot rename a category the administrator approved', false, (w) => w.a.s.store.update(`categories/${w.catApproved}`, { name: 'Başka Ad' })],
+  ['a category name of 30 characters is taken', true, (w) => add(w.a.s, 'categories', { name: 'ç'.repeat(30), ownerId: w.a.uid, approved: false, createdAt: ts(w.a.s) })],
+  ['a category name of 31 characters is refused', false, (w) => add(w.a.s, 'categories', { name: 'ç'.repeat(31), ownerId: w.a.uid, approved: false, createdAt: ts(w.a.s) })],
+  ['a category rename to 31 characters is refused', false, (w) => w.a.s.store.update(`categories/${w.catA}`, { name: 'k'.repeat(31) })],
+
+  // The membership gate, held by the rules as well as by the app
+  ['an unverified member cannot add a recipe', false, (w) => add(w.unverified.s, 'recipes', recipeMap(w.unverified.uid))],
+  ['an unverified member cannot like a recipe', false, (w) => like(w.unverified.s, w.unverified.uid, w.pub, true)],
+  ['an unverified member cannot save a recipe', false, (w) => w.unverified.s.store.set(`users/${w.unverified.uid}/saved/${w.pub}`, { savedAt: ts(w.unverified.s) })],
+  ['an unverified member may still clear their saved list', true, (w) => w.unverified.s.store.delete(`users/${w.unverified.uid}/saved/${w.pub}`)],
+  ['a verified account without a profile cannot add a recipe', false, (w) => add(w.noProfile.s, 'recipes', recipeMap(w.noProfile.uid))],
+  ['a verified account without a profile cannot like a recipe', false, (w) => like(w.noProfile.s, w.noProfile.uid, w.pub, true)],
+  ['a verified account without a profile cannot save a recipe', false, (w) => w.noProfile.s.store.set(`users/${w.noProfile.uid}/saved/${w.pub}`, { savedAt: ts(w.noProfile.s) })],
+  ['a legacy-address member with a profile adds a recipe and likes one', true, async (w) => {
+    const m = await member(w.b, { email: uniqueEmail('eskiuye', w.b.legacyDomain) });
+    await add(m.s, 'recipes', recipeMap(m.uid));
+    await like(m.s, m.uid, w.pub, true);
+    await like(m.s, m.uid, w.pub, false);
+  }],
+  ['a Google member with a profile saves a recipe', true, async (w) => {
+    const s = w.b.session();
+    const acc = await s.auth.signInWithGoogleIdToken(await w.b.googleIdToken(uniqueEmail('googlekaydeden'), 'Google Üye'));
+    await s.store.set(`users/${acc.uid}`, { name: 'Google Üye', status: 'approved', createdAt: ts(s) });
+    await s.store.set(`users/${acc.uid}/saved/${w.pub}`, { savedAt: ts(s) });
+  }],
+
   // The moderation screen
   ['the administrator publishes a member recipe and its category', true, async (w) => {
     await w.admin.store.update(`recipes/${w.privB}`, { approved: true, rejected: false });
@@ -188,6 +221,52 @@ const cases: Case[] = [
   }],
 ];
 
+/**
+ * Fields of the wrong type or beyond their bounds, in the documents a member writes: each
+ * would make every list that holds the document unreadable, so the rules refuse them all.
+ */
+const badRecipeFields: [string, Record<string, unknown>][] = [
+  ['a number as name', { name: 42 }],
+  ['a map as category name', { categoryName: { ad: 'Çorbalar' } }],
+  ['a list as instructions', { instructions: ['Pişir.'] }],
+  ['a number as category id', { categoryId: 7 }],
+  ['a number as owner name', { ownerName: 3 }],
+  ['a text as ingredient list', { ingredients: 'not-a-list' }],
+  ['an ingredient that is not a map', { ingredients: ['Un'] }],
+  ['an ingredient name that is a number', { ingredients: [{ name: 5, amount: '1' }] }],
+  ['an ingredient amount that is a map', { ingredients: [{ name: 'Un', amount: { n: 1 } }] }],
+  ['an ingredient with an extra key', { ingredients: [{ name: 'Un', amount: '1', kalori: 300 }] }],
+  ['41 ingredients', { ingredients: Array.from({ length: 41 }, (_, i) => ({ name: `M${i}`, amount: '' })) }],
+  ['a photo address that is a number', { images: ['https://m.example/a.jpg', 3] }],
+  ['a text as photo list', { images: 'https://m.example/a.jpg' }],
+  ['six photos', { images: Array.from({ length: 6 }, (_, i) => `https://m.example/${i}.jpg`) }],
+  ['a number as video', { video: 12 }],
+  ['a text as "wants public"', { wantsPublic: 'true' }],
+  ['a number as "rejected"', { rejected: 0 }],
+];
+
+const typeCases: [string, (w: World) => Promise<unknown>][] = [
+  ...badRecipeFields.map(([what, bad]): [string, (w: World) => Promise<unknown>] => [`a new recipe with ${what}`, (w) => add(w.a.s, 'recipes', { ...recipeMap(w.a.uid), ...bad })]),
+  ...badRecipeFields.map(([what, bad]): [string, (w: World) => Promise<unknown>] => [`an edited recipe with ${what}`, (w) => w.a.s.store.update(`recipes/${w.privA}`, { ...editMap(w.a.uid), ...bad })]),
+  ['a fractional like count on a new recipe', (w) => add(w.a.s, 'recipes', { ...recipeMap(w.a.uid), likeCount: 0.5 })],
+  ['a category with a number as name', (w) => add(w.a.s, 'categories', { name: 42, ownerId: w.a.uid, approved: false, createdAt: ts(w.a.s) })],
+  ['a category renamed to a map', (w) => w.a.s.store.update(`categories/${w.catA}`, { name: { ad: 'x' } })],
+  ['a profile created with a map as name', async (w) => {
+    const s = w.b.session();
+    const acc = await s.auth.createAccount(uniqueEmail('haritaad'), 'uye-sifre-123');
+    await s.store.set(`users/${acc.uid}`, { name: { ad: 'Harita' }, status: 'pending', createdAt: ts(s) });
+  }],
+  ['a profile renamed to a number', (w) => w.a.s.store.update(`users/${w.a.uid}`, { name: 42 })],
+  ['a profile renamed to 31 characters', (w) => w.a.s.store.update(`users/${w.a.uid}`, { name: 'a'.repeat(31) })],
+  ['a like document with an extra field', (w) => {
+    const b = w.a.s.store.batch();
+    b.set(`users/${w.a.uid}/liked/${w.pub}`, { likedAt: ts(w.a.s), kac: 5 });
+    b.update(`recipes/${w.pub}`, { likeCount: w.a.s.store.increment(1) });
+    return b.commit();
+  }],
+  ['a saved document with a text as time', (w) => w.a.s.store.set(`users/${w.a.uid}/saved/${w.pub}`, { savedAt: 'dün' })],
+];
+
 /** Resolves with the first delivery of a live query, rejects with its error. */
 function watchOnce(s: Session, collection: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -203,7 +282,9 @@ for (const name of contractBackends('access rules')) {
       w.b = await startBackend(name);
       w.admin = await adminSession(w.b);
       w.anon = w.b.session();
-      [w.a, w.other, w.unverified] = await Promise.all([member(w.b, { verified: true }), member(w.b, { verified: true }), member(w.b)]);
+      [w.a, w.other, w.unverified, w.noProfile] = await Promise.all([
+        member(w.b, { verified: true }), member(w.b, { verified: true }), member(w.b), member(w.b, { verified: true, profile: false }),
+      ]);
       w.pub = await add(w.admin, 'recipes', { ...recipeMap(''), approved: true });
       w.privA = await add(w.a.s, 'recipes', recipeMap(w.a.uid));
       w.privB = await add(w.other.s, 'recipes', recipeMap(w.other.uid));
@@ -216,6 +297,10 @@ for (const name of contractBackends('access rules')) {
     it.each(cases)('%s', async (_name, allowed, run) => {
       if (allowed) await run(w);
       else await failsWith(run(w), 'permission-denied');
+    });
+
+    it.each(typeCases)('refuses %s, on both back ends', async (_name, run) => {
+      await failsWith(run(w), 'permission-denied');
     });
 
     it("lets a leaving member's purge through, step by step, and leaves the counts right", async () => {

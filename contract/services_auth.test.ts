@@ -231,8 +231,8 @@ describe('Google member names', () => {
 
 describe('registration whose verification e-mail cannot be sent (local)', () => {
   it('still returns the new member, pending', async () => {
-    // Without the development outbox and without SMTP the server has no way to send mail.
-    const b = await startLocal({ env: { RAVELKA_DEV_OUTBOX: '0' } });
+    // A mail server that cannot be reached (nothing listens on the loopback discard port).
+    const b = await startLocal({ env: { RAVELKA_DEV_OUTBOX: '0', RAVELKA_SMTP_URL: 'smtp://127.0.0.1:9' } });
     try {
       const s = b.session();
       actAs(b, s, b.baseUrl);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Category, Ingredient, Recipe, compareTr } from '../src/models/index.ts';
-import { DbService } from '../src/services/db_service.ts';
+import { DbService, unreadableReason } from '../src/services/db_service.ts';
 import { builtInCategoryId } from '../src/services/local_recipes.ts';
 import { deleteRecipeAndFiles } from '../src/services/recipe_actions.ts';
 import { UploadService } from '../src/services/upload_service.ts';
@@ -91,6 +91,42 @@ for (const name of contractBackends('db service')) {
       } finally {
         stopRecipes();
         stopCats();
+      }
+    });
+
+    it('leaves an unreadable approved recipe out of the public list, shows it to the administrator by id, and takes it back once mended', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const good = await as(admin, () => DbService.addRecipe(recipe({ name: tagged('Sağlam Tarif') })));
+      const bad = await as(admin, async () => {
+        const s = admin.store;
+        return s.add('recipes', { name: tagged('Bozuk Tarif'), ingredients: 'not-a-list', approved: true, ownerId: '', likeCount: 0 });
+      });
+      actAs(b, visitor, media.url);
+      const pub = new Deliveries<Recipe[]>();
+      const stopPub = DbService.publicRecipes().subscribe(pub.push, pub.fail);
+      actAs(b, admin, media.url);
+      const all = new Deliveries<Recipe[]>();
+      const stopAll = DbService.allRecipes().subscribe(all.push, all.fail);
+      try {
+        const list = await pub.next((l) => l.some((r) => r.id === good));
+        expect(ids(list)).not.toContain(bad);
+        expect(list.some((r) => r.isBuiltIn)).toBe(true);
+        expect(warn.mock.calls.map((c) => String(c[0])).join('\n')).toContain(`recipes/${bad}`);
+        const adminList = await all.next((l) => l.some((r) => r.id === bad));
+        const stand = adminList.find((r) => r.id === bad)!;
+        expect(stand.name).toBe(`Okunamayan tarif (${bad})`);
+        expect(unreadableReason(stand)).toBeDefined();
+
+        await admin.store.update(`recipes/${bad}`, { ingredients: [] });
+        expect((await pub.next((l) => l.some((r) => r.id === bad))).find((r) => r.id === bad)!.name).toBe(tagged('Bozuk Tarif'));
+        await admin.store.delete(`recipes/${bad}`);
+        await all.next((l) => !l.some((r) => r.id === bad));
+        expect(pub.errors).toEqual([]);
+        expect(all.errors).toEqual([]);
+      } finally {
+        stopPub();
+        stopAll();
+        warn.mockRestore();
       }
     });
 

@@ -80,7 +80,8 @@ describe('services on a started back end', () => {
     const s = b.session();
     const config = readConfig(await (await fetch(`${b.baseUrl}/config`)).json());
     useBackend({ config, store: s.store, auth: s.auth, google: googleSignInFor(config, b.baseUrl), analytics: createLocalAnalytics({ baseUrl: b.baseUrl }), mediaHost: b.baseUrl });
-    const { member } = await AuthService.registerWithEmail(uniqueEmail('kurulum'), 'uye-sifre-123', 'Kurulum');
+    // A legacy address counts as confirmed, so the new member may upload at once.
+    const { member } = await AuthService.registerWithEmail(uniqueEmail('kurulum', b.legacyDomain), 'uye-sifre-123', 'Kurulum');
     expect(await UploadService.upload(photo(), false, '')).toContain(`/media/${member.id}/`);
   });
 

@@ -64,7 +64,7 @@ describe('UploadService against the media routes', () => {
 
   it("deletes the member's own files and reports the ones it may not delete", async () => {
     const own = await UploadService.upload(photo(), false, '');
-    const other = await member(b);
+    const other = await member(b, { verified: true });
     UploadService.use({ auth: other.s.auth, host: b.baseUrl });
     const theirs = await UploadService.upload(photo(), false, '');
     UploadService.use({ auth: m.s.auth, host: b.baseUrl });

@@ -8,12 +8,9 @@ if (process.env.RAVELKA_SKIP_BUILD !== '1') {
   run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
 }
 
-// A local run gets the development outbox and the development Google chooser unless the
-// environment says otherwise; a deployment sets these explicitly.
-const env = {
-  RAVELKA_DEV_OUTBOX: process.env.RAVELKA_DEV_OUTBOX ?? '1',
-  RAVELKA_DEV_GOOGLE: process.env.RAVELKA_DEV_GOOGLE ?? '1',
-};
-const child = start(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], { env });
+// Safe to expose as it is: no development sign-in and no web outbox unless the environment
+// asks for them (`npm run dev` does). Without a mail server, verification links are printed
+// on this console.
+const child = start(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], { env: {} });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { appShellCsp } from './csp.ts';
 import type { ServerSettings } from './settings.ts';
+import { logServerError } from './shared/log.ts';
 
 /** What `GET /config` tells the web application about this deployment. */
 export interface PublicConfig {
@@ -29,6 +31,11 @@ export interface ServerContext {
   settings: ServerSettings;
   /** Account ids of the administrator(s), filled in by the accounts part. */
   adminIds: string[];
+  /**
+   * Has this account a member profile? Set by the documents part; without it (Firebase mode,
+   * where profiles live in Firestore) only the token's confirmed address is checked.
+   */
+  hasProfile?: (uid: string) => boolean;
 }
 
 export class HttpError extends Error {
@@ -57,27 +64,87 @@ export function publicConfig(ctx: ServerContext): PublicConfig {
   };
 }
 
+const LOOPBACK_IPV4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+const isLoopbackName = (host: string) => host === 'localhost' || host.endsWith('.localhost') || LOOPBACK_IPV4.test(host) || host === '[::1]' || host === '::1';
+
+/** Database files of the data folder: readable by the owner only, like the keys. */
+const PRIVATE_FILES = ['documents.db', 'analytics.db', 'accounts.db'];
+
+function securePrivateFiles(dataDir: string, create: boolean): void {
+  for (const name of PRIVATE_FILES) {
+    const file = path.join(dataDir, name);
+    // SQLite gives its -wal and -shm files the mode of the database file.
+    if (create && !fs.existsSync(file)) fs.writeFileSync(file, '', { mode: 0o600 });
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
+/**
+ * Which Host names this server answers to. A page on another site can point its own name at a
+ * loopback address (DNS rebinding) and so reach a developer's server; refusing names we do
+ * not know closes that. Allowed: the host of RAVELKA_PUBLIC_URL, and loopback names while the
+ * server listens on loopback. A server on another interface without a public address set
+ * cannot know its names and answers any.
+ */
+export function hostCheck(settings: Pick<ServerSettings, 'host' | 'publicUrl'>): ((hostHeader: string | undefined) => boolean) | undefined {
+  const publicHost = settings.publicUrl ? new URL(settings.publicUrl).host.toLowerCase() : '';
+  const loopback = isLoopbackName(settings.host.toLowerCase());
+  if (!publicHost && !loopback) return undefined;
+  return (header) => {
+    if (!header) return false;
+    let u: URL;
+    try {
+      u = new URL(`http://${header}`);
+    } catch {
+      return false;
+    }
+    if (u.username || u.password || u.pathname !== '/') return false;
+    if (publicHost && u.host === publicHost) return true;
+    return loopback && isLoopbackName(u.hostname);
+  };
+}
+
 export async function buildServer(settings: ServerSettings, parts: ServerPart[] = []): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  securePrivateFiles(settings.dataDir, !settings.firebaseProjectId);
   const ctx: ServerContext = { settings, adminIds: [] };
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
 
+  const hostAllowed = hostCheck(settings);
+  if (hostAllowed) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!hostAllowed(req.headers.host)) {
+        // A refused WebSocket upgrade has no response object of Node's to end its socket.
+        if (req.headers.upgrade) reply.raw.once('finish', () => req.socket.destroy());
+        return reply.status(421).header('Connection', 'close').send({ error: { code: 'failed-precondition', message: 'Bu sunucu bu adla çağrılamaz.' } });
+      }
+    });
+  }
+
   // One error shape for every route: { error: { code, message } }.
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     const code = err instanceof HttpError ? err.code : status === 500 ? 'internal' : (err.code ?? 'bad-request');
-    if (status === 500) app.log.error(err);
+    if (status >= 500 && !(err instanceof HttpError && status === 503)) logServerError(req, err);
     void reply.status(status).send({ error: { code, message: status === 500 ? 'Sunucu hatası' : err.message } });
   });
 
-  app.get('/config', async () => publicConfig(ctx));
+  // Firebase mode: the server is the media host (and, when asked, the app's); accounts and
+  // documents are Firebase's, so it offers none of its own.
+  if (settings.firebaseProjectId) app.get('/config', async () => ({ backend: 'firebase' }));
+  else app.get('/config', async () => publicConfig(ctx));
 
   for (const part of parts) await part.register(app, ctx);
   app.addHook('onClose', async () => {
     for (const part of [...parts].reverse()) await part.close?.();
   });
 
-  if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+  const serveApp = !settings.firebaseProjectId || settings.serveApp;
+  const indexFile = path.join(settings.distDir, 'index.html');
+  if (!serveApp) {
+    // Nothing else to serve.
+  } else if (fs.existsSync(indexFile)) {
+    const csp = appShellCsp(settings, fs.readFileSync(indexFile, 'utf8'), settings.csp);
     await app.register(fastifyStatic, {
       root: settings.distDir,
       index: ['index.html'],
@@ -86,8 +153,15 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
       cacheControl: false,
       setHeaders(reply: { header(name: string, value: string): unknown }, file: string) {
         reply.header('Cache-Control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (file.endsWith('.html')) {
+          if (csp) reply.header('Content-Security-Policy', csp);
+          reply.header('X-Content-Type-Options', 'nosniff');
+          reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+        }
       },
     });
+    // A recipe's own address opens the app, which shows that recipe over the home screen.
+    app.get('/tarif/:id', async (_req, reply) => reply.sendFile('index.html'));
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="tr"><meta charset="utf-8"><title>Ravelka</title><p>Uygulama henüz derlenmedi: <code>npm run build</code></p></html>'),

@@ -3,7 +3,7 @@ import { readSettings } from './settings.ts';
 import { serverParts } from './parts.ts';
 
 const settings = readSettings();
-const app = await buildServer(settings, serverParts());
+const app = await buildServer(settings, serverParts({ settings }));
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`Ravelka çalışıyor: ${address.replace('[::1]', '127.0.0.1')}`);
 console.log(`Veri klasörü: ${settings.dataDir}`);

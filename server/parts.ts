@@ -2,12 +2,24 @@ import type { ServerPart } from './app.ts';
 import { analyticsPart } from './analytics/index.ts';
 import { authPart } from './auth/index.ts';
 import type { AuthOptions } from './auth/service.ts';
-import { mediaPart } from './media/index.ts';
+import { firebaseVerifier } from './auth/tokens.ts';
+import { type MediaOptions, mediaPart } from './media/index.ts';
+import type { ServerSettings } from './settings.ts';
 import { storePart } from './store/index.ts';
 import { recipeImportPart } from './recipe_import/index.ts';
 
-/** The pieces of the built-in server, in registration order. */
-export function serverParts(opts: { auth?: AuthOptions } = {}): ServerPart[] {
+/**
+ * The pieces of the built-in server, in registration order. With a Firebase project set the
+ * server is only the media host: Firebase keeps the accounts and documents, so no local
+ * administrator, accounts or documents routes exist, and the media routes take Firebase tokens.
+ */
+export function serverParts(opts: { auth?: AuthOptions; media?: MediaOptions; settings?: Pick<ServerSettings, 'firebaseProjectId' | 'firebaseAdminIds' | 'firebaseEmulator'> } = {}): ServerPart[] {
+  const s = opts.settings;
+  if (s?.firebaseProjectId) {
+    const verifier = firebaseVerifier(s.firebaseProjectId, s.firebaseAdminIds, s.firebaseEmulator);
+    // The recipe importer belongs with the media host: both are what Firebase cannot do.
+    return [mediaPart(verifier, opts.media), recipeImportPart(verifier)];
+  }
   const auth = authPart(opts.auth);
-  return [auth, storePart(auth.verifier), mediaPart(auth.verifier), recipeImportPart(auth.verifier), analyticsPart()];
+  return [auth, storePart(auth.verifier), mediaPart(auth.verifier, opts.media), recipeImportPart(auth.verifier), analyticsPart()];
 }

@@ -15,6 +15,10 @@ export interface Caller {
   /** How this session signed in: "password", "google.com". */
   provider: string;
   admin: boolean;
+  /** When the ID token stops being valid (ms since the epoch), when known. */
+  expiresAt?: number;
+  /** The signed-in session the token belongs to (local tokens), when known. */
+  sessionId?: string;
 }
 
 export interface RulesOptions {
@@ -45,6 +49,45 @@ const RECIPE_KEYS = [
 ];
 const CATEGORY_KEYS = ['name', 'ownerId', 'approved', 'createdAt'];
 const MEMBER_KEYS = ['name', 'status', 'createdAt'];
+
+/** Names of categories and member profiles, as the app's fields limit them. */
+export const MAX_NAME_LENGTH = 30;
+/** Bounds of a member's recipe; the editor stays well inside them. */
+export const MAX_INGREDIENTS = 40;
+export const MAX_IMAGES = 5;
+
+/**
+ * A verified address, a Google sign-in, or an old synthetic address of the legacy domain:
+ * what the app's membership gate accepts as a confirmed member.
+ */
+export function verifiedAddress(c: Caller, legacyDomain: string): boolean {
+  return c.emailVerified || c.provider === 'google.com' || (legacyDomain !== '' && c.email.endsWith(`@${legacyDomain}`));
+}
+
+const isString = (v: Stored | undefined) => v === undefined || typeof v === 'string';
+const isBool = (v: Stored | undefined) => v === undefined || typeof v === 'boolean';
+
+function ingredientsOk(v: Stored | undefined): boolean {
+  if (v === undefined) return true;
+  return Array.isArray(v) && v.length <= MAX_INGREDIENTS
+    && v.every((e) => isMap(e) && hasOnly(e, ['name', 'amount']) && isString(e.name) && isString(e.amount));
+}
+
+/**
+ * Every field of a member's recipe has the type the app reads it as, so no reader of the
+ * list can meet a value it does not understand. Missing fields take their defaults.
+ */
+function recipeTypes(d: StoredMap): boolean {
+  return ['name', 'categoryId', 'categoryName', 'instructions', 'ownerId', 'ownerName'].every((k) => isString(d[k]))
+    && ['wantsPublic', 'approved', 'rejected'].every((k) => isBool(d[k]))
+    && ingredientsOk(d.ingredients)
+    && (d.images === undefined || (Array.isArray(d.images) && d.images.length <= MAX_IMAGES && d.images.every((e) => typeof e === 'string')))
+    && (d.video === undefined || d.video === null || typeof d.video === 'string')
+    && (d.likeCount === undefined || (typeof d.likeCount === 'number' && Number.isInteger(d.likeCount)))
+    && (d.createdAt === undefined || isTimestamp(d.createdAt));
+}
+
+const nameOk = (v: Stored | undefined) => typeof v === 'string' && v.length <= MAX_NAME_LENGTH;
 
 function same(a: Stored | undefined, b: Stored | undefined): boolean {
   if (a === b) return true;
@@ -79,8 +122,16 @@ export class AccessRules {
   constructor(private readonly opts: RulesOptions) {}
 
   private verifiedAddress(c: Caller): boolean {
-    const d = this.opts.legacyDomain;
-    return c.emailVerified || c.provider === 'google.com' || (d !== '' && c.email.endsWith(`@${d}`));
+    return verifiedAddress(c, this.opts.legacyDomain);
+  }
+
+  /**
+   * The membership gate, held here as well as in the app: a confirmed address and a member
+   * profile. Creating recipes, likes and saves needs it; removing one's own never does, so a
+   * leaving member can always clear their data.
+   */
+  private member(c: Caller, r: WriteRequest): boolean {
+    return this.verifiedAddress(c) && r.get(`users/${c.uid}`) !== null;
   }
 
   /** May the caller read this document (`data` null when it does not exist)? */
@@ -122,23 +173,28 @@ export class AccessRules {
     if (s.length === 2 && s[0] === 'users') return c.admin || (c.uid === s[1] && this.memberWrite(c, r));
     if (s.length === 4 && s[0] === 'users' && c.uid === s[1]) {
       if (s[2] === 'liked') return this.likeWrite(c, r);
-      if (s[2] === 'saved') return r.kind === 'delete' || (r.after !== null && hasOnly(r.after, ['savedAt']) && isServerTime(r.after.savedAt, r.time));
+      if (s[2] === 'saved') {
+        return r.kind === 'delete' || (r.after !== null && hasOnly(r.after, ['savedAt']) && isServerTime(r.after.savedAt, r.time) && this.member(c, r));
+      }
     }
     return false;
   }
 
   /** A member's own recipe as written by the editor: never approved, owned by the writer. */
   private memberRecipe(c: Caller, d: StoredMap): boolean {
-    return hasOnly(d, RECIPE_KEYS) && d.ownerId === c.uid && d.approved === false;
+    return hasOnly(d, RECIPE_KEYS) && recipeTypes(d) && d.ownerId === c.uid && d.approved === false;
   }
 
   private recipeWrite(c: Caller, r: WriteRequest): boolean {
     const { before, after } = r;
-    if (r.kind === 'create') return after !== null && this.memberRecipe(c, after) && after.likeCount === 0 && isServerTime(after.createdAt, r.time);
+    if (r.kind === 'create') {
+      return after !== null && this.memberRecipe(c, after) && after.likeCount === 0 && isServerTime(after.createdAt, r.time) && this.member(c, r);
+    }
     if (r.kind === 'delete') return before !== null && before.ownerId === c.uid;
     if (!before || !after) return false;
     const changed = affectedKeys(before, after);
-    const ownerEdit = before.ownerId === c.uid && this.memberRecipe(c, after) && !changed.includes('likeCount') && !changed.includes('createdAt');
+    const ownerEdit = before.ownerId === c.uid && this.memberRecipe(c, after) && !changed.includes('likeCount') && !changed.includes('createdAt')
+      && this.member(c, r);
     return ownerEdit || this.likeStep(c, r.segments[1], r, changed);
   }
 
@@ -163,7 +219,7 @@ export class AccessRules {
     const countAfter = numberOr0(r.getAfter(recipe), 'likeCount');
     if (r.kind === 'create') {
       return r.after !== null && hasOnly(r.after, ['likedAt']) && isServerTime(r.after.likedAt, r.time)
-        && countBefore !== undefined && countAfter === countBefore + 1;
+        && countBefore !== undefined && countAfter === countBefore + 1 && this.member(c, r);
     }
     if (r.kind === 'delete') {
       // A like of a recipe that is gone may be dropped on its own (a leaving member's purge).
@@ -175,12 +231,14 @@ export class AccessRules {
   private categoryWrite(c: Caller, r: WriteRequest): boolean {
     const { before, after } = r;
     if (r.kind === 'create') {
-      return after !== null && hasOnly(after, CATEGORY_KEYS) && typeof after.name === 'string' && after.ownerId === c.uid
+      return after !== null && hasOnly(after, CATEGORY_KEYS) && nameOk(after.name) && after.ownerId === c.uid
         && after.approved === false && isServerTime(after.createdAt, r.time);
     }
     if (r.kind === 'delete') return before !== null && before.ownerId === c.uid && before.approved !== true;
     if (!before || !after) return false;
-    return before.ownerId === c.uid && affectedKeys(before, after).every((k) => k === 'name') && typeof after.name === 'string';
+    // A rename is the owner's only while the category waits for approval: an approved name is
+    // what the administrator let everybody see, and changing it would pass that approval on.
+    return before.ownerId === c.uid && before.approved !== true && affectedKeys(before, after).every((k) => k === 'name') && nameOk(after.name);
   }
 
   private memberWrite(c: Caller, r: WriteRequest): boolean {
@@ -188,11 +246,13 @@ export class AccessRules {
     if (r.kind === 'delete') return true;
     if (!after) return false;
     if (r.kind === 'create') {
-      return hasOnly(after, MEMBER_KEYS) && typeof after.name === 'string' && isServerTime(after.createdAt, r.time)
+      return hasOnly(after, MEMBER_KEYS) && nameOk(after.name) && isServerTime(after.createdAt, r.time)
         && (after.status === 'pending' || (after.status === 'approved' && this.verifiedAddress(c)));
     }
     if (!before) return false;
-    if (!affectedKeys(before, after).every((k) => k === 'name' || k === 'status')) return false;
+    const changed = affectedKeys(before, after);
+    if (!changed.every((k) => k === 'name' || k === 'status')) return false;
+    if (changed.includes('name') && !nameOk(after.name)) return false;
     const status = after.status ?? null;
     return same(status, before.status ?? null) || status === 'pending' || (status === 'approved' && this.verifiedAddress(c));
   }

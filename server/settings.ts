@@ -27,9 +27,39 @@ export interface ServerSettings {
   firebaseAdminIds: string[];
   /** Tests only: the recipe importer may fetch pages from loopback addresses. */
   importAllowLoopback: boolean;
+  /** Firebase mode: serve the built app as well as the media routes. */
+  serveApp: boolean;
+  /** Origins of the app when it is hosted elsewhere: allowed to call the media routes (CORS). */
+  appOrigins: string[];
+  /** New accounts per client IP and hour. */
+  signupsPerHour: number;
+  /** The app shell's Content-Security-Policy instead of the built one; "off" for none. */
+  csp: string;
+}
+
+/** Origins as the browser sends them: scheme, host and port only, no trailing slash. */
+function origins(raw: string | undefined): string[] {
+  const out: string[] = [];
+  for (const part of (raw ?? '').split(',')) {
+    const t = part.trim();
+    if (t === '') continue;
+    let u: URL;
+    try {
+      u = new URL(t);
+    } catch {
+      throw new Error(`RAVELKA_APP_ORIGINS: geçersiz adres: ${t}`);
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`RAVELKA_APP_ORIGINS: http ya da https olmalı: ${t}`);
+    out.push(u.origin);
+  }
+  return out;
 }
 
 const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
+const positive = (v: string | undefined, fallback: number): number => {
+  const n = Number.parseInt(v ?? '', 10);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
   const port = Number.parseInt(env.RAVELKA_PORT ?? '', 10);
@@ -52,5 +82,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     firebaseProjectId: env.RAVELKA_FIREBASE_PROJECT || '',
     firebaseAdminIds: (env.RAVELKA_FIREBASE_ADMIN_IDS || '').split(',').map((s) => s.trim()).filter((s) => s !== ''),
     importAllowLoopback: flag(env.RAVELKA_IMPORT_ALLOW_LOOPBACK),
+    serveApp: flag(env.RAVELKA_SERVE_APP),
+    appOrigins: origins(env.RAVELKA_APP_ORIGINS),
+    signupsPerHour: positive(env.RAVELKA_SIGNUPS_PER_HOUR, 20),
+    csp: env.RAVELKA_CSP || '',
   };
 }

@@ -21,6 +21,8 @@ import { pushScreen } from './navigation/index.tsx';
 import type { Recipe } from './models/index.ts';
 import type { PlanKind } from './services/meal_plan.ts';
 import type { PlanServices } from './screens/plan_services.ts';
+import { recipePath } from './services/recipe_links.ts';
+import { takeRecipeLink } from './recipe_link_start.ts';
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -29,7 +31,7 @@ const detailPage = () => import('./screens/recipe_detail_page.tsx');
 
 function openRecipe(recipe: Recipe): void {
   void detailPage().then(({ RecipeDetailPage }) =>
-    pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail' }),
+    pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail', url: recipePath(recipe.id) }),
   );
 }
 
@@ -39,6 +41,8 @@ function openMealPlan(kind: PlanKind, services: PlanServices): void {
 }
 
 async function main() {
+  // Opened at a recipe's own address: home goes underneath, the recipe on top once the list is in.
+  const linked = takeRecipeLink();
   // The catalogue is read and parsed while the back end starts.
   LocalRecipes.load().catch(() => undefined);
   let backend;
@@ -76,6 +80,7 @@ async function main() {
       <RavelkaApp home={<HomePage services={services} />} />
     </StrictMode>,
   );
+  linked?.(services.recipes, openRecipe);
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
   idle(() => void detailPage().catch(() => undefined));
 }

@@ -7,6 +7,7 @@ import { buildServer } from '../../server/app.ts';
 import { serverParts } from '../../server/parts.ts';
 import { readSettings } from '../../server/settings.ts';
 import type { AuthOptions } from '../../server/auth/service.ts';
+import type { MediaOptions } from '../../server/media/index.ts';
 import { createLocalAuth } from '../../src/platform/auth/auth_local.ts';
 import { createLocalStore } from '../../src/platform/store/store_local.ts';
 import type { SocketConstructor } from '../../src/platform/store/store_live.ts';
@@ -25,7 +26,7 @@ export function memoryStorage() {
 }
 
 /** The built-in server in this process, on a random loopback port with a fresh data folder. */
-export async function startLocal(opts: { env?: Record<string, string>; auth?: AuthOptions } = {}): Promise<LocalBackend> {
+export async function startLocal(opts: { env?: Record<string, string>; auth?: AuthOptions; media?: MediaOptions } = {}): Promise<LocalBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-contract-'));
   const admin = { email: 'admin@ravelka.test', password: 'yonetici-sifre-123' };
   const settings = readSettings({
@@ -36,11 +37,13 @@ export async function startLocal(opts: { env?: Record<string, string>; auth?: Au
     RAVELKA_DEV_OUTBOX: '1',
     RAVELKA_DEV_GOOGLE: '1',
     RAVELKA_LEGACY_DOMAIN: LEGACY_DOMAIN,
+    // The suite makes hundreds of accounts from one address.
+    RAVELKA_SIGNUPS_PER_HOUR: '100000',
     ...opts.env,
   });
   const log = console.log;
   console.log = () => {};
-  const app = await buildServer(settings, serverParts({ auth: opts.auth }));
+  const app = await buildServer(settings, serverParts({ auth: opts.auth, media: opts.media, settings }));
   const sessions = new Set<Session>();
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -48,14 +51,14 @@ export async function startLocal(opts: { env?: Record<string, string>; auth?: Au
     console.log = log;
   }
   const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const config = (await (await fetch(`${baseUrl}/config`)).json()) as { adminIds: string[] };
+  const config = (await (await fetch(`${baseUrl}/config`)).json()) as { adminIds?: string[] };
 
   return {
     name: 'local',
     baseUrl,
     dataDir,
     legacyDomain: LEGACY_DOMAIN,
-    admin: { ...admin, uid: config.adminIds[0] },
+    admin: { ...admin, uid: config.adminIds?.[0] ?? '' },
     session() {
       const auth = createLocalAuth({ baseUrl, storage: memoryStorage() });
       const store = createLocalStore({ baseUrl, auth, WebSocket: WebSocket as unknown as SocketConstructor, minBackoffMs: 50, maxBackoffMs: 500 });

@@ -18,15 +18,16 @@ export interface Person {
 
 /**
  * A member as the app makes one: account, display name, profile document "pending"; with
- * `verified` the mailed link is opened and the account reloaded.
+ * `verified` the mailed link is opened and the account reloaded; `profile: false` leaves the
+ * profile document out.
  */
-export async function member(b: Backend, opts: { verified?: boolean; name?: string; email?: string } = {}): Promise<Person> {
+export async function member(b: Backend, opts: { verified?: boolean; name?: string; email?: string; profile?: boolean } = {}): Promise<Person> {
   const s = b.session();
   const email = opts.email ?? uniqueEmail('uye');
   const password = 'uye-sifre-123';
   const a = await s.auth.createAccount(email, password);
   await s.auth.updateDisplayName(opts.name ?? 'Deneme Üye');
-  await s.store.set(`users/${a.uid}`, { name: opts.name ?? 'Deneme Üye', status: 'pending', createdAt: s.store.serverTimestamp() });
+  if (opts.profile !== false) await s.store.set(`users/${a.uid}`, { name: opts.name ?? 'Deneme Üye', status: 'pending', createdAt: s.store.serverTimestamp() });
   if (opts.verified) {
     await s.auth.sendVerificationEmail();
     await b.openVerificationLink(email);

@@ -39,9 +39,10 @@ export async function likeStorm(b: Backend, n = 200): Promise<LikeStorm> {
   const admin = await adminSession(b);
   const rid = await admin.store.add('recipes', { name: 'Herkesin Sevdiği', ownerId: '', approved: true, likeCount: 0 });
   const members: { s: Session; uid: string }[] = await inBatches(Array.from({ length: n }, (_, i) => i), 25, async () => {
+    // Members as the gate lets them like: a confirmed (here legacy) address and a profile.
     const s = b.session();
-    const a = await s.auth.createAccount(uniqueEmail('begenen'), 'uye-sifre-123');
-    await s.auth.getIdToken();
+    const a = await s.auth.createAccount(uniqueEmail('begenen', b.legacyDomain), 'uye-sifre-123');
+    await s.store.set(`users/${a.uid}`, { name: 'Beğenen', status: 'pending', createdAt: s.store.serverTimestamp() });
     return { s, uid: a.uid };
   });
   const t0 = process.hrtime.bigint();

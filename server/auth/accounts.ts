@@ -19,7 +19,13 @@ export interface Session {
   provider: string;
   /** When the person last proved who they are (sign-in or re-authentication). */
   authTime: number;
+  /** A public name of the session, carried in its ID tokens (never the refresh token). */
+  sid?: string;
 }
+
+/** A refresh token unused this long, or this old, no longer renews ID tokens. */
+export const SESSION_IDLE_MS = 60 * 24 * 3600 * 1000;
+export const SESSION_MAX_AGE_MS = 365 * 24 * 3600 * 1000;
 
 interface AccountRow {
   uid: string;
@@ -83,6 +89,10 @@ export class AccountDb {
         expires INTEGER NOT NULL
       );
     `);
+    // Files from before session ids: add the column; such sessions get one on their next use.
+    const cols = this.db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!cols.some((c) => c.name === 'sid')) this.db.exec('ALTER TABLE sessions ADD COLUMN sid TEXT');
+    this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS sessions_sid ON sessions(sid)');
   }
 
   byUid(uid: string): Account | undefined {
@@ -138,22 +148,52 @@ export class AccountDb {
   }
 
   /** Starts a session; the returned refresh token is never stored in the clear. */
-  createSession(s: Session, now: number): string {
+  createSession(s: Session, now: number): { token: string; sid: string } {
     const token = randomSecret(32);
+    const sid = randomId(20);
     this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, provider, auth_time, created, last_used) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(digest(token), s.uid, s.provider, s.authTime, now, now);
-    return token;
+      .prepare('INSERT INTO sessions (token_hash, uid, provider, auth_time, created, last_used, sid) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(digest(token), s.uid, s.provider, s.authTime, now, now, sid);
+    return { token, sid };
   }
 
+  private alive(row: { created: number; last_used: number }, now: number): boolean {
+    return row.last_used > now - SESSION_IDLE_MS && row.created > now - SESSION_MAX_AGE_MS;
+  }
+
+  /** The session of a refresh token, renewed as used; undefined when unknown or expired. */
   session(token: string, now: number): Session | undefined {
     const h = digest(token);
-    const row = this.db.prepare('SELECT uid, provider, auth_time FROM sessions WHERE token_hash = ?').get(h) as
-      | { uid: string; provider: string; auth_time: number }
+    const row = this.db.prepare('SELECT uid, provider, auth_time, created, last_used, sid FROM sessions WHERE token_hash = ?').get(h) as
+      | { uid: string; provider: string; auth_time: number; created: number; last_used: number; sid: string | null }
       | undefined;
     if (!row) return undefined;
-    this.db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, h);
-    return { uid: row.uid, provider: row.provider, authTime: row.auth_time };
+    if (!this.alive(row, now)) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(h);
+      return undefined;
+    }
+    const sid = row.sid ?? randomId(20);
+    this.db.prepare('UPDATE sessions SET last_used = ?, sid = ? WHERE token_hash = ?').run(now, sid, h);
+    return { uid: row.uid, provider: row.provider, authTime: row.auth_time, sid };
+  }
+
+  /** Is the session an ID token names still going (not signed out, ended or expired)? */
+  sessionAlive(sid: string, uid: string, now: number): boolean {
+    const row = this.db.prepare('SELECT created, last_used FROM sessions WHERE sid = ? AND uid = ?').get(sid, uid) as
+      | { created: number; last_used: number }
+      | undefined;
+    return row !== undefined && this.alive(row, now);
+  }
+
+  /** The session id of a refresh token, for telling its sockets it ended. */
+  sessionId(token: string): string | undefined {
+    const row = this.db.prepare('SELECT sid FROM sessions WHERE token_hash = ?').get(digest(token)) as { sid: string | null } | undefined;
+    return row?.sid ?? undefined;
+  }
+
+  /** Drops sessions that can no longer be used. */
+  dropExpiredSessions(now: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE last_used <= ? OR created <= ?').run(now - SESSION_IDLE_MS, now - SESSION_MAX_AGE_MS);
   }
 
   renewAuthTime(token: string, uid: string, now: number): void {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { SignJWT, exportJWK, generateKeyPair, createLocalJWKSet } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { serverParts } from '../parts.ts';
@@ -93,9 +94,10 @@ describe('failed sign-ins per client IP', () => {
 
 describe('e-mail verification links', () => {
   it('verifies with a mailed code once, linking to this server; a made-up or used code gets the error page', async () => {
-    const { app } = await start({ RAVELKA_DEV_OUTBOX: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    // Listening on all interfaces with no public address set, any Host is answered: a forged
+    // one must still not put another domain into the mailed link.
+    const { app } = await start({ RAVELKA_DEV_OUTBOX: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456', RAVELKA_HOST: '0.0.0.0' });
     const s = (await post(app, '/auth/signup', { email: 'dogrula@example.test', password: 'sifre-123' })).json();
-    // A forged Host header must not put another domain into the mailed link.
     expect((await post(app, '/auth/send-verification', {}, { token: s.idToken, host: 'evil.example' })).statusCode).toBe(200);
     const mail = (await app.inject('/dev/outbox')).json().messages.at(-1);
     expect(mail.to).toBe('dogrula@example.test');
@@ -107,13 +109,31 @@ describe('e-mail verification links', () => {
     expect((await post(app, '/auth/refresh', { refreshToken: s.refreshToken })).json().account.emailVerified).toBe(true);
   });
 
-  it('has no outbox and refuses to pretend it sent mail when no mail transport is set up', async () => {
-    const { app } = await start({ RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+  it('without a mail server prints the link on the console only: no web outbox unless asked for', async () => {
+    const { app, lines } = await start({ RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
     expect((await app.inject('/dev/outbox')).statusCode).toBe(404);
     const s = (await post(app, '/auth/signup', { email: 'postasiz@example.test', password: 'sifre-123' })).json();
-    const r = await post(app, '/auth/send-verification', {}, { token: s.idToken });
-    expect(r.statusCode).toBe(503);
-    expect(r.json().error.code).toBe('unavailable');
+    const log = console.log;
+    console.log = (...a: unknown[]) => void lines.push(a.join(' '));
+    try {
+      expect((await post(app, '/auth/send-verification', {}, { token: s.idToken })).statusCode).toBe(200);
+    } finally {
+      console.log = log;
+    }
+    const link = /(http:\/\/\S+\/auth\/verify\?code=\S+)/.exec(lines.join('\n'))?.[1];
+    expect(link).toBeDefined();
+    const u = new URL(link!);
+    expect((await app.inject(u.pathname + u.search)).statusCode).toBe(200);
+    expect((await post(app, '/auth/refresh', { refreshToken: s.refreshToken })).json().account.emailVerified).toBe(true);
+  });
+
+  it('sends at most five verification mails per account and hour', async () => {
+    const { app } = await start({ RAVELKA_DEV_OUTBOX: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    const s = (await post(app, '/auth/signup', { email: 'cokmail@example.test', password: 'sifre-123' })).json();
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await post(app, '/auth/send-verification', {}, { token: s.idToken })).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+    expect((await app.inject('/dev/outbox')).json().messages).toHaveLength(5);
   });
 });
 
@@ -136,23 +156,68 @@ describe('Google sign-in', () => {
   });
 
   it('takes over an unverified password account of the same address, ending its password and sessions', async () => {
-    const { app } = await start({ RAVELKA_DEV_GOOGLE: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    const google = await fakeGoogle();
+    const { app } = await start({ RAVELKA_GOOGLE_CLIENT_ID: google.clientId, RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' }, { googleKeys: google.keys });
     const squatter = (await post(app, '/auth/signup', { email: 'kurban@example.test', password: 'saldirgan-sifre' })).json();
-    const token = (await post(app, '/auth/google/dev/token', { email: 'kurban@example.test', name: 'Asıl Sahip' })).json().idToken;
-    const g = (await post(app, '/auth/google', { idToken: token })).json();
+    const g = (await post(app, '/auth/google', { idToken: await google.token('kurban@example.test', true) })).json();
     expect(g.account).toMatchObject({ uid: squatter.account.uid, emailVerified: true, provider: 'google.com' });
     expect((await post(app, '/auth/signin', { email: 'kurban@example.test', password: 'saldirgan-sifre' })).json().error.code).toBe('wrong-password');
     expect((await post(app, '/auth/refresh', { refreshToken: squatter.refreshToken })).statusCode).toBe(401);
   });
 
   it('links Google to a verified password account and keeps its password', async () => {
-    const { app } = await start({ RAVELKA_DEV_GOOGLE: '1', RAVELKA_DEV_OUTBOX: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    const google = await fakeGoogle();
+    const { app } = await start({ RAVELKA_GOOGLE_CLIENT_ID: google.clientId, RAVELKA_DEV_OUTBOX: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' }, { googleKeys: google.keys });
     const s = (await post(app, '/auth/signup', { email: 'ikili@example.test', password: 'kendi-sifrem' })).json();
     await post(app, '/auth/send-verification', {}, { token: s.idToken });
     const link = new URL((await app.inject('/dev/outbox')).json().messages.at(-1).link);
     await app.inject(link.pathname + link.search);
-    const token = (await post(app, '/auth/google/dev/token', { email: 'ikili@example.test', name: 'İkili' })).json().idToken;
-    expect((await post(app, '/auth/google', { idToken: token })).json().account.uid).toBe(s.account.uid);
+    expect((await post(app, '/auth/google', { idToken: await google.token('ikili@example.test', true) })).json().account.uid).toBe(s.account.uid);
     expect((await post(app, '/auth/signin', { email: 'ikili@example.test', password: 'kendi-sifrem' })).statusCode).toBe(200);
   });
+
+  it('never links an address Google does not call verified onto an existing account', async () => {
+    const google = await fakeGoogle();
+    const { app } = await start({ RAVELKA_GOOGLE_CLIENT_ID: google.clientId, RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' }, { googleKeys: google.keys });
+    const owner = (await post(app, '/auth/signup', { email: 'sahip@example.test', password: 'sahibin-sifresi' })).json();
+    const r = await post(app, '/auth/google', { idToken: await google.token('sahip@example.test', false) });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error.code).toBe('account-exists-with-different-credential');
+    // The owner's password and session are untouched.
+    expect((await post(app, '/auth/signin', { email: 'sahip@example.test', password: 'sahibin-sifresi' })).statusCode).toBe(200);
+    expect((await post(app, '/auth/refresh', { refreshToken: owner.refreshToken })).statusCode).toBe(200);
+    // An unverified Google address that nobody registered makes a new, unverified account.
+    const fresh = (await post(app, '/auth/google', { idToken: await google.token('yeni@example.test', false) })).json();
+    expect(fresh.account).toMatchObject({ email: 'yeni@example.test', emailVerified: false });
+  });
+
+  it("development chooser: never the administrator's address, never an existing account", async () => {
+    const { app } = await start({ RAVELKA_DEV_GOOGLE: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    expect((await post(app, '/auth/google/dev/token', { email: 'Admin@Ravelka.Local', name: 'Yönetici' })).statusCode).toBe(403);
+    await post(app, '/auth/signup', { email: 'parolali@example.test', password: 'parolam-123' });
+    const token = (await post(app, '/auth/google/dev/token', { email: 'parolali@example.test', name: 'Taklitçi' })).json().idToken;
+    const r = await post(app, '/auth/google', { idToken: token });
+    expect(r.json().error.code).toBe('account-exists-with-different-credential');
+    expect((await post(app, '/auth/signin', { email: 'parolali@example.test', password: 'parolam-123' })).statusCode).toBe(200);
+  });
 });
+
+/** A stand-in for Google's token signer: RS256 keys of our own behind the verifier's key set. */
+async function fakeGoogle() {
+  const { privateKey, publicKey } = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'test-google', alg: 'RS256' };
+  const clientId = 'ravelka-test.apps.googleusercontent.com';
+  return {
+    clientId,
+    keys: createLocalJWKSet({ keys: [jwk] }),
+    token: (email: string, verified: boolean) =>
+      new SignJWT({ email, email_verified: verified, name: 'Google Kişi' })
+        .setProtectedHeader({ alg: 'RS256', kid: 'test-google' })
+        .setIssuer('https://accounts.google.com')
+        .setAudience(clientId)
+        .setSubject(`g-${email}`)
+        .setIssuedAt()
+        .setExpirationTime('10m')
+        .sign(privateKey),
+  };
+}

@@ -70,7 +70,7 @@ document.getElementById('cancel').addEventListener('click', () => finish({ error
 </script></body></html>`;
 }
 
-export function registerDevChooser(app: FastifyInstance, devKey: SigningKey): void {
+export function registerDevChooser(app: FastifyInstance, devKey: SigningKey, adminEmail: string): void {
   app.get('/auth/google/dev', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const origin = allowedOrigin(q.origin, req);
@@ -85,11 +85,12 @@ export function registerDevChooser(app: FastifyInstance, devKey: SigningKey): vo
       .send(page(nonce, target));
   });
 
-  app.post('/auth/google/dev/token', async (req) => {
+  app.post('/auth/google/dev/token', { bodyLimit: 16 * 1024 }, async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
-    if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new HttpError(400, 'invalid-email', 'Geçerli bir e-posta adresi gir.');
-    const name = typeof b.name === 'string' ? b.name : '';
+    if (email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) throw new HttpError(400, 'invalid-email', 'Geçerli bir e-posta adresi gir.');
+    if (email === adminEmail) throw new HttpError(403, 'operation-not-allowed', 'Bu adres geliştirme seçicisiyle kullanılamaz.');
+    const name = typeof b.name === 'string' ? b.name.slice(0, 100) : '';
     return { idToken: await signDevGoogleToken(devKey, email, name) };
   });
 }

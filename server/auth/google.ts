@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
+import { type JWTVerifyGetKey, SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 import { HttpError } from '../app.ts';
 import type { SigningKey } from './keys.ts';
 
@@ -11,6 +11,8 @@ export interface GoogleIdentity {
   email: string | null;
   emailVerified: boolean;
   name: string | null;
+  /** Made by the development chooser, not by Google. */
+  dev: boolean;
 }
 
 const invalid = () => new HttpError(400, 'invalid-credential', 'Google kimliği doğrulanamadı.');
@@ -20,12 +22,15 @@ const invalid = () => new HttpError(400, 'invalid-credential', 'Google kimliği 
  * the development chooser is switched on, against the chooser's own key.
  */
 export class GoogleVerifier {
-  private readonly googleKeys = createRemoteJWKSet(new URL(GOOGLE_CERTS));
+  private readonly googleKeys: JWTVerifyGetKey;
 
   constructor(
     private readonly clientId: string,
     private readonly devKey: SigningKey | undefined,
-  ) {}
+    googleKeys?: JWTVerifyGetKey,
+  ) {
+    this.googleKeys = googleKeys ?? createRemoteJWKSet(new URL(GOOGLE_CERTS));
+  }
 
   async verify(idToken: unknown): Promise<GoogleIdentity> {
     if (typeof idToken !== 'string' || idToken === '') throw invalid();
@@ -36,8 +41,9 @@ export class GoogleVerifier {
       throw invalid();
     }
     let payload;
+    const dev = this.devKey !== undefined && iss === DEV_GOOGLE_ISSUER;
     try {
-      if (this.devKey && iss === DEV_GOOGLE_ISSUER) {
+      if (this.devKey && dev) {
         ({ payload } = await jwtVerify(idToken, this.devKey.publicKey, { issuer: DEV_GOOGLE_ISSUER, audience: DEV_GOOGLE_ISSUER, algorithms: ['ES256'] }));
       } else if (this.clientId) {
         ({ payload } = await jwtVerify(idToken, this.googleKeys, {
@@ -58,6 +64,7 @@ export class GoogleVerifier {
       email: typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : null,
       emailVerified: payload.email_verified === true,
       name: typeof payload.name === 'string' ? payload.name : null,
+      dev,
     };
   }
 }

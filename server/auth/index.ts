@@ -10,7 +10,6 @@ import { GoogleVerifier } from './google.ts';
 import { loadOrCreateKey } from './keys.ts';
 import { Mailer } from './mailer.ts';
 import { type AuthOptions, AuthService } from './service.ts';
-import { chainVerifiers, firebaseVerifier } from './tokens.ts';
 
 export interface AuthPart extends ServerPart {
   /** Verifies bearer tokens for the other parts; usable once the part is registered. */
@@ -40,6 +39,10 @@ export function authPart(opts: AuthOptions = {}): AuthPart {
         if (!verifier) throw new Error('accounts not ready');
         return verifier.verify(token);
       },
+      onEnded(listener) {
+        if (!verifier?.onEnded) throw new Error('accounts not ready');
+        return verifier.onEnded(listener);
+      },
     },
     async register(app: FastifyInstance, ctx: ServerContext) {
       const s = ctx.settings;
@@ -48,10 +51,11 @@ export function authPart(opts: AuthOptions = {}): AuthPart {
       const devKey = s.devGoogle ? await loadOrCreateKey(path.join(s.dataDir, 'dev-google-key.json')) : undefined;
       const host = s.publicUrl ? new URL(s.publicUrl).hostname : 'ravelka.local';
       const mailer = new Mailer({ devOutbox: s.devOutbox, smtpUrl: s.smtpUrl, from: `Ravelka <no-reply@${host}>` });
-      const service = new AuthService(accounts, key, mailer, new GoogleVerifier(s.googleClientId, devKey), ctx.adminIds, opts);
+      const options: AuthOptions = { adminEmail: s.adminEmail, maxSignupsPerIp: s.signupsPerHour, ...opts };
+      const google = new GoogleVerifier(s.googleClientId, devKey, options.googleKeys);
+      const service = new AuthService(accounts, key, mailer, google, ctx.adminIds, options);
       ctx.adminIds.push(await ensureAdmin(accounts, s));
-      const firebase = s.firebaseProjectId ? firebaseVerifier(s.firebaseProjectId, s.firebaseAdminIds, s.firebaseEmulator) : undefined;
-      verifier = chainVerifiers(service.verifier, firebase);
+      verifier = service.verifier;
       part.service = service;
       part.mailer = mailer;
       part.close = () => accounts.close();
@@ -59,21 +63,23 @@ export function authPart(opts: AuthOptions = {}): AuthPart {
       const token = (req: FastifyRequest) => bearerToken(req.headers.authorization);
       const origin = (req: FastifyRequest) => publicOrigin(s.publicUrl, req);
 
-      app.post('/auth/signup', async (req) => service.signUp(body(req).email, body(req).password));
-      app.post('/auth/signin', async (req) => service.signIn(body(req).email, body(req).password, req.ip));
-      app.post('/auth/google', async (req) => service.signInWithGoogle(body(req).idToken));
-      app.post('/auth/refresh', async (req) => service.refresh(body(req).refreshToken));
-      app.post('/auth/signout', async (req) => {
+      // Account requests are small: an address, a password, a token.
+      const small = { bodyLimit: 16 * 1024 };
+      app.post('/auth/signup', small, async (req) => service.signUp(body(req).email, body(req).password, req.ip));
+      app.post('/auth/signin', small, async (req) => service.signIn(body(req).email, body(req).password, req.ip));
+      app.post('/auth/google', small, async (req) => service.signInWithGoogle(body(req).idToken));
+      app.post('/auth/refresh', small, async (req) => service.refresh(body(req).refreshToken));
+      app.post('/auth/signout', small, async (req) => {
         service.signOut(body(req).refreshToken);
         return {};
       });
-      app.post('/auth/profile', async (req) => ({ account: await service.updateDisplayName(token(req), body(req).displayName) }));
-      app.post('/auth/send-verification', async (req) => {
+      app.post('/auth/profile', small, async (req) => ({ account: await service.updateDisplayName(token(req), body(req).displayName) }));
+      app.post('/auth/send-verification', small, async (req) => {
         await service.sendVerification(token(req), origin(req));
         return {};
       });
-      app.post('/auth/reauth', async (req) => service.reauthenticate(token(req), body(req).password, body(req).refreshToken, req.ip));
-      app.post('/auth/delete', async (req) => {
+      app.post('/auth/reauth', small, async (req) => service.reauthenticate(token(req), body(req).password, body(req).refreshToken, req.ip));
+      app.post('/auth/delete', small, async (req) => {
         await service.deleteAccount(token(req));
         return {};
       });
@@ -83,7 +89,7 @@ export function authPart(opts: AuthOptions = {}): AuthPart {
       });
 
       if (s.devOutbox) app.get('/dev/outbox', async () => ({ messages: mailer.outbox }));
-      if (devKey) registerDevChooser(app, devKey);
+      if (devKey) registerDevChooser(app, devKey, s.adminEmail);
     },
   };
   return part;

@@ -1,5 +1,5 @@
 import { HttpError } from '../app.ts';
-import type { TokenVerifier } from '../shared/identity.ts';
+import type { IdentityEnded, TokenVerifier } from '../shared/identity.ts';
 import type { Account, AccountDb, Session } from './accounts.ts';
 import type { GoogleVerifier } from './google.ts';
 import type { SigningKey } from './keys.ts';
@@ -34,14 +34,33 @@ export interface AuthOptions {
   /** How recent a sign-in must be for deleting the account (Firebase: 5 minutes). */
   recentLoginMs?: number;
   idTokenTtlSeconds?: number;
+  /** New accounts allowed per client IP within an hour. */
+  maxSignupsPerIp?: number;
+  /** Verification mails allowed per account within an hour. */
+  maxVerificationMails?: number;
+  /** The administrator's address: never handed out by the development Google chooser. */
+  adminEmail?: string;
+  /** Google's signing keys; tests give their own. */
+  googleKeys?: import('jose').JWTVerifyGetKey;
 }
 
 /** Errors with Firebase Authentication's short codes. */
 export const authError = (code: string, message: string, status = 400) => new HttpError(status, code, message);
 
-const normalizeEmail = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
+const normalizeEmail = (v: unknown) => (typeof v === 'string' && v.length <= 2 * MAX_EMAIL ? v.trim().toLowerCase() : '');
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 const VERIFY_CODE_TTL_MS = 3 * 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
+
+/** Bounds of what a client may send for an account (an address as mail allows it). */
+export const MAX_EMAIL = 254;
+export const MAX_PASSWORD = 256;
+export const MAX_DISPLAY_NAME = 100;
+/** Refresh tokens and codes we hand out are far shorter; anything longer is not ours. */
+export const MAX_SECRET = 256;
+
+const validEmail = (email: string) => email.length <= MAX_EMAIL && EMAIL.test(email);
+const secret = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' && v.length <= MAX_SECRET ? v : undefined);
 
 export class AuthService {
   readonly verifier: TokenVerifier;
@@ -50,6 +69,10 @@ export class AuthService {
   private readonly byIp: FailureLimiter;
   private readonly recentLoginMs: number;
   private readonly ttl: number;
+  private readonly signups: FailureLimiter;
+  private readonly mails: FailureLimiter;
+  private readonly adminEmail: string;
+  private readonly endedListeners = new Set<(e: IdentityEnded) => void>();
 
   constructor(
     private readonly accounts: AccountDb,
@@ -65,17 +88,40 @@ export class AuthService {
     this.byIp = new FailureLimiter(opts.maxFailuresPerIp ?? 30, windowMs);
     this.recentLoginMs = opts.recentLoginMs ?? 5 * 60 * 1000;
     this.ttl = opts.idTokenTtlSeconds ?? ID_TOKEN_TTL_SECONDS;
-    this.verifier = { verify: async (t) => callerFromClaims(await this.claims(t), adminIds) };
+    this.signups = new FailureLimiter(opts.maxSignupsPerIp ?? 20, HOUR_MS);
+    this.mails = new FailureLimiter(opts.maxVerificationMails ?? 5, HOUR_MS);
+    this.adminEmail = (opts.adminEmail ?? '').trim().toLowerCase();
+    this.verifier = {
+      verify: async (t) => callerFromClaims(await this.claims(t), adminIds),
+      onEnded: (listener) => {
+        this.endedListeners.add(listener);
+        return () => this.endedListeners.delete(listener);
+      },
+    };
+    accounts.dropExpiredSessions(this.now());
   }
 
-  /** Claims of a valid local ID token; throws `invalid-user-token` otherwise. */
+  private ended(e: IdentityEnded): void {
+    for (const l of this.endedListeners) l(e);
+  }
+
+  /**
+   * Claims of a valid local ID token whose account still exists and whose session has not
+   * ended; throws `invalid-user-token` otherwise. A signed token alone is not enough: a deleted
+   * account or a signed-out session must stop writing at once, not an hour later.
+   */
   async claims(token: string | undefined): Promise<IdClaims> {
-    if (!token) throw authError('invalid-user-token', 'Oturum geçersiz ya da süresi dolmuş.', 401);
+    const invalid = () => authError('invalid-user-token', 'Oturum geçersiz ya da süresi dolmuş.', 401);
+    if (!token || token.length > 8192) throw invalid();
+    let c: IdClaims;
     try {
-      return await verifyLocalToken(this.key, token, this.now());
+      c = await verifyLocalToken(this.key, token, this.now());
     } catch {
-      throw authError('invalid-user-token', 'Oturum geçersiz ya da süresi dolmuş.', 401);
+      throw invalid();
     }
+    if (!this.accounts.byUid(c.sub)) throw invalid();
+    if (typeof c.sid === 'string' && !this.accounts.sessionAlive(c.sid, c.sub, this.now())) throw invalid();
+    return c;
   }
 
   private publicAccount(a: Account, provider: string): PublicAccount {
@@ -84,9 +130,16 @@ export class AuthService {
 
   private async session(a: Account, s: Session, refreshToken?: string): Promise<SessionResult> {
     const now = this.now();
+    let token = refreshToken;
+    let session = s;
+    if (token === undefined) {
+      const made = this.accounts.createSession(s, now);
+      token = made.token;
+      session = { ...s, sid: made.sid };
+    }
     return {
-      idToken: await signIdToken(this.key, a, s, now, this.ttl),
-      refreshToken: refreshToken ?? this.accounts.createSession(s, now),
+      idToken: await signIdToken(this.key, a, session, now, this.ttl),
+      refreshToken: token,
       expiresIn: this.ttl,
       account: this.publicAccount(a, s.provider),
     };
@@ -105,22 +158,27 @@ export class AuthService {
     this.byIp.fail(ip, now);
   }
 
-  async signUp(rawEmail: unknown, password: unknown): Promise<SessionResult> {
+  async signUp(rawEmail: unknown, password: unknown, ip = ''): Promise<SessionResult> {
     const email = normalizeEmail(rawEmail);
-    if (!EMAIL.test(email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
+    if (!validEmail(email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
     if (typeof password !== 'string' || password.length < 6) throw authError('weak-password', 'Şifre en az 6 karakter olmalı.');
+    if (password.length > MAX_PASSWORD) throw authError('weak-password', `Şifre en fazla ${MAX_PASSWORD} karakter olabilir.`);
+    // Each new account counts, so one address cannot make a crowd of throw-away members.
+    if (this.signups.blocked(ip, this.now())) throw authError('too-many-requests', 'Bu bağlantıdan çok fazla hesap açıldı. Biraz sonra tekrar dene.', 429);
     if (this.accounts.byEmail(email)) throw authError('email-already-in-use', 'Bu e-posta zaten kayıtlı.');
     const hash = await hashPassword(password);
     // The address may have been taken while the hash was computed.
     if (this.accounts.byEmail(email)) throw authError('email-already-in-use', 'Bu e-posta zaten kayıtlı.');
     const a = this.accounts.create({ email, passwordHash: hash, displayName: null, emailVerified: false, googleSub: null }, this.now());
+    this.signups.fail(ip, this.now());
     return this.session(a, { uid: a.uid, provider: 'password', authTime: this.now() });
   }
 
   async signIn(rawEmail: unknown, password: unknown, ip: string): Promise<SessionResult> {
     const email = normalizeEmail(rawEmail);
-    if (!EMAIL.test(email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
+    if (!validEmail(email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
     if (typeof password !== 'string' || password === '') throw authError('missing-password', 'Şifre girilmedi.');
+    if (password.length > MAX_PASSWORD) throw authError('wrong-password', 'Şifre yanlış.');
     this.checkLimits(email, ip);
     const a = this.accounts.byEmail(email);
     if (!a) {
@@ -136,34 +194,53 @@ export class AuthService {
   }
 
   async signInWithGoogle(idToken: unknown): Promise<SessionResult> {
+    if (typeof idToken === 'string' && idToken.length > 8192) throw authError('invalid-credential', 'Google kimliği doğrulanamadı.');
     const g = await this.google.verify(idToken);
+    const name = g.name === null ? null : g.name.slice(0, MAX_DISPLAY_NAME);
+    if (g.email !== null && !validEmail(g.email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
+    // The development chooser vouches for nobody: it never hands out the administrator's
+    // address, and never opens an account that already exists (made with a password or not).
+    if (g.dev && g.email !== null && g.email === this.adminEmail) throw authError('operation-not-allowed', 'Bu adres geliştirme seçicisiyle kullanılamaz.', 403);
     let a = this.accounts.byGoogleSub(g.sub);
     if (!a && g.email) {
       const same = this.accounts.byEmail(g.email);
       if (same) {
+        // Only an address Google itself vouches for may join an existing account; otherwise
+        // anyone could name a member's address on a Google account of their own.
+        if (!g.emailVerified || g.dev) {
+          throw authError('account-exists-with-different-credential', 'Bu e-posta başka bir giriş yöntemiyle kayıtlı.');
+        }
+        const takenOver = !same.emailVerified;
         this.accounts.linkGoogle(same.uid, g.sub, g.emailVerified);
+        if (takenOver) this.ended({ uid: same.uid });
         a = this.accounts.byUid(same.uid);
       }
     }
-    a ??= this.accounts.create({ email: g.email, passwordHash: null, displayName: g.name, emailVerified: g.emailVerified, googleSub: g.sub }, this.now());
+    a ??= this.accounts.create({ email: g.email, passwordHash: null, displayName: name, emailVerified: g.emailVerified, googleSub: g.sub }, this.now());
     return this.session(a, { uid: a.uid, provider: 'google.com', authTime: this.now() });
   }
 
   /** A fresh ID token and the account as stored now (the client's reload). */
   async refresh(refreshToken: unknown): Promise<SessionResult> {
-    const s = typeof refreshToken === 'string' ? this.accounts.session(refreshToken, this.now()) : undefined;
+    const token = secret(refreshToken);
+    const s = token !== undefined ? this.accounts.session(token, this.now()) : undefined;
     const a = s && this.accounts.byUid(s.uid);
     if (!s || !a) throw authError('user-token-expired', 'Oturum sona erdi, tekrar giriş yap.', 401);
-    return this.session(a, s, refreshToken as string);
+    return this.session(a, s, token);
   }
 
   signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string') this.accounts.revoke(refreshToken);
+    const token = secret(refreshToken);
+    if (token === undefined) return;
+    const s = this.accounts.session(token, this.now());
+    this.accounts.revoke(token);
+    if (s?.sid) this.ended({ uid: s.uid, sessionId: s.sid });
   }
 
   async updateDisplayName(token: string | undefined, name: unknown): Promise<PublicAccount> {
     const c = await this.claims(token);
     if (name !== null && typeof name !== 'string') throw authError('invalid-display-name', 'Ad metin olmalı.');
+    if (typeof name === 'string' && name.length > MAX_DISPLAY_NAME) throw authError('invalid-display-name', `Ad en fazla ${MAX_DISPLAY_NAME} karakter olabilir.`);
     this.accounts.setDisplayName(c.sub, name === '' ? null : name);
     const a = this.accounts.byUid(c.sub);
     if (!a) throw authError('user-not-found', 'Hesap bulunamadı.');
@@ -175,6 +252,8 @@ export class AuthService {
     const a = this.accounts.byUid(c.sub);
     if (!a) throw authError('user-not-found', 'Hesap bulunamadı.');
     if (!a.email) throw authError('missing-email', 'Hesabın e-posta adresi yok.');
+    if (this.mails.blocked(a.uid, this.now())) throw authError('too-many-requests', 'Çok fazla doğrulama e-postası istendi. Biraz sonra tekrar dene.', 429);
+    this.mails.fail(a.uid, this.now());
     const code = this.accounts.saveVerifyCode(a.uid, a.email, this.now() + VERIFY_CODE_TTL_MS);
     const link = `${linkBase}/auth/verify?code=${encodeURIComponent(code)}`;
     await this.mailer.send({
@@ -186,7 +265,8 @@ export class AuthService {
   }
 
   verifyLink(code: unknown): boolean {
-    return typeof code === 'string' && code !== '' && this.accounts.useVerifyCode(code, this.now());
+    const c = secret(code);
+    return c !== undefined && this.accounts.useVerifyCode(c, this.now());
   }
 
   /** Checks the password again; the session counts as freshly signed in afterwards. */
@@ -197,15 +277,16 @@ export class AuthService {
     const key = a.email ?? a.uid;
     this.checkLimits(key, ip);
     if (typeof password !== 'string' || password === '') throw authError('missing-password', 'Şifre girilmedi.');
-    if (!(await verifyPassword(password, a.passwordHash))) {
+    if (password.length > MAX_PASSWORD || !(await verifyPassword(password, a.passwordHash))) {
       this.failed(key, ip);
       throw authError('wrong-password', 'Şifre yanlış.');
     }
     const now = this.now();
-    const s = typeof refreshToken === 'string' ? this.accounts.session(refreshToken, now) : undefined;
-    if (s && s.uid === a.uid) {
-      this.accounts.renewAuthTime(refreshToken as string, a.uid, now);
-      return this.session(a, { ...s, provider: 'password', authTime: now }, refreshToken as string);
+    const rt = secret(refreshToken);
+    const s = rt !== undefined ? this.accounts.session(rt, now) : undefined;
+    if (rt !== undefined && s && s.uid === a.uid) {
+      this.accounts.renewAuthTime(rt, a.uid, now);
+      return this.session(a, { ...s, provider: 'password', authTime: now }, rt);
     }
     return this.session(a, { uid: a.uid, provider: 'password', authTime: now });
   }
@@ -217,5 +298,6 @@ export class AuthService {
       throw authError('requires-recent-login', 'Bu işlem için yeniden giriş yapman gerekiyor.', 403);
     }
     this.accounts.delete(c.sub);
+    this.ended({ uid: c.sub });
   }
 }

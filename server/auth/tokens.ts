@@ -15,6 +15,8 @@ export interface IdClaims extends JWTPayload {
   email_verified?: boolean;
   name?: string;
   auth_time?: number;
+  /** The session the token was issued for (local tokens). */
+  sid?: string;
   firebase?: { sign_in_provider?: string };
 }
 
@@ -26,6 +28,7 @@ export async function signIdToken(key: SigningKey, a: Account, s: Session, nowMs
     auth_time: Math.floor(s.authTime / 1000),
     firebase: { sign_in_provider: s.provider },
   };
+  if (s.sid) claims.sid = s.sid;
   if (a.email) claims.email = a.email;
   if (a.displayName) claims.name = a.displayName;
   return new SignJWT(claims)
@@ -56,6 +59,8 @@ export function callerFromClaims(c: IdClaims, adminIds: readonly string[]): Call
     emailVerified: c.email_verified === true,
     provider: c.firebase?.sign_in_provider ?? '',
     admin: adminIds.includes(c.sub),
+    ...(typeof c.exp === 'number' ? { expiresAt: c.exp * 1000 } : {}),
+    ...(typeof c.sid === 'string' ? { sessionId: c.sid } : {}),
   };
 }
 
@@ -80,22 +85,6 @@ export function firebaseVerifier(projectId: string, adminIds: readonly string[],
       }
       if (typeof claims.sub !== 'string' || claims.sub === '') throw new Error('no subject');
       return callerFromClaims(claims, adminIds);
-    },
-  };
-}
-
-/** Local tokens first; Firebase tokens too when a project is configured. */
-export function chainVerifiers(local: TokenVerifier, firebase: TokenVerifier | undefined): TokenVerifier {
-  return {
-    async verify(token) {
-      let iss: unknown;
-      try {
-        iss = decodeJwt(token).iss;
-      } catch {
-        throw new Error('malformed token');
-      }
-      if (iss === LOCAL_ISSUER || !firebase) return local.verify(token);
-      return firebase.verify(token);
     },
   };
 }

@@ -368,6 +368,9 @@ export function copyWidth(asked: unknown): number | undefined {
 /** Photos that get resized copies (an animated GIF keeps its frames only in the original). */
 const RESIZABLE = /\.(jpg|png|webp|avif)$/;
 
+/** Whether a name in a media folder is a resized copy (or one being written), not an upload. */
+export const isCopyName = (name: string) => /\.w\d+\.webp$/.test(name) || (name.startsWith('.') && name.endsWith('.tmp'));
+
 const copyPath = (original: string, width: number) => `${original.replace(/\.[a-z0-9]+$/, '')}.w${width}.webp`;
 
 /** Background copies wait until no upload has run for this long, so they never slow a reply. */

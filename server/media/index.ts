@@ -4,17 +4,37 @@ import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, ServerPart } from '../app.ts';
-import type { Caller } from '../rules.ts';
+import { type Caller, verifiedAddress } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { randomId } from '../shared/ids.ts';
+import { logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
-import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, photoFilter } from './images.ts';
+import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
 import { parseRange } from './range.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
 
 /** Largest files accepted, the same as the app checks before sending (1 MB = 1,048,576 bytes). */
 export const IMAGE_LIMIT = 10 * 1024 * 1024;
 export const VIDEO_LIMIT = 5 * 1024 * 1024;
+
+export interface MediaOptions {
+  /** Uploads one account may make within `uploadWindowMs` (the administrator has no limit). */
+  maxUploadsPerWindow?: number;
+  uploadWindowMs?: number;
+  /** Bytes and files one account may keep on the server. */
+  quotaBytes?: number;
+  quotaFiles?: number;
+  clock?: () => number;
+}
+
+/**
+ * A member's recipes hold up to five photos and a video each; these limits leave room for
+ * many recipes and their edits while one account can no longer fill the disk in a minute.
+ */
+const DEFAULT_UPLOADS_PER_WINDOW = 30;
+const DEFAULT_UPLOAD_WINDOW_MS = 10 * 60 * 1000;
+const DEFAULT_QUOTA_BYTES = 500 * 1024 * 1024;
+const DEFAULT_QUOTA_FILES = 600;
 
 const OWNER = /^[A-Za-z0-9_-]{1,128}$/;
 const FILE = /^[A-Za-z0-9]{20}\.[a-z0-9]{3,4}$/;
@@ -35,6 +55,29 @@ function fail(reply: FastifyReply, e: unknown): FastifyReply {
   return reply.code(known ? e.status : 500).send({ error: known ? e.message : 'Yükleme başarısız' });
 }
 
+/** Bytes and file count of an account's media folder (temporary files are elsewhere). */
+function usage(dir: string): { bytes: number; files: number } {
+  let bytes = 0;
+  let files = 0;
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return { bytes, files };
+  }
+  for (const n of names) {
+    // Resized copies are the server's own, made for drawing; they do not count against the owner.
+    if (isCopyName(n)) continue;
+    try {
+      bytes += fs.statSync(path.join(dir, n)).size;
+      files++;
+    } catch {
+      /* removed meanwhile */
+    }
+  }
+  return { bytes, files };
+}
+
 async function requireCaller(verifier: TokenVerifier, req: FastifyRequest): Promise<Caller> {
   let caller: Caller | null;
   try {
@@ -46,6 +89,8 @@ async function requireCaller(verifier: TokenVerifier, req: FastifyRequest): Prom
   if (!OWNER.test(caller.uid)) throw new MediaError(403, 'Bu hesapla dosya yüklenemez.');
   return caller;
 }
+
+const QUOTA_FULL = 'Bu hesabın dosya alanı doldu. Eski tariflerden fotoğraf silerek yer açabilirsin.';
 
 interface Received {
   size: number;
@@ -93,9 +138,49 @@ async function receive(file: Readable, tmp: string, limit: number, filter?: Stre
   return { size, head, tooBig };
 }
 
+/**
+ * CORS for the media routes: an app hosted on another origin (Firebase deployments) uploads,
+ * deletes and plays media here. Only the configured origins get the headers; requests carry
+ * bearer tokens, never cookies, so credentials are not allowed. Preflights are answered here,
+ * before any route, with the methods and headers the app uses.
+ */
+function registerCors(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  // The recipe importer lives beside the media routes and is called from the same app.
+  const mediaRoute = (url: string) => url.startsWith('/ravelka/') || url.startsWith('/media/') || url === '/api/import-recipe';
+  app.addHook('onRequest', async (req, reply) => {
+    const o = req.headers.origin;
+    if (!mediaRoute(req.url) || typeof o !== 'string') return;
+    reply.header('Vary', 'Origin');
+    if (!allowed.has(o)) {
+      if (req.method === 'OPTIONS') return reply.code(403).send({ error: 'Bu kaynaktan istek kabul edilmiyor.' });
+      return;
+    }
+    reply.header('Access-Control-Allow-Origin', o);
+    reply.header('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges, ETag');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+  // Preflights need a route to reach the hook at all.
+  for (const url of ['/ravelka/upload.php', '/ravelka/delete.php', '/media/:owner/:file', '/api/import-recipe']) {
+    app.options(url, async (_req, reply) => reply.code(204).send());
+  }
+}
+
 /** Photos and videos: upload, delete, and serving with HTTP ranges so videos stream. */
-export function mediaPart(verifier: TokenVerifier): ServerPart {
+export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): ServerPart {
   const copies = new PhotoCopies();
+  const now = opts.clock ?? Date.now;
+  const maxUploads = opts.maxUploadsPerWindow ?? DEFAULT_UPLOADS_PER_WINDOW;
+  const windowMs = opts.uploadWindowMs ?? DEFAULT_UPLOAD_WINDOW_MS;
+  const quotaBytes = opts.quotaBytes ?? DEFAULT_QUOTA_BYTES;
+  const quotaFiles = opts.quotaFiles ?? DEFAULT_QUOTA_FILES;
   return {
     name: 'media',
     close: () => copies.close(),
@@ -105,6 +190,31 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
       fs.rmSync(tmpDir, { recursive: true, force: true });
       fs.mkdirSync(tmpDir, { recursive: true });
       const origin = (req: FastifyRequest) => publicOrigin(ctx.settings.publicUrl, req);
+      registerCors(app, ctx.settings.appOrigins);
+
+      /**
+       * The membership gate of the app, held here too: a confirmed address, and a member
+       * profile where this server keeps the profiles (not in Firebase mode, where they are
+       * in Firestore and the token's address is what can be checked).
+       */
+      const member = (c: Caller) => c.admin || (verifiedAddress(c, ctx.settings.legacyDomain) && (ctx.hasProfile?.(c.uid) ?? true));
+
+      // Uploads started per account in the window, counted when they start.
+      const recent = new Map<string, number[]>();
+      const admitUpload = (uid: string): boolean => {
+        const t = now();
+        const list = (recent.get(uid) ?? []).filter((x) => x > t - windowMs);
+        if (list.length >= maxUploads) {
+          recent.set(uid, list);
+          return false;
+        }
+        list.push(t);
+        recent.set(uid, list);
+        if (recent.size > 10_000) {
+          for (const [k, v] of recent) if (v.every((x) => x <= t - windowMs)) recent.delete(k);
+        }
+        return true;
+      };
 
       await app.register(multipart, {
         limits: { fileSize: IMAGE_LIMIT + 1, files: 1, fields: 5, fieldSize: 4096, parts: 8, headerPairs: 50 },
@@ -115,27 +225,39 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
 
       app.post('/ravelka/upload.php', async (req, reply) => {
         let tmp: string | undefined;
+        let stored: { file: string; url: string } | undefined;
         // Background copies wait while uploads run.
         const uploaded = copies.uploadStarted();
         try {
           const caller = await requireCaller(verifier, req);
+          if (!member(caller)) throw new MediaError(403, 'Dosya yüklemek için e-posta adresi doğrulanmış bir üye hesabı gerekiyor.');
           if (!req.isMultipart()) throw new MediaError(400, 'Geçersiz istek: multipart/form-data bekleniyor.');
+          if (!caller.admin && !admitUpload(caller.uid)) throw new MediaError(429, 'Çok fazla dosya yüklendi. Biraz sonra tekrar dene.');
+          const dir = path.join(root, caller.uid);
           let kind: string | undefined;
-          let stored: string | undefined;
           for await (const p of req.parts()) {
             if (p.type === 'field') {
               if (p.fieldname === 'type') kind = String(p.value);
               continue;
             }
-            if (p.fieldname !== 'file' || stored) {
+            if (p.fieldname !== 'file') {
               p.file.resume();
               continue;
             }
+            // One file per upload: a second one makes the whole request wrong, and the first
+            // file, already stored, is taken back below.
+            if (stored) throw new MediaError(400, 'Geçersiz istek: tek dosya gönderilmeli.');
             if (kind !== 'image' && kind !== 'video') throw new MediaError(400, 'Geçersiz istek: "type" alanı "image" ya da "video" olmalı.');
             // The name is never used on disk; a path in it means a broken or hostile client.
             const name = p.filename ?? '';
             if (/[/\\\u0000]/.test(name) || name === '.' || name === '..') throw new MediaError(400, 'Geçersiz dosya adı.');
             const limit = kind === 'video' ? VIDEO_LIMIT : IMAGE_LIMIT;
+            if (!caller.admin) {
+              const used = usage(dir);
+              if (used.files >= quotaFiles || used.bytes >= quotaBytes) {
+                throw new MediaError(507, QUOTA_FULL);
+              }
+            }
             tmp = path.join(tmpDir, randomId(24));
             // Photos lose their metadata (the location above all) on the way to the disk.
             const filter = kind === 'image' ? photoFilter() : undefined;
@@ -146,25 +268,31 @@ export function mediaPart(verifier: TokenVerifier): ServerPart {
               throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
             }
             if (filter) await finishUpload(tmp, type, filter, name);
-            const dir = path.join(root, caller.uid);
+            if (!caller.admin && usage(dir).bytes + got.size > quotaBytes) {
+              throw new MediaError(507, QUOTA_FULL);
+            }
             fs.mkdirSync(dir, { recursive: true });
             const file = `${randomId(20)}.${type.ext}`;
             fs.renameSync(tmp, path.join(dir, file));
             tmp = undefined;
-            if (filter) copies.warm(path.join(dir, file));
-            stored = `${origin(req)}/media/${caller.uid}/${file}`;
+            stored = { file: path.join(dir, file), url: `${origin(req)}/media/${caller.uid}/${file}` };
+            if (filter) copies.warm(stored.file);
           }
           if (!stored) throw new MediaError(400, 'Geçersiz istek: dosya yok.');
-          return reply.send({ url: stored });
+          const url = stored.url;
+          stored = undefined;
+          return reply.send({ url });
         } catch (e) {
           // The multipart reader's own refusals (too many parts, a broken body) are 4xx.
           const status = (e as { statusCode?: number }).statusCode;
           if (!(e instanceof MediaError) && status !== undefined && status >= 400 && status < 500) return fail(reply, new MediaError(400, 'Geçersiz istek.'));
-          if (!(e instanceof MediaError)) req.log.error(e);
+          if (!(e instanceof MediaError || e instanceof PhotoError)) logServerError(req, e);
           return fail(reply, e);
         } finally {
           uploaded();
           if (tmp) fs.rmSync(tmp, { force: true });
+          // A request that failed after its file was stored keeps nothing: no URL was given out.
+          if (stored) fs.rmSync(stored.file, { force: true });
         }
       });
 

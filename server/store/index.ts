@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import type { ServerContext, ServerPart } from '../app.ts';
 import { AccessRules } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
+import { watchIdentity } from './socket_identity.ts';
 import { randomId } from '../shared/ids.ts';
 import { commitBatch, parseWrites } from './commit.ts';
 import { DocDb } from './db.ts';
@@ -36,6 +37,9 @@ export function storePart(verifier: TokenVerifier): StorePart {
       const hub = new LiveHub(db, rules);
       part.db = db;
       part.hub = hub;
+      ctx.hasProfile = (uid) => db.get(`users/${uid}`) !== null;
+      const identities = watchIdentity(verifier);
+      app.addHook('onClose', async () => identities.close());
 
       app.post('/store/get', async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
@@ -103,6 +107,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         });
         socket.on('close', () => {
           alive.delete(socket);
+          identities.forget(conn);
           hub.dropConnection(conn);
         });
 
@@ -124,6 +129,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
               conn.send(JSON.stringify({ t: 'auth', ok: false, code: 'unauthenticated' }));
             }
             hub.recheck(conn);
+            identities.hold(conn, () => socket.close(4001, 'identity ended'));
           } else if (msg.t === 'sub' && typeof msg.id === 'string') {
             hub.subscribe(conn, msg.id, msg);
           } else if (msg.t === 'unsub' && typeof msg.id === 'string') {

@@ -10,12 +10,12 @@ import { sendShoppingText } from './send_shopping.ts';
 /** The fixed, opaque green of the shopping buttons. */
 export const SHOPPING_GREEN = '#0B7A5C';
 
-/** Sends the recipe's ingredients as a shopping list. */
-export function ShopButton({ recipe }: { recipe: Recipe }) {
+/** Sends the recipe's ingredients as a shopping list (for the chosen servings when they are scaled). */
+export function ShopButton({ recipe, scale }: { recipe: Recipe; scale?: { servings: number; factor: number } }) {
   const layer = useLayer();
   const ref = useRef<HTMLButtonElement>(null);
   const send = async () => {
-    const result = await sendShoppingText(recipeShoppingText(recipe), recipeShoppingSubject(recipe), () => layer.isOpen() && ref.current?.isConnected === true);
+    const result = await sendShoppingText(recipeShoppingText(recipe, scale), recipeShoppingSubject(recipe), () => layer.isOpen() && ref.current?.isConnected === true);
     if (result === 'copied' && layer.isOpen()) showMessage('Alışveriş listesi panoya kopyalandı.', { owner: layer });
   };
   return (

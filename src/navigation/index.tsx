@@ -8,7 +8,7 @@ export { NavigationHost } from './navigation_host.tsx';
 export { messages, MESSAGE_MS, type Message } from './messages.ts';
 
 /** Opens a screen over the current one; resolves with what it closes with. */
-export function pushScreen<T = void>(render: (h: LayerHandle<T>) => ReactNode, opts: { transition?: boolean; name?: string } = {}): Promise<T | undefined> {
+export function pushScreen<T = void>(render: (h: LayerHandle<T>) => ReactNode, opts: { transition?: boolean; name?: string; url?: string } = {}): Promise<T | undefined> {
   return navigator().push<T>('screen', render, opts);
 }
 

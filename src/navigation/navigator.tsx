@@ -71,7 +71,7 @@ export class Navigator {
     return () => this.screenListeners.delete(listener);
   }
 
-  push<T>(kind: LayerKind, render: (h: LayerHandle<T>) => ReactNode, opts: { transition?: boolean; name?: string } = {}): Promise<T | undefined> {
+  push<T>(kind: LayerKind, render: (h: LayerHandle<T>) => ReactNode, opts: { transition?: boolean; name?: string; url?: string } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const handle: LayerHandle<T> = {
@@ -90,7 +90,8 @@ export class Navigator {
         result: undefined,
       };
       this.open.add(id);
-      this.history.pushState({ ravelkaLayer: id }, '');
+      // A layer with an address of its own (a recipe's link) shows it while open; going back restores the one below.
+      this.history.pushState({ ravelkaLayer: id }, '', opts.url);
       this.update(() => this.layers.push(layer), opts.transition === true);
     });
   }

@@ -23,6 +23,7 @@ import { CategoryIcon3D } from '../components/category_icon.tsx';
 import { recipeTransitionName } from './home_recipe_pager.tsx';
 import { _instructions, _metaPairs, _shareText } from './recipe_detail_text.ts';
 import { memberActions } from './member_actions.ts';
+import { recipePath } from '../services/recipe_links.ts';
 import { PhotoPager } from './recipe_photo_pager.tsx';
 
 /** One recipe in full: photos, meta chips, ingredients, steps, video, nutrition, shopping, chef. */
@@ -106,7 +107,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
 
   const share = async () => {
     try {
-      const result = await device().share.share({ text: _shareText(r), subject: r.name });
+      const result = await device().share.share({ text: _shareText(r), subject: r.name, url: `${window.location.origin}${recipePath(r.id)}` });
       if (result === 'copied' && open()) showMessage('Tarif panoya kopyalandı.', { owner: handle });
     } catch (e) {
       if (open()) showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });

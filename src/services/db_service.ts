@@ -38,11 +38,63 @@ export function _sorted(recipes: readonly Recipe[]): Recipe[] {
   return out;
 }
 
+/**
+ * Documents that cannot be read (a field of the wrong type, written by an older version or by
+ * hand). A public list leaves such a document out and logs which one, so one bad record never
+ * takes the list down for every visitor; the lists of the administrator and of the owner show
+ * it as a stand-in record, named with its id, so it can be found and deleted.
+ */
+const unreadable = new WeakMap<object, string>();
+
+/** Why a record of an administrator's or owner's list stands for an unreadable document. */
+export function unreadableReason(record: object): string | undefined {
+  return unreadable.get(record);
+}
+
+/** Reads every document it can; logs and leaves out the others. */
+function readablePublic<T>(collection: string, docs: readonly DocSnapshot[], read: (d: DocSnapshot) => T): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    try {
+      out.push(read(d));
+    } catch (e) {
+      console.warn(`Okunamayan belge listeden çıkarıldı: ${collection}/${d.id}: ${(e as Error).message}`);
+    }
+  }
+  return out;
+}
+
+/** Reads every document, an unreadable one as `standIn` marked with its reason. */
+function readableAll<T extends object>(docs: readonly DocSnapshot[], read: (d: DocSnapshot) => T, standIn: (d: DocSnapshot) => T): T[] {
+  return docs.map((d) => {
+    try {
+      return read(d);
+    } catch (e) {
+      const r = standIn(d);
+      unreadable.set(r, (e as Error).message);
+      return r;
+    }
+  });
+}
+
+const unreadableRecipe = (d: DocSnapshot) =>
+  new Recipe({
+    id: d.id, name: `Okunamayan tarif (${d.id})`, categoryId: '', categoryName: '', ingredients: [], instructions: '', images: [],
+    ownerId: typeof d.data.ownerId === 'string' ? d.data.ownerId : '', ownerName: '', wantsPublic: false, approved: false, rejected: false, likeCount: 0,
+  });
+const unreadableCategory = (d: DocSnapshot) => new Category(d.id, `Okunamayan kategori (${d.id})`, typeof d.data.ownerId === 'string' ? d.data.ownerId : '', false);
+const unreadableMember = (d: DocSnapshot) => new Member(d.id, `Okunamayan üye (${d.id})`, 'pending');
+const allRecipesOf = (docs: readonly DocSnapshot[]) => _sorted(readableAll(docs, Recipe.fromDoc, unreadableRecipe));
+const allCategoriesOf = (docs: readonly DocSnapshot[]) => _sortedCats(readableAll(docs, Category.fromDoc, unreadableCategory));
+
 function _sortedCats(categories: readonly Category[]): Category[] {
   return [...categories].sort((a, b) => compareTr(a.name, b.name));
 }
 
-/** A live query whose documents are read into records; a record that cannot be read ends it. */
+/**
+ * A live query whose documents are read into records. A result that cannot be read is
+ * reported, and the query goes on: the next result, once the data is mended, is delivered.
+ */
 function liveDocs<T>(collection: string, filters: EqualityFilters, read: (docs: DocSnapshot[]) => T): Live<T> {
   return {
     subscribe(onValue, onError) {
@@ -56,8 +108,6 @@ function liveDocs<T>(collection: string, filters: EqualityFilters, read: (docs: 
           try {
             value = read(docs);
           } catch (e) {
-            ended = true;
-            stop();
             onError?.(e as Error);
             return;
           }
@@ -100,7 +150,8 @@ function mergedWith<A, T>(load: () => Promise<A>, collection: string, filters: E
         try {
           value = merge(loaded.value, latest);
         } catch (e) {
-          fail(e as Error);
+          // Reported, not ended: the next result is merged again.
+          onError?.(e as Error);
           return;
         }
         onValue(value);
@@ -144,8 +195,7 @@ export const DbService = {
     const load = () => catalogue.load().then((builtIn) => ({ builtIn, keys: catalogue.categoryIdsByKey(builtIn) }));
     return mergedWith(load, 'recipes', { approved: true }, ({ builtIn, keys }, docs) => {
       const list: Recipe[] = [...builtIn];
-      for (const d of docs) {
-        const r = Recipe.fromDoc(d);
+      for (const r of readablePublic('recipes', docs, Recipe.fromDoc)) {
         const builtInId = keys.get(searchKeyTr(r.categoryName));
         list.push(builtInId !== undefined ? r.with({ categoryId: builtInId }) : r);
       }
@@ -154,11 +204,11 @@ export const DbService = {
   },
 
   myRecipes(ownerId: string): Live<Recipe[]> {
-    return liveDocs('recipes', { ownerId }, (docs) => _sorted(docs.map(Recipe.fromDoc)));
+    return liveDocs('recipes', { ownerId }, allRecipesOf);
   },
 
   allRecipes(): Live<Recipe[]> {
-    return liveDocs('recipes', {}, (docs) => _sorted(docs.map(Recipe.fromDoc)));
+    return liveDocs('recipes', {}, allRecipesOf);
   },
 
   /** One recipe document as it is stored now; null when it does not exist (any more). */
@@ -217,21 +267,21 @@ export const DbService = {
   categories(): Live<Category[]> {
     const load = () => catalogue.categories().then((builtIn) => ({ builtIn, keys: new Set(builtIn.map((c) => searchKeyTr(c.name))) }));
     return mergedWith(load, 'categories', { approved: true }, ({ builtIn, keys }, docs) =>
-      _sortedCats([...builtIn, ...docs.map(Category.fromDoc).filter((c) => !keys.has(searchKeyTr(c.name)))]),
+      _sortedCats([...builtIn, ...readablePublic('categories', docs, Category.fromDoc).filter((c) => !keys.has(searchKeyTr(c.name)))]),
     );
   },
 
   allCategories(): Live<Category[]> {
-    return liveDocs('categories', {}, (docs) => _sortedCats(docs.map(Category.fromDoc)));
+    return liveDocs('categories', {}, allCategoriesOf);
   },
 
   /** The cloud categories the recipe editor may offer to this caller. */
   async categoriesForEditor(isAdmin: boolean, uid: string): Promise<Category[]> {
     const fs = _fs();
-    if (isAdmin) return _sortedCats((await fs.query('categories')).map(Category.fromDoc));
+    if (isAdmin) return _sortedCats(readablePublic('categories', await fs.query('categories'), Category.fromDoc));
     const [approved, own] = await Promise.all([fs.query('categories', { approved: true }), uid !== '' ? fs.query('categories', { ownerId: uid }) : Promise.resolve([])]);
     const byId = new Map<string, Category>();
-    for (const d of [...approved, ...own]) byId.set(d.id, Category.fromDoc(d));
+    for (const c of readablePublic('categories', [...approved, ...own], Category.fromDoc)) byId.set(c.id, c);
     return _sortedCats([...byId.values()]);
   },
 
@@ -257,7 +307,7 @@ export const DbService = {
   // ---- Members, likes and saves ---------------------------------------------------------
 
   members(): Live<Member[]> {
-    return liveDocs('users', {}, (docs) => [...docs.map(Member.fromDoc)].sort((a, b) => compareTr(a.name, b.name)));
+    return liveDocs('users', {}, (docs) => readableAll(docs, Member.fromDoc, unreadableMember).sort((a, b) => compareTr(a.name, b.name)));
   },
 
   async approveMember(uid: string): Promise<void> {
@@ -278,7 +328,8 @@ export const DbService = {
     const fs = _fs();
     let failedFiles = 0;
     for (const d of await fs.query('recipes', { ownerId: uid })) {
-      const r = Recipe.fromDoc(d);
+      // A recipe that cannot be read is still the member's: its document goes all the same.
+      const r = readableAll([d], Recipe.fromDoc, unreadableRecipe)[0];
       const urls = [...r.images];
       if (r.video !== undefined && r.video !== '') urls.push(r.video);
       try {

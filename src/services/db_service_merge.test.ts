@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocSnapshot } from '../models/index.ts';
 import type { DocumentStore } from '../platform/store/store.ts';
-import { DbService } from './db_service.ts';
+import { DbService, unreadableReason } from './db_service.ts';
 import { type CatalogueSource, LocalRecipesLoader, parseCataloguePlain } from './local_recipes.ts';
 
 const CATALOGUE = JSON.stringify([
@@ -59,7 +59,7 @@ describe('merged public lists', () => {
     expect(watchers[0].active).toBe(false);
   });
 
-  it('end with the error when the catalogue fails or a document cannot be read', async () => {
+  it('end with the error when the catalogue fails', async () => {
     const a = pushStore();
     const cat = heldCatalogue();
     DbService.use(a.store, cat.loader);
@@ -69,17 +69,52 @@ describe('merged public lists', () => {
     await tick();
     expect(errors).toEqual(['katalog yok']);
     expect(a.watchers[0].active).toBe(false);
+  });
 
+  it.each([
+    ['recipes', () => DbService.publicRecipes(), cloud('bozuk', { name: 'Bozuk', approved: true, ingredients: 'not-a-list' })],
+    ['categories', () => DbService.categories(), cloud('bozuk', { name: 42, approved: true })],
+  ] as const)('leave out a %s document that cannot be read, say which, and go on', async (collection, list, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const b = pushStore();
     const ok = heldCatalogue();
     ok.release();
     DbService.use(b.store, ok.loader);
-    const seen: string[] = [];
-    DbService.categories().subscribe(() => seen.push('list'), (e) => seen.push(e.name));
-    b.watchers[0].onValue([cloud('k1', { name: 42 })]);
+    const seen: string[][] = [];
+    const errors: Error[] = [];
+    (list() as { subscribe(v: (l: { id: string }[]) => void, e: (e: Error) => void): () => void }).subscribe((l) => seen.push(l.map((x) => x.id)), (e) => errors.push(e));
+    b.watchers[0].onValue([bad, cloud('iyi', { name: 'İyi', approved: true })]);
     await tick();
     await tick();
-    expect(seen).toEqual(['TypeError']);
-    expect(b.watchers[0].active).toBe(false);
+    expect(errors).toEqual([]);
+    expect(seen.at(-1)).toContain('iyi');
+    expect(seen.at(-1)).not.toContain('bozuk');
+    expect(seen.at(-1)!.some((id) => id.startsWith('rv_'))).toBe(true);
+    expect(warn.mock.calls.map((c) => String(c[0])).join('\n')).toContain(`${collection}/bozuk`);
+    // Mended, it comes back with the next result.
+    b.watchers[0].onValue([cloud('bozuk', { name: 'Düzeldi', approved: true }), cloud('iyi', { name: 'İyi', approved: true })]);
+    expect(seen.at(-1)).toContain('bozuk');
+    expect(b.watchers[0].active).toBe(true);
+    warn.mockRestore();
+  });
+});
+
+describe("the administrator's lists", () => {
+  it.each([
+    ['allRecipes', () => DbService.allRecipes(), { name: 'X', ingredients: 'not-a-list' }, 'Okunamayan tarif (bozuk)'],
+    ['allCategories', () => DbService.allCategories(), { name: { ad: 1 } }, 'Okunamayan kategori (bozuk)'],
+    ['members', () => DbService.members(), { name: 42 }, 'Okunamayan üye (bozuk)'],
+  ] as const)('%s shows a document that cannot be read as unreadable, with its id', (_what, list, data, name) => {
+    const b = pushStore();
+    DbService.use(b.store);
+    const seen: { id: string; name: string }[][] = [];
+    const errors: Error[] = [];
+    (list() as { subscribe(v: (l: { id: string; name: string }[]) => void, e: (e: Error) => void): () => void }).subscribe((l) => seen.push(l), (e) => errors.push(e));
+    b.watchers[0].onValue([cloud('bozuk', data), cloud('iyi', { name: 'İyi' })]);
+    expect(errors).toEqual([]);
+    const stand = seen.at(-1)!.find((x) => x.id === 'bozuk')!;
+    expect(stand.name).toBe(name);
+    expect(unreadableReason(stand)).toContain('bozuk');
+    expect(unreadableReason(seen.at(-1)!.find((x) => x.id === 'iyi')!)).toBeUndefined();
   });
 });

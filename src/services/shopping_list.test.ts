@@ -90,4 +90,11 @@ describe('share texts', () => {
       '🛒 Alışveriş Listesi – Mercimek Çorbası\n\n▫️ Kırmızı mercimek – 1 su bardağı\n▫️ Sıcak su – 6 su bardağı\n▫️ Tuz\n▫️ Un – 1 yk\n▫️ Un – 2 yk\n\nRavelka',
     );
   });
+
+  it('follows the chosen servings when the amounts are scaled, and says for how many', () => {
+    const r = recipe({ name: 'Menemen', ingredients: [['Yumurta', '3 adet'], ['Domates', '2'], ['Tuz', 'bir tutam'], ['Zeytinyağı', '2 yemek kaşığı']] });
+    expect(recipeShoppingText(r, { servings: 6, factor: 1.5 })).toBe(
+      '🛒 Alışveriş Listesi – Menemen (6 kişilik)\n\n▫️ Yumurta – ≈ 5 adet\n▫️ Domates – 3\n▫️ Tuz – bir tutam\n▫️ Zeytinyağı – 3 yemek kaşığı\n\nRavelka',
+    );
+  });
 });

@@ -1,5 +1,6 @@
 import { compareTr, normalizeTr, type Recipe, searchKeyTr } from '../models/index.ts';
 import { _Sum } from './quantity.ts';
+import { scaleAmount } from './scale_amounts.ts';
 import type { MealPlan } from './meal_plan.ts';
 
 /** One line of a plan's shopping list. */
@@ -72,12 +73,14 @@ export function shoppingShareText(title: string, items: readonly ShoppingItem[])
  * The text the recipe screen's shopping button shares: the recipe's ingredients as written,
  * amounts neither parsed nor summed. Only plain "su" is left out here.
  */
-export function recipeShoppingText(recipe: Recipe): string {
+export function recipeShoppingText(recipe: Recipe, scale?: { servings: number; factor: number }): string {
+  // Scaled to another number of servings, the amounts follow and the title says for how many.
+  const amount = (a: string) => (scale ? scaleAmount(a, scale.factor).text : a);
   return layout(
-    recipe.name,
+    scale ? `${recipe.name} (${scale.servings} kişilik)` : recipe.name,
     recipe.ingredients
       .filter((g) => searchKeyTr(g.name) !== 'su')
-      .map((g) => (g.amount === '' ? `${SQUARE}${g.name}` : `${SQUARE}${g.name} – ${g.amount}`)),
+      .map((g) => (g.amount === '' ? `${SQUARE}${g.name}` : `${SQUARE}${g.name} – ${amount(g.amount)}`)),
   );
 }
 

@@ -1,7 +1,8 @@
 /** The system share sheet, falling back to copying where the browser has none. */
 export interface Share {
   /** 'shared' when a sheet took it, 'copied' when it went to the clipboard, 'dismissed' when the user closed the sheet. */
-  share(req: { text: string; subject?: string }): Promise<'shared' | 'copied' | 'dismissed'>;
+  /** `url`, when given, goes to the sheet as the share's address; a copy puts it on the line after the text. */
+  share(req: { text: string; subject?: string; url?: string }): Promise<'shared' | 'copied' | 'dismissed'>;
 }
 
 export interface Clipboard {
@@ -36,17 +37,17 @@ export const browserClipboard: Clipboard = {
 
 export function browserShare(clipboard: Clipboard = browserClipboard): Share {
   return {
-    async share({ text, subject }) {
+    async share({ text, subject, url }) {
       if (typeof navigator.share === 'function') {
         try {
-          await navigator.share({ title: subject, text });
+          await navigator.share(url === undefined ? { title: subject, text } : { title: subject, text, url });
           return 'shared';
         } catch (e) {
           if ((e as DOMException).name === 'AbortError') return 'dismissed';
           // NotAllowedError and friends: the sheet is not available; copy instead.
         }
       }
-      await clipboard.copy(text);
+      await clipboard.copy(url === undefined ? text : `${text}\n${url}`);
       return 'copied';
     },
   };

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../navigation/navigator.tsx';
+import { NavigationHost } from '../navigation/navigation_host.tsx';
+import { messages } from '../navigation/messages.ts';
+import { setNavigator } from '../navigation/index.tsx';
+import { Emaye } from '../theme.ts';
+import { recipe } from '../services/fixtures/kitchen_fixtures.ts';
+import { CookModePage, _cookSteps } from './cook_mode_page.tsx';
+
+const soup = recipe({
+  name: 'Mercimek Çorbası',
+  instructions: 'Porsiyon: 4 · Pişirme: 30 dk\n1. Soğanı 5 dakika kavurun.\n2. Mercimeği ekleyip 1 dakika çevirin.\n3. Suyu ekleyin ve 20 dakika pişirin.',
+  ingredients: [['Kırmızı mercimek', '1 su bardağı'], ['Su', '6 su bardağı']],
+});
+
+let nav: Navigator;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+  nav = new Navigator();
+  setNavigator(nav);
+  render(
+    <ThemeProvider theme={Emaye.light}>
+      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
+    </ThemeProvider>,
+  );
+});
+afterEach(() => {
+  nav.detach();
+  setNavigator(undefined);
+  messages.hide();
+  vi.useRealTimers();
+});
+
+function open(factor = 1) {
+  let done!: Promise<unknown>;
+  act(() => {
+    done = nav.push('screen', (h) => <CookModePage recipe={soup} handle={h} factor={factor} />);
+  });
+  return done;
+}
+
+describe('CookModePage', () => {
+  it('walks the steps one at a time with the buttons, the arrow keys and a swipe, and closes on the last', async () => {
+    const done = open();
+    expect(screen.getByText('Adım 1 / 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Önceki/ })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
+    expect(screen.getByTestId('cook-step').textContent).toContain('Mercimeği ekleyip');
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    expect(screen.getByText('Adım 3 / 3')).toBeTruthy();
+    const main = screen.getByRole('main');
+    fireEvent.pointerDown(main, { clientX: 50, clientY: 300 });
+    fireEvent.pointerUp(main, { clientX: 250, clientY: 310 });
+    expect(screen.getByText('Adım 2 / 3')).toBeTruthy();
+    // A mostly vertical drag is scrolling, not a swipe.
+    fireEvent.pointerDown(main, { clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(main, { clientX: 180, clientY: 400 });
+    expect(screen.getByText('Adım 2 / 3')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Bitir' }));
+    // The history entry goes back asynchronously.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+    });
+    expect(nav.getLayers()).toHaveLength(0);
+  });
+
+  it('keeps timers running across steps and rings each when it ends', async () => {
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '5 dakika zamanlayıcısını başlat' }));
+    fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
+    fireEvent.click(screen.getByRole('button', { name: '1 dakika zamanlayıcısını başlat' }));
+    const bar = screen.getByRole('region', { name: 'Çalışan zamanlayıcılar' });
+    expect(within(bar).getAllByText(/^Adım \d · /).map((e) => e.textContent)).toEqual(['Adım 1 · 05:00', 'Adım 2 · 01:00']);
+
+    act(() => vi.advanceTimersByTime(61_000));
+    expect(screen.getByRole('alert').textContent).toContain('Süre doldu: 1 dakika (Adım 2)');
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(within(bar).getByText('Adım 1 · 03:59')).toBeTruthy();
+
+    // Moving back shows the first step's timer counting inside the text.
+    fireEvent.click(screen.getByRole('button', { name: /Önceki/ }));
+    expect(screen.getByRole('button', { name: /5 dakika zamanlayıcısı, kalan 03:59/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => vi.advanceTimersByTime(240_000));
+    expect(screen.getByRole('alert').textContent).toContain('Süre doldu: 5 dakika (Adım 1)');
+    expect(vibrate).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('region', { name: 'Çalışan zamanlayıcılar' })).toBeNull();
+  });
+
+  it('cancels a timer from the bar, and shows the ingredients scaled in a sheet', () => {
+    open(2);
+    fireEvent.click(screen.getByRole('button', { name: '5 dakika zamanlayıcısını başlat' }));
+    fireEvent.click(screen.getByLabelText('Zamanlayıcıyı iptal et'));
+    expect(screen.queryByRole('region', { name: 'Çalışan zamanlayıcılar' })).toBeNull();
+    act(() => vi.advanceTimersByTime(400_000));
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Malzemeler' }));
+    expect(screen.getByText('2 su bardağı')).toBeTruthy();
+    expect(screen.getByText('12 su bardağı')).toBeTruthy();
+  });
+});
+
+describe('_cookSteps', () => {
+  it.each([
+    ['Porsiyon: 2\n1. Bir.\n2. İki.', ['Bir.', 'İki.']],
+    ['Karıştırın.\n\nPişirin.', ['Karıştırın.', 'Pişirin.']],
+    ['', []],
+  ])('%j', (instructions, steps) => expect(_cookSteps(recipe({ instructions }))).toEqual(steps));
+});
