@@ -4,6 +4,8 @@ import { SignJWT, generateKeyPair, importJWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocal } from './harness/local.ts';
 import { type Person, adminSession, member, uniqueEmail } from './harness/people.ts';
+import sharp from 'sharp';
+import { LOCATION_TEXT, padJpeg, phoneJpeg, tinyJpeg, twoTone } from '../server/media/fixtures/photos.ts';
 
 // The media protocol of the built-in server (the same routes serve Firebase mode): uploads
 // with a bearer ID token, deletions by owner, and serving with byte ranges.
@@ -11,11 +13,9 @@ import { type Person, adminSession, member, uniqueEmail } from './harness/people
 console.log('[contract] media: covering: local (the media routes belong to the built-in server)');
 
 const MB = 1024 * 1024;
-const jpeg = (size: number) => {
-  const b = Buffer.alloc(size, 7);
-  b.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  return b;
-};
+// A real JPEG without metadata, padded to the size wanted, so the server stores it byte for byte.
+const tiny = await tinyJpeg();
+const jpeg = (size: number) => padJpeg(tiny, Math.max(size, tiny.length));
 const mp4 = (size: number) => {
   const b = Buffer.alloc(size, 1);
   b.writeUInt32BE(24, 0);
@@ -109,11 +109,42 @@ describe('media routes of the built-in server', () => {
     expect((await fetch(video.body.url!, { headers: { range: 'bytes=0-0' } })).headers.get('content-type')).toBe('video/mp4');
   });
 
+  it('publishes a phone photo without its location, serves resized copies and deletes them with it', async () => {
+    const up = await upload(b.baseUrl, { type: 'image', name: 'IMG_0001.jpg', bytes: await phoneJpeg({ orientation: 6 }), token: tokenA });
+    expect(up.status).toBe(200);
+    const url = up.body.url!;
+    const served = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(served.includes(LOCATION_TEXT)).toBe(false);
+    const meta = await sharp(served).metadata();
+    expect([meta.width, meta.height, meta.exif, meta.orientation]).toEqual([20, 40, undefined, undefined]);
+
+    const broken = await upload(b.baseUrl, { type: 'image', name: 'bozuk.jpg', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 7)]), token: tokenA });
+    expect(broken).toEqual({ status: 415, body: { error: 'bozuk.jpg: Dosya bir resim değil ya da bozuk; başka bir resim seçin.' } });
+
+    const big = await upload(b.baseUrl, { type: 'image', bytes: await (await twoTone(1600, 1200)).jpeg().toBuffer(), token: tokenA });
+    const sized = await fetch(`${big.body.url}?w=300`);
+    expect(sized.headers.get('content-type')).toBe('image/webp');
+    expect(sized.headers.get('cache-control')).toContain('immutable');
+    expect((await sharp(Buffer.from(await sized.arrayBuffer())).metadata()).width).toBe(320);
+    // A width the server does not know gets the original.
+    expect((await fetch(`${big.body.url}?w=abc`)).headers.get('content-type')).toBe('image/jpeg');
+    const dir = path.join(b.dataDir, 'media', a.uid);
+    const stem = big.body.url!.split('/').pop()!.replace('.jpg', '');
+    expect(fs.readdirSync(dir).some((f) => f.startsWith(`${stem}.w320`))).toBe(true);
+
+    expect((await remove(b.baseUrl, tokenA, [big.body.url, url])).body).toEqual({ failed: [] });
+    // Copies made in the background after the upload go too, even if they finish late.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith(stem))).toEqual([]);
+    expect((await fetch(`${big.body.url}?w=320`)).status).toBe(404);
+  });
+
   it.each([
     ['no token', async () => ({ type: 'image', bytes: jpeg(100) }), 401],
     ['an expired token', async (bk: LocalBackend, uid: string) => ({ type: 'image', bytes: jpeg(100), token: await serverSigned(bk, uid, -60) }), 401],
     ['a token signed with another key', async (_bk: LocalBackend, uid: string) => ({ type: 'image', bytes: jpeg(100), token: await forged(uid) }), 401],
     ['text under an image name', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'image', name: 'foto.jpg', bytes: Buffer.from('merhaba, ben bir resim değilim'), token: t }), 415],
+    ['a JPEG signature over bytes that are no picture', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'image', name: 'foto.jpg', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 7)]), token: t }), 415],
     ['a video sent as a photo', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'image', name: 'foto.jpg', bytes: mp4(1000), token: t }), 415],
     ['a photo one byte over 10 MB', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'image', bytes: jpeg(10 * MB + 1), token: t }), 413],
     ['a video one byte over 5 MB', async (_bk: LocalBackend, _u: string, t: string) => ({ type: 'video', bytes: mp4(5 * MB + 1), token: t }), 413],

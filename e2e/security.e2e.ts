@@ -8,6 +8,7 @@ import { buildServer } from '../server/app.ts';
 import { serverParts } from '../server/parts.ts';
 import { readSettings } from '../server/settings.ts';
 import { Home } from './pages/home.ts';
+import { paddedJpeg } from '../server/media/fixtures/photos.ts';
 
 test('the app shell runs under its Content-Security-Policy without a single refusal', async ({ page }) => {
   const refusals: string[] = [];
@@ -83,10 +84,11 @@ test.describe('media routes called from an app on another origin', () => {
     const context = await browser.newContext();
     const tab = await context.newPage();
     await tab.goto(appOrigin);
+    // A real photo: the server decodes what it is sent.
+    const photo = [...(await paddedJpeg(2000))];
     const result = await tab.evaluate(
-      async ({ base, token }) => {
-        const bytes = new Uint8Array(2000).fill(7);
-        bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+      async ({ base, token, photo }) => {
+        const bytes = new Uint8Array(photo);
         const form = new FormData();
         form.append('type', 'image');
         form.append('file', new Blob([bytes]), 'foto.jpg');
@@ -97,7 +99,7 @@ test.describe('media routes called from an app on another origin', () => {
         const del = await fetch(`${base}/ravelka/delete.php`, { method: 'POST', body: JSON.stringify({ urls: [url] }), headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } });
         return { up: up.status, url, range: part.status, contentRange: part.headers.get('content-range'), head, deleted: await del.json() };
       },
-      { base: mediaBase, token },
+      { base: mediaBase, token, photo },
     );
     expect(result.up).toBe(200);
     expect(result.range).toBe(206);

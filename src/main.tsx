@@ -15,6 +15,7 @@ import { shareLive } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { HomePage, type HomeServices } from './screens/home_page.tsx';
 import { menuEntries } from './screens/menu_entries.tsx';
+import { deskEntries } from './screens/desk_entries.tsx';
 import { LocalRecipes } from './services/local_recipes.ts';
 import { keepDrawnPictures } from './components/picture_cache.ts';
 import { pushScreen } from './navigation/index.tsx';
@@ -73,6 +74,8 @@ async function main() {
   };
   // The menu screens read the same shared list as the home screen.
   Object.assign(services, menuEntries(services.recipes, openRecipe));
+  // "Tarifimi Ekle" and the header's long press: the member's recipes and the administrator's desk.
+  Object.assign(services, deskEntries(backend.auth, openRecipe));
   root.render(
     <StrictMode>
       <RavelkaApp home={<HomePage services={services} />} />

@@ -11,6 +11,7 @@ import type { SocketConstructor } from '../../src/platform/store/store_live.ts';
 import type { LocalBackend } from './local.ts';
 import { adminSession, uniqueEmail } from './people.ts';
 import type { Backend, Session } from './types.ts';
+import { cameraJpeg } from '../../server/media/fixtures/photos.ts';
 
 // Load and failure scenarios of the back end, shared by the reliability tests (which check
 // the outcome) and bench/backend.bench.ts (which prints the figures). Loopback only, bounded.
@@ -127,9 +128,8 @@ export interface UploadThroughput {
 export async function uploadThroughput(b: LocalBackend, files = 10, size = 10 * 1024 * 1024): Promise<UploadThroughput> {
   const admin = await adminSession(b);
   const token = (await admin.auth.getIdToken())!;
-  const bytes = Buffer.alloc(size);
-  for (let i = 0; i < size; i += 4) bytes.writeUInt32LE((i * 2654435761) >>> 0, i);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  // A camera's photo: picture data and EXIF with a location, which the server takes out.
+  const bytes = await cameraJpeg(size);
   const body = new Uint8Array(bytes);
 
   // The floor: the same bytes written and flushed to disk as the server does, with no HTTP.

@@ -9,6 +9,7 @@ import type { DocumentStore, FieldData, WriteBatch } from '../../src/platform/st
 import { setAppConfig } from '../../src/platform/config.ts';
 import { type LocalBackend, startLocal } from './local.ts';
 import type { Backend, Session } from './types.ts';
+import { padJpeg, tinyJpeg } from '../../server/media/fixtures/photos.ts';
 
 // What the service suites share: a small catalogue, a media server for either back end, and
 // pointing the services at one person's clients.
@@ -84,11 +85,11 @@ export function spyOnBatches(real: DocumentStore): SpiedStore {
 
 const MB = 1024 * 1024;
 
-/** Bytes the media server takes for a photo (a JPEG's first bytes), `size` long. */
+const tiny = await tinyJpeg();
+
+/** A photo the media server takes and stores byte for byte (a JPEG without metadata), `size` long. */
 export function jpegBytes(size = 2048): Uint8Array<ArrayBuffer> {
-  const b = new Uint8Array(size).fill(7);
-  b.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  return b;
+  return new Uint8Array(padJpeg(tiny, Math.max(size, tiny.length)));
 }
 
 /** Bytes the media server takes for a video (an MP4 `ftyp` box). */

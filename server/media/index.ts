@@ -9,6 +9,7 @@ import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { randomId } from '../shared/ids.ts';
 import { logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
+import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
 import { parseRange } from './range.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
 
@@ -50,8 +51,8 @@ class MediaError extends Error {
 
 /** The media protocol answers with `{ error: text }`, not the server's usual error shape. */
 function fail(reply: FastifyReply, e: unknown): FastifyReply {
-  const status = e instanceof MediaError ? e.status : 500;
-  return reply.code(status).send({ error: e instanceof MediaError ? e.message : 'Yükleme başarısız' });
+  const known = e instanceof MediaError || e instanceof PhotoError;
+  return reply.code(known ? e.status : 500).send({ error: known ? e.message : 'Yükleme başarısız' });
 }
 
 /** Bytes and file count of an account's media folder (temporary files are elsewhere). */
@@ -65,6 +66,8 @@ function usage(dir: string): { bytes: number; files: number } {
     return { bytes, files };
   }
   for (const n of names) {
+    // Resized copies are the server's own, made for drawing; they do not count against the owner.
+    if (isCopyName(n)) continue;
     try {
       bytes += fs.statSync(path.join(dir, n)).size;
       files++;
@@ -96,7 +99,7 @@ interface Received {
 }
 
 /** Streams the file part into `tmp`, keeping its first bytes; past `limit` it only drains. */
-async function receive(file: Readable, tmp: string, limit: number): Promise<Received> {
+async function receive(file: Readable, tmp: string, limit: number, filter?: StreamFilter): Promise<Received> {
   const out = await fs.promises.open(tmp, 'wx', 0o644);
   let size = 0;
   let head = Buffer.alloc(0);
@@ -118,8 +121,10 @@ async function receive(file: Readable, tmp: string, limit: number): Promise<Rece
         continue;
       }
       if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
-      pending.push(chunk);
-      pendingBytes += chunk.length;
+      for (const part of filter ? filter.push(chunk) : [chunk]) {
+        pending.push(part);
+        pendingBytes += part.length;
+      }
       if (pendingBytes >= 1024 * 1024) await flush();
     }
     if (!tooBig) {
@@ -170,6 +175,7 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
 
 /** Photos and videos: upload, delete, and serving with HTTP ranges so videos stream. */
 export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): ServerPart {
+  const copies = new PhotoCopies();
   const now = opts.clock ?? Date.now;
   const maxUploads = opts.maxUploadsPerWindow ?? DEFAULT_UPLOADS_PER_WINDOW;
   const windowMs = opts.uploadWindowMs ?? DEFAULT_UPLOAD_WINDOW_MS;
@@ -177,6 +183,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
   const quotaFiles = opts.quotaFiles ?? DEFAULT_QUOTA_FILES;
   return {
     name: 'media',
+    close: () => copies.close(),
     async register(app: FastifyInstance, ctx: ServerContext) {
       const root = path.join(ctx.settings.dataDir, 'media');
       const tmpDir = path.join(root, '.tmp');
@@ -219,6 +226,8 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
       app.post('/ravelka/upload.php', async (req, reply) => {
         let tmp: string | undefined;
         let stored: { file: string; url: string } | undefined;
+        // Background copies wait while uploads run.
+        const uploaded = copies.uploadStarted();
         try {
           const caller = await requireCaller(verifier, req);
           if (!member(caller)) throw new MediaError(403, 'Dosya yüklemek için e-posta adresi doğrulanmış bir üye hesabı gerekiyor.');
@@ -250,12 +259,15 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
               }
             }
             tmp = path.join(tmpDir, randomId(24));
-            const got = await receive(p.file, tmp, limit);
+            // Photos lose their metadata (the location above all) on the way to the disk.
+            const filter = kind === 'image' ? photoFilter() : undefined;
+            const got = await receive(p.file, tmp, limit, filter);
             if (got.tooBig) throw new MediaError(413, `Dosya çok büyük (en fazla ${limit / 1024 / 1024} MB).`);
             const type = sniff(got.head);
             if (!type || type.kind !== kind) {
-              throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, HEIC, AVIF).');
+              throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
             }
+            if (filter) await finishUpload(tmp, type, filter, name);
             if (!caller.admin && usage(dir).bytes + got.size > quotaBytes) {
               throw new MediaError(507, QUOTA_FULL);
             }
@@ -264,6 +276,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             fs.renameSync(tmp, path.join(dir, file));
             tmp = undefined;
             stored = { file: path.join(dir, file), url: `${origin(req)}/media/${caller.uid}/${file}` };
+            if (filter) copies.warm(stored.file);
           }
           if (!stored) throw new MediaError(400, 'Geçersiz istek: dosya yok.');
           const url = stored.url;
@@ -273,9 +286,10 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
           // The multipart reader's own refusals (too many parts, a broken body) are 4xx.
           const status = (e as { statusCode?: number }).statusCode;
           if (!(e instanceof MediaError) && status !== undefined && status >= 400 && status < 500) return fail(reply, new MediaError(400, 'Geçersiz istek.'));
-          if (!(e instanceof MediaError)) logServerError(req, e);
+          if (!(e instanceof MediaError || e instanceof PhotoError)) logServerError(req, e);
           return fail(reply, e);
         } finally {
+          uploaded();
           if (tmp) fs.rmSync(tmp, { force: true });
           // A request that failed after its file was stored keeps nothing: no URL was given out.
           if (stored) fs.rmSync(stored.file, { force: true });
@@ -301,6 +315,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             }
             try {
               fs.unlinkSync(path.join(root, m[1], m[2]));
+              await copies.removeCopies(path.join(root, m[1], m[2]));
             } catch (e) {
               // Already gone is what the caller wanted.
               if ((e as NodeJS.ErrnoException).code !== 'ENOENT') failed.push(u);
@@ -315,16 +330,28 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
       app.get('/media/:owner/:file', async (req, reply) => {
         const { owner, file } = req.params as { owner: string; file: string };
         if (!OWNER.test(owner) || !FILE.test(file)) return reply.code(404).send({ error: 'Dosya bulunamadı.' });
-        const full = path.join(root, owner, file);
+        let full = path.join(root, owner, file);
+        let mime = MIME_BY_EXT[file.split('.')[1]] ?? 'application/octet-stream';
         let stat: fs.Stats;
         try {
           stat = fs.statSync(full);
         } catch {
           return reply.code(404).send({ error: 'Dosya bulunamadı.' });
         }
+        // `?w=` asks for a resized copy of a photo; anything else gets the original.
+        const copy = await copies.pick(full, (req.query as { w?: unknown }).w);
+        if (copy) {
+          try {
+            stat = fs.statSync(copy.file);
+            full = copy.file;
+            mime = copy.mime;
+          } catch {
+            // deleted meanwhile: the original (or its 404) answers
+          }
+        }
         const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
         reply
-          .header('Content-Type', MIME_BY_EXT[file.split('.')[1]] ?? 'application/octet-stream')
+          .header('Content-Type', mime)
           // Names are random and never reused, so a stored file never changes.
           .header('Cache-Control', 'public, max-age=31536000, immutable')
           .header('ETag', etag)

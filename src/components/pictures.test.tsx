@@ -48,7 +48,8 @@ describe('category pictures', () => {
     const r = new Recipe({ id: 'c1', name: 'Kek', categoryId: '', categoryName: 'Tatlı', ingredients: [], instructions: '', images: ['https://m/yok.jpg'], ownerId: 'u', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0 });
     const view = render(<RecipeThumb recipe={r} size={64} />);
     const photo = view.container.querySelector('img')!;
-    expect(photo.getAttribute('src')).toBe('https://m/yok.jpg');
+    // Asked for at its drawn width (64 px at pixel ratio 1 is the 160 px copy).
+    expect(photo.getAttribute('src')).toBe('https://m/yok.jpg?w=160');
     fireEvent.error(photo);
     expect(view.container.querySelector('img')!.getAttribute('src')).toBe('/assets/icons3d/kategori_tatli.png');
   });

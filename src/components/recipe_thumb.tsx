@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Recipe } from '../models/index.ts';
 import { Emaye } from '../theme.ts';
 import { CategoryIcon3D } from './category_icon.tsx';
+import { sizedPhotoUrl } from '../services/media_url.ts';
 
 /** A square tile in the category's tone with its picture. */
 export function CategoryThumb({ name, size }: { name: string; size: number }) {
@@ -32,7 +33,7 @@ export function RecipeThumb({ recipe, size }: { recipe: Recipe; size: number }) 
   if (first === undefined || broken === first) return <CategoryThumb name={recipe.categoryName} size={size} />;
   return (
     <img
-      src={first}
+      src={sizedPhotoUrl(first, size)}
       alt=""
       aria-hidden
       width={size}

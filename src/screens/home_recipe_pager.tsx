@@ -6,6 +6,7 @@ import { Emaye } from '../theme.ts';
 import { CategoryIcon3D } from '../components/category_icon.tsx';
 import { useElementSize } from '../components/use_size.ts';
 import { useCovered } from '../navigation/index.tsx';
+import { sizedPhotoUrl } from '../services/media_url.ts';
 
 /** Each page takes this share of the width, so the neighbouring cards peek in. */
 export const PAGE_FRACTION = 0.82;
@@ -108,7 +109,7 @@ export function RecipeCard({ recipe: r, height: h, position, onOpen }: { recipe:
       >
         {image !== undefined && (
           <>
-            <img src={image} alt="" aria-hidden onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} decoding="async" />
+            <img src={sizedPhotoUrl(image, Math.max(h, (typeof window !== 'undefined' ? window.innerWidth : 390) * PAGE_FRACTION))} alt="" aria-hidden onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} decoding="async" />
             <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 50%, #000000CC 100%)' }} />
           </>
         )}

@@ -39,6 +39,9 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
   // Room below the content for the chef button, wherever it was dragged.
   const [chefRoom, setChefRoom] = useState(0);
   const [playing, setPlaying] = useState(false);
+  // After the first play the player's own controls take over, with the seek bar.
+  const [videoStarted, setVideoStarted] = useState(false);
+  const [videoFailed, setVideoFailed] = useState(false);
   const video = useRef<HTMLVideoElement>(null);
   const open = () => handle.isOpen();
   const m = memberActions();
@@ -249,17 +252,20 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
                 <Box sx={{ position: 'relative', borderRadius: 3, overflow: 'hidden', bgcolor: '#000', display: videoReady ? 'block' : 'none' }}>
                   <video
                     ref={video}
-                    src={r.video}
+                    // The fragment makes the browser draw the first frame before playing.
+                    src={`${r.video}#t=0.001`}
                     preload="metadata"
                     playsInline
+                    controls={videoStarted}
+                    onError={() => open() && setVideoFailed(true)}
                     onLoadedData={() => open() && setVideoReady(true)}
                     onCanPlay={() => open() && setVideoReady(true)}
-                    onPlay={() => setPlaying(true)}
+                    onPlay={() => (setPlaying(true), setVideoStarted(true))}
                     onPause={() => setPlaying(false)}
                     onEnded={() => setPlaying(false)}
                     style={{ width: '100%', display: 'block' }}
                   />
-                  <IconButton
+                  {!videoStarted && <IconButton
                     aria-label={playing ? 'Duraklat' : 'Oynat'}
                     onClick={() => {
                       const v = video.current;
@@ -270,9 +276,11 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
                     sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', bgcolor: 'rgba(0,0,0,0.55)', color: '#FFF', width: 64, height: 64, '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' } }}
                   >
                     {playing ? <Pause fontSize="large" /> : <PlayArrow fontSize="large" />}
-                  </IconButton>
+                  </IconButton>}
                 </Box>
-                {!videoReady && (
+                {videoFailed ? (
+                  <Typography sx={{ color: 'text.secondary', py: 2 }}>Video oynatılamadı.</Typography>
+                ) : !videoReady && (
                   <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
                     <CircularProgress aria-label="Video hazırlanıyor" />
                   </Box>

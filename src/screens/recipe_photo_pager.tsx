@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import type { Recipe } from '../models/index.ts';
+import { sizedPhotoUrl } from '../services/media_url.ts';
 
 /** The recipe's photos, one per page, with dots when there are two or more. */
 export function PhotoPager({ recipe, tone, transitionName }: { recipe: Recipe; tone: string; transitionName: string }) {
@@ -25,7 +26,7 @@ export function PhotoPager({ recipe, tone, transitionName }: { recipe: Recipe; t
             {broken.has(i) ? (
               <BrokenImage sx={{ color: '#FFFFFF', fontSize: 56 }} aria-label="Fotoğraf yüklenemedi" />
             ) : (
-              <img src={src} alt={`${recipe.name}, fotoğraf ${i + 1}`} onError={() => setBroken((b) => new Set(b).add(i))} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+              <img src={sizedPhotoUrl(src, Math.max(typeof window !== 'undefined' ? window.innerWidth : 390, 280 * (4 / 3)))} alt={`${recipe.name}, fotoğraf ${i + 1}`} onError={() => setBroken((b) => new Set(b).add(i))} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
             )}
           </div>
         ))}

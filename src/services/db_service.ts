@@ -211,6 +211,12 @@ export const DbService = {
     return liveDocs('recipes', {}, allRecipesOf);
   },
 
+  /** One recipe document as it is stored now; null when it does not exist (any more). */
+  async getRecipe(id: string): Promise<Recipe | null> {
+    const d = await _fs().getDoc(`recipes/${id}`);
+    return d.exists ? Recipe.fromDoc(d) : null;
+  },
+
   async addRecipe(recipe: Recipe): Promise<string> {
     return _fs().add('recipes', { ...recipe.toMap(), likeCount: 0 });
   },

@@ -48,6 +48,28 @@ function errorText(body: Record<string, unknown>): string {
   return typeof e === 'string' && e.trim() !== '' ? e : UPLOAD_FAILED;
 }
 
+/** Sends the form, reporting the share of the body sent (0-100) as it goes. */
+function postWithProgress(to: string, token: string, form: FormData, onProgress: (percent: number) => void): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', to);
+    xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    let last = -1;
+    xhr.upload.onprogress = (e) => {
+      if (!e.lengthComputable || e.total === 0) return;
+      const percent = Math.min(100, Math.floor((e.loaded / e.total) * 100));
+      if (percent !== last) {
+        last = percent;
+        onProgress(percent);
+      }
+    };
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new Error('network'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    xhr.send(form);
+  });
+}
+
 /** The client of the media server: photos and videos go up one by one, come down by URL. */
 export const UploadService = {
   /** Chooses the account client and the media server (once at start-up; tests pass their own). */
@@ -59,7 +81,7 @@ export const UploadService = {
    * Sends one picked file and returns its public URL. Every failure is an error with a ready
    * Turkish sentence; a file over its kind's limit never reaches the network.
    */
-  async upload(file: PickedFile, isVideo: boolean, label: string): Promise<string> {
+  async upload(file: PickedFile, isVideo: boolean, label: string, onProgress?: (percent: number) => void): Promise<string> {
     const { auth } = _setup();
     if (!auth.current) throw new Error(NOT_SIGNED_IN);
     let token: string | null;
@@ -91,9 +113,13 @@ export const UploadService = {
     let status: number;
     let text: string;
     try {
-      const res = await doFetch(url(UPLOAD_PATH), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-      status = res.status;
-      text = await res.text();
+      // Only XMLHttpRequest reports how much of the body has gone; fetch is used without a listener.
+      const reply =
+        onProgress && !_setup().fetch && typeof XMLHttpRequest !== 'undefined'
+          ? await postWithProgress(url(UPLOAD_PATH), token, form, onProgress)
+          : await doFetch(url(UPLOAD_PATH), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form }).then(async (res) => ({ status: res.status, text: await res.text() }));
+      status = reply.status;
+      text = reply.text;
     } catch {
       throw new Error(CONNECTION_LOST);
     }
