@@ -15,7 +15,7 @@ import { shareLive } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { HomePage, type HomeServices } from './screens/home_page.tsx';
 import { LocalRecipes } from './services/local_recipes.ts';
-import { pushScreen } from './navigation/index.tsx';
+import { pushScreen, showMessage } from './navigation/index.tsx';
 import type { Recipe } from './models/index.ts';
 
 const root = createRoot(document.getElementById('root')!);
@@ -27,6 +27,21 @@ function openRecipe(recipe: Recipe): void {
   void detailPage().then(({ RecipeDetailPage }) =>
     pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail' }),
   );
+}
+
+// The member dialogs, "Listem" and the account sheet load on first use.
+const memberEntries = () => import('./screens/home_member_entries.tsx');
+
+/** Opens the moderation screen; until that screen is wired, says that the administrator is signed in. */
+function openAdminMenu(): void {
+  showMessage('Admin olarak giriş yapıldı.');
+}
+
+/** A home entry's work; a failed read (the network, the store) ends in a message, not silence. */
+function memberEntry(work: (m: Awaited<ReturnType<typeof memberEntries>>) => Promise<void>): void {
+  memberEntries()
+    .then(work)
+    .catch((e: unknown) => showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`));
 }
 
 async function main() {
@@ -56,6 +71,9 @@ async function main() {
     categories: DbService.categories(),
     logSearch: (q) => AnalyticsService.instance.logSearch(q),
     openRecipe,
+    onHeaderLongPress: () => memberEntry((m) => m.headerLongPress(openAdminMenu)),
+    onSavedTap: () => memberEntry((m) => m.openSaved({ recipes: services.recipes, openRecipe })),
+    openAccount: () => memberEntry((m) => m.openAccount()),
   };
   root.render(
     <StrictMode>

@@ -45,6 +45,9 @@ const toAccount = (r: AccountRow | undefined): Account | undefined =>
 /** Refresh tokens and verification codes are kept only as hashes: a copy of the file opens nothing. */
 const digest = (secret: string) => createHash('sha256').update(secret).digest('base64url');
 
+/** What opening a verification link found. */
+export type VerifyOutcome = 'verified' | 'expired' | 'used' | 'unknown';
+
 /** Accounts, sessions and e-mail verification codes in their own SQLite file. */
 export class AccountDb {
   private readonly db: Database.Database;
@@ -83,6 +86,9 @@ export class AccountDb {
         expires INTEGER NOT NULL
       );
     `);
+    // Files made before used codes were kept get the column.
+    const columns = this.db.prepare('PRAGMA table_info(verify_codes)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'used')) this.db.exec('ALTER TABLE verify_codes ADD COLUMN used INTEGER');
   }
 
   byUid(uid: string): Account | undefined {
@@ -164,25 +170,33 @@ export class AccountDb {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
   }
 
-  saveVerifyCode(uid: string, email: string, expires: number): string {
+  saveVerifyCode(uid: string, email: string, expires: number, now = Date.now()): string {
     const code = randomSecret(24);
+    // Codes (used or not) are of no use once expired; a day later they are dropped.
+    this.db.prepare('DELETE FROM verify_codes WHERE expires < ?').run(now - 24 * 3600 * 1000);
     this.db.prepare('INSERT INTO verify_codes (code_hash, uid, email, expires) VALUES (?, ?, ?, ?)').run(digest(code), uid, email, expires);
     return code;
   }
 
-  /** Marks the address verified when the code is valid and still names the account's address. */
-  useVerifyCode(code: string, now: number): boolean {
-    return this.db.transaction(() => {
+  /**
+   * Marks the address verified when the code is valid and still names the account's address.
+   * A used code is kept (as its hash) until it would have expired, so a second opening of the
+   * link can be told apart from a made-up one.
+   */
+  useVerifyCode(code: string, now: number): VerifyOutcome {
+    return this.db.transaction((): VerifyOutcome => {
       const h = digest(code);
-      const row = this.db.prepare('SELECT uid, email, expires FROM verify_codes WHERE code_hash = ?').get(h) as
-        | { uid: string; email: string; expires: number }
+      const row = this.db.prepare('SELECT uid, email, expires, used FROM verify_codes WHERE code_hash = ?').get(h) as
+        | { uid: string; email: string; expires: number; used: number | null }
         | undefined;
-      if (!row || row.expires < now) return false;
+      if (!row) return 'unknown';
+      if (row.used !== null) return 'used';
+      if (row.expires < now) return 'expired';
       const a = this.byUid(row.uid);
-      if (!a || a.email !== row.email) return false;
-      this.db.prepare('DELETE FROM verify_codes WHERE code_hash = ?').run(h);
+      if (!a || a.email !== row.email) return 'unknown';
+      this.db.prepare('UPDATE verify_codes SET used = ? WHERE code_hash = ?').run(now, h);
       this.setVerified(a.uid);
-      return true;
+      return 'verified';
     })();
   }
 

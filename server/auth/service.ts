@@ -1,6 +1,6 @@
 import { HttpError } from '../app.ts';
 import type { TokenVerifier } from '../shared/identity.ts';
-import type { Account, AccountDb, Session } from './accounts.ts';
+import type { Account, AccountDb, Session, VerifyOutcome } from './accounts.ts';
 import type { GoogleVerifier } from './google.ts';
 import type { SigningKey } from './keys.ts';
 import { FailureLimiter } from './limiter.ts';
@@ -175,7 +175,7 @@ export class AuthService {
     const a = this.accounts.byUid(c.sub);
     if (!a) throw authError('user-not-found', 'Hesap bulunamadı.');
     if (!a.email) throw authError('missing-email', 'Hesabın e-posta adresi yok.');
-    const code = this.accounts.saveVerifyCode(a.uid, a.email, this.now() + VERIFY_CODE_TTL_MS);
+    const code = this.accounts.saveVerifyCode(a.uid, a.email, this.now() + VERIFY_CODE_TTL_MS, this.now());
     const link = `${linkBase}/auth/verify?code=${encodeURIComponent(code)}`;
     await this.mailer.send({
       to: a.email,
@@ -185,8 +185,9 @@ export class AuthService {
     });
   }
 
-  verifyLink(code: unknown): boolean {
-    return typeof code === 'string' && code !== '' && this.accounts.useVerifyCode(code, this.now());
+  verifyLink(code: unknown): VerifyOutcome {
+    if (typeof code !== 'string' || code === '' || code.length > 200) return 'unknown';
+    return this.accounts.useVerifyCode(code, this.now());
   }
 
   /** Checks the password again; the session counts as freshly signed in afterwards. */
