@@ -29,6 +29,11 @@ export interface ServerContext {
   settings: ServerSettings;
   /** Account ids of the administrator(s), filled in by the accounts part. */
   adminIds: string[];
+  /**
+   * Called after an account is deleted, once its documents and media are gone: each part
+   * clears what it still keeps on disk for it (journals, empty folders).
+   */
+  accountDeleted: ((uid: string) => void | Promise<void>)[];
 }
 
 export class HttpError extends Error {
@@ -59,7 +64,7 @@ export function publicConfig(ctx: ServerContext): PublicConfig {
 
 export async function buildServer(settings: ServerSettings, parts: ServerPart[] = []): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const ctx: ServerContext = { settings, adminIds: [] };
+  const ctx: ServerContext = { settings, adminIds: [], accountDeleted: [] };
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
 
   // One error shape for every route: { error: { code, message } }.

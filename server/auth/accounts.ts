@@ -60,6 +60,8 @@ export class AccountDb {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
+    // A deleted account leaves zeros behind, not its address and password hash in free pages.
+    this.db.pragma('secure_delete = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -141,6 +143,8 @@ export class AccountDb {
       this.db.prepare('DELETE FROM verify_codes WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
+    // The journal still holds the pages as they were; fold it into the cleaned file and empty it.
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   /** Starts a session; the returned refresh token is never stored in the clear. */

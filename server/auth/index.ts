@@ -67,7 +67,15 @@ export function authPart(opts: AuthOptions = {}): AuthPart {
       });
       app.post('/auth/reauth', async (req) => service.reauthenticate(token(req), body(req).password, body(req).refreshToken, req.ip));
       app.post('/auth/delete', async (req) => {
-        await service.deleteAccount(token(req));
+        const uid = await service.deleteAccount(token(req));
+        for (const cleanUp of ctx.accountDeleted) {
+          try {
+            await cleanUp(uid);
+          } catch (e) {
+            // The account is gone either way; what is left is only reported here.
+            app.log.error(e);
+          }
+        }
         return {};
       });
       app.get('/auth/verify', async (req, reply) => {

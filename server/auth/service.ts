@@ -212,11 +212,13 @@ export class AuthService {
   }
 
   /** Deletes the account; like Firebase, only shortly after a sign-in or re-authentication. */
-  async deleteAccount(token: string | undefined): Promise<void> {
+  /** Deletes the signed-in account (a recent sign-in is required); gives its id. */
+  async deleteAccount(token: string | undefined): Promise<string> {
     const c = await this.claims(token);
     if (typeof c.auth_time !== 'number' || c.auth_time * 1000 < this.now() - this.recentLoginMs) {
       throw authError('requires-recent-login', 'Bu işlem için yeniden giriş yapman gerekiyor.', 403);
     }
     this.accounts.delete(c.sub);
+    return c.sub;
   }
 }

@@ -36,6 +36,8 @@ export function storePart(verifier: TokenVerifier): StorePart {
       const hub = new LiveHub(db, rules);
       part.db = db;
       part.hub = hub;
+      // The purge of a leaving member ran through the ordinary writes; clear the journal's copies.
+      ctx.accountDeleted.push(() => db.checkpoint());
 
       app.post('/store/get', async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
