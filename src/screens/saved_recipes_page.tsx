@@ -174,12 +174,14 @@ function CategoryBar(p: {
 /** A category chip: a tap selects it, pressing and holding (or the context menu) opens its menu. */
 function HoldChip({ label, selected, selectedSx, onClick, onHold }: { label: string; selected: boolean; selectedSx: object; onClick(): void; onHold(): void }) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const held = useRef(false);
+  // A long press ends in a context menu event as well, and maybe a click: one menu, no selection.
+  const heldAt = useRef(0);
   const cancel = () => clearTimeout(timer.current);
+  const justHeld = () => Date.now() - heldAt.current < 800;
   const hold = () => {
     cancel();
-    if (held.current) return;
-    held.current = true;
+    if (justHeld()) return;
+    heldAt.current = Date.now();
     onHold();
   };
   return (
@@ -190,7 +192,6 @@ function HoldChip({ label, selected, selectedSx, onClick, onHold }: { label: str
       sx={{ ...(selected ? selectedSx : {}), userSelect: 'none', WebkitTouchCallout: 'none' }}
       onPointerDown={() => {
         cancel();
-        held.current = false;
         timer.current = setTimeout(hold, 550);
       }}
       onPointerUp={cancel}
@@ -201,9 +202,7 @@ function HoldChip({ label, selected, selectedSx, onClick, onHold }: { label: str
         hold();
       }}
       onClick={() => {
-        // The tap that ends a long press does not select as well.
-        if (held.current) held.current = false;
-        else onClick();
+        if (!justHeld()) onClick();
       }}
     />
   );
