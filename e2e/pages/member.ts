@@ -146,3 +146,21 @@ export class Member {
     await this.page.getByRole('button', { name: 'Geri' }).last().click();
   }
 }
+
+/** A verified member made through the server's API (test set-up): account, profile, opened link. */
+export async function apiVerifiedMember(request: APIRequestContext, name: string): Promise<{ email: string; password: string; uid: string }> {
+  const email = uniqueEmail('erisim');
+  const password = 'erisim-sifre-1';
+  const signup = await request.post('/auth/signup', { data: { email, password } });
+  expect(signup.ok(), await signup.text()).toBe(true);
+  const s = (await signup.json()) as { idToken: string; account: { uid: string } };
+  const auth = { authorization: `Bearer ${s.idToken}` };
+  const profile = await request.post('/store/commit', {
+    headers: auth,
+    data: { writes: [{ op: 'set', path: `users/${s.account.uid}`, data: { name, status: 'pending', createdAt: { __op: 'serverTimestamp' } } }] },
+  });
+  expect(profile.ok(), await profile.text()).toBe(true);
+  expect((await request.post('/auth/send-verification', { headers: auth, data: {} })).ok()).toBe(true);
+  expect((await request.get(await verificationLink(request, email))).ok()).toBe(true);
+  return { email, password, uid: s.account.uid };
+}

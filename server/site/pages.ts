@@ -47,6 +47,8 @@ export function privacyPage(): string {
 <p>Hesabını açmak ve korumak, tariflerini ve listeni saklamak, herkese açık olmasını istediğin tarifleri yönetici onayından sonra yayımlamak ve uygulamayı iyileştirmek için. Verilerini satmayız ve reklam için kimseyle paylaşmayız.</p>
 <h2>Kim görür?</h2>
 <p>Herkese açık olmasını istediğin ve onaylanan tarifler, adınla birlikte tüm kullanıcılara görünür. Diğer her şeyi yalnızca sen ve bu kurulumun yöneticisi görebilir.</p>
+<h2>Ne kadar saklıyoruz?</h2>
+<p>Hesap bilgilerin ve içeriklerin, hesabını silene kadar saklanır. Kullanım sayıları kimseyle eşleştirilmeden tutulur ve en geç 400 gün sonra silinir.</p>
 <h2>Silme</h2>
 <p>Uygulamada <b>Hesabım → Hesabımı sil</b> ile hesabın, tariflerin, resim ve videoların, beğenilerin ve kaydettiklerin kalıcı olarak silinir. Sunucu, silinen kayıtların içeriğini veritabanı dosyalarında da bırakmaz.</p>
 <h2>Hakların</h2>

@@ -35,6 +35,12 @@ export function siteAddress(page: 'privacy' | 'terms' | 'front'): string {
   return base + path;
 }
 
+/**
+ * The destructive red as text: the brand red on light surfaces; on dark ones a light tint of it,
+ * since the deep red itself is hardly legible there.
+ */
+export const destructiveText = (mode: 'light' | 'dark') => (mode === 'dark' ? '#FFB4AB' : DESTRUCTIVE);
+
 /** Account-sheet error codes → sentences; checked top to bottom. */
 const _friendly = (code: string): string => {
   switch (code) {
@@ -157,7 +163,7 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
         </Box>
       </Box>
       <Divider />
-      <List aria-label="Bağlantılar">
+      <List component="nav" aria-label="Bağlantılar">
         {links.map((l) => (
           <ListItemButton key={l.label} onClick={() => void _open(l.url)}>
             <ListItemIcon>{l.icon}</ListItemIcon>
@@ -170,8 +176,8 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
       <Button variant="outlined" fullWidth startIcon={<Logout />} disabled={busy} onClick={() => void _signOut()}>
         Çıkış yap
       </Button>
-      <Button fullWidth disabled={busy} onClick={() => void _deleteAccount()} startIcon={busy ? undefined : <DeleteForever />} sx={{ mt: 1, color: DESTRUCTIVE }}>
-        {busy ? <CircularProgress size={20} sx={{ color: DESTRUCTIVE }} aria-label="Hesap siliniyor" /> : 'Hesabımı sil'}
+      <Button fullWidth disabled={busy} onClick={() => void _deleteAccount()} startIcon={busy ? undefined : <DeleteForever />} sx={(t) => ({ mt: 1, color: destructiveText(t.palette.mode) })}>
+        {busy ? <CircularProgress size={20} sx={(t) => ({ color: destructiveText(t.palette.mode) })} aria-label="Hesap siliniyor" /> : 'Hesabımı sil'}
       </Button>
       <Typography variant="body2" sx={{ color: 'm3.outline', mt: 1.5, fontSize: 12.5 }}>
         Hesabını silersen tariflerin, yüklediğin resim/videolar, kaydettiklerin ve beğenilerin kalıcı olarak silinir. Bu işlem geri alınamaz.

@@ -11,7 +11,7 @@ import { useLive } from '../components/use_live.ts';
 import { RecipeThumb } from '../components/recipe_thumb.tsx';
 import { askCategoryName, openSuggestions, showSavedCategorySheet, useSavedCategories } from '../components/saved_category_sheet.tsx';
 import { type LayerHandle, showMessage, showSheet } from '../navigation/index.tsx';
-import { DESTRUCTIVE } from '../theme.ts';
+import { destructiveText } from '../components/account_sheet.tsx';
 
 /** What the saved-recipes screen reads and does. */
 export interface SavedRecipesServices {
@@ -210,7 +210,7 @@ function HoldChip({ label, selected, selectedSx, onClick, onHold }: { label: str
 
 function CategoryMenu({ name, handle }: { name: string; handle: LayerHandle<'rename' | 'delete'> }) {
   return (
-    <List sx={{ pb: 2 }}>
+    <List component="div" sx={{ pb: 2 }}>
       <ListItemButton onClick={() => handle.close('rename')}>
         <EditOutlined sx={{ mr: 2 }} />
         <Typography>{`"${name}" adını değiştir`}</Typography>
@@ -259,7 +259,7 @@ function RecipeList(p: { list: Recipe[]; uid: string; selected: string | undefin
                     </IconButton>
                   </Tooltip>
                   <Tooltip title="Kaydedilenlerden çıkar">
-                    <IconButton aria-label="Kaydedilenlerden çıkar" onClick={() => p.onUnsave(r)} sx={{ color: DESTRUCTIVE }}>
+                    <IconButton aria-label="Kaydedilenlerden çıkar" onClick={() => p.onUnsave(r)} sx={(t) => ({ color: destructiveText(t.palette.mode) })}>
                       <DeleteOutline />
                     </IconButton>
                   </Tooltip>
