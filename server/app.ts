@@ -36,6 +36,11 @@ export interface ServerContext {
    * where profiles live in Firestore) only the token's confirmed address is checked.
    */
   hasProfile?: (uid: string) => boolean;
+  /**
+   * Called after an account is deleted, once its documents and media are gone: each part
+   * clears what it still keeps on disk for it (journals, empty folders).
+   */
+  accountDeleted: ((uid: string) => void | Promise<void>)[];
 }
 
 export class HttpError extends Error {
@@ -107,7 +112,7 @@ export function hostCheck(settings: Pick<ServerSettings, 'host' | 'publicUrl'>):
 export async function buildServer(settings: ServerSettings, parts: ServerPart[] = []): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   securePrivateFiles(settings.dataDir, !settings.firebaseProjectId);
-  const ctx: ServerContext = { settings, adminIds: [] };
+  const ctx: ServerContext = { settings, adminIds: [], accountDeleted: [] };
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
 
   const hostAllowed = hostCheck(settings);

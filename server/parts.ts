@@ -5,6 +5,7 @@ import type { AuthOptions } from './auth/service.ts';
 import { firebaseVerifier } from './auth/tokens.ts';
 import { type MediaOptions, mediaPart } from './media/index.ts';
 import type { ServerSettings } from './settings.ts';
+import { sitePart } from './site/index.ts';
 import { storePart } from './store/index.ts';
 import { recipeImportPart } from './recipe_import/index.ts';
 
@@ -21,5 +22,5 @@ export function serverParts(opts: { auth?: AuthOptions; media?: MediaOptions; se
     return [mediaPart(verifier, opts.media), recipeImportPart(verifier)];
   }
   const auth = authPart(opts.auth);
-  return [auth, storePart(auth.verifier), mediaPart(auth.verifier, opts.media), recipeImportPart(auth.verifier), analyticsPart()];
+  return [auth, storePart(auth.verifier), mediaPart(auth.verifier, opts.media), recipeImportPart(auth.verifier), analyticsPart(), sitePart()];
 }

@@ -13,6 +13,8 @@ export interface ServerSettings {
   adminPassword: string;
   legacyDomain: string;
   siteUrl: string;
+  /** Shown on the built-in support page when there is no site of its own ("" for none). */
+  supportEmail: string;
   shareBase: string;
   googleClientId: string;
   devGoogle: boolean;
@@ -72,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     adminPassword: env.RAVELKA_ADMIN_PASSWORD || '',
     legacyDomain: (env.RAVELKA_LEGACY_DOMAIN || '').trim().toLowerCase(),
     siteUrl: env.RAVELKA_SITE_URL || '',
+    supportEmail: (env.RAVELKA_SUPPORT_EMAIL || '').trim(),
     shareBase: env.RAVELKA_SHARE_BASE || 'https://wa.me/',
     googleClientId: env.RAVELKA_GOOGLE_CLIENT_ID || '',
     devGoogle: flag(env.RAVELKA_DEV_GOOGLE),

@@ -18,7 +18,7 @@ import { menuEntries } from './screens/menu_entries.tsx';
 import { deskEntries } from './screens/desk_entries.tsx';
 import { LocalRecipes } from './services/local_recipes.ts';
 import { keepDrawnPictures } from './components/picture_cache.ts';
-import { pushScreen } from './navigation/index.tsx';
+import { pushScreen, showMessage } from './navigation/index.tsx';
 import type { Recipe } from './models/index.ts';
 import type { PlanKind } from './services/meal_plan.ts';
 import type { PlanServices } from './screens/plan_services.ts';
@@ -39,6 +39,16 @@ function openRecipe(recipe: Recipe): void {
 // The planning screens come in their own chunk when a plan button is first pressed.
 function openMealPlan(kind: PlanKind, services: PlanServices): void {
   void import('./screens/meal_plan_page.tsx').then(({ openMealPlanPage }) => openMealPlanPage(kind, services));
+}
+
+// The member dialogs, "Listem" and the account sheet load on first use.
+const memberEntries = () => import('./screens/home_member_entries.tsx');
+
+/** A home entry's work; a failed read (the network, the store) ends in a message, not silence. */
+function memberEntry(work: (m: Awaited<ReturnType<typeof memberEntries>>) => Promise<void>): void {
+  memberEntries()
+    .then(work)
+    .catch((e: unknown) => showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`));
 }
 
 async function main() {
@@ -71,11 +81,16 @@ async function main() {
     logSearch: (q) => AnalyticsService.instance.logSearch(q),
     openRecipe,
     openMealPlan: (kind) => openMealPlan(kind, { recipes: services.recipes, openRecipe }),
+    onSavedTap: () => memberEntry((m) => m.openSaved({ recipes: services.recipes, openRecipe })),
+    openAccount: () => memberEntry((m) => m.openAccount()),
   };
   // The menu screens read the same shared list as the home screen.
   Object.assign(services, menuEntries(services.recipes, openRecipe));
   // "Tarifimi Ekle" and the header's long press: the member's recipes and the administrator's desk.
-  Object.assign(services, deskEntries(backend.auth, openRecipe));
+  const desk = deskEntries(backend.auth, openRecipe);
+  services.onMyRecipeTap = desk.onMyRecipeTap;
+  // The administrator's sign-in on the header's long press, then the desk.
+  services.onHeaderLongPress = () => memberEntry((m) => m.headerLongPress(desk.openAdminMenu));
   root.render(
     <StrictMode>
       <RavelkaApp home={<HomePage services={services} />} />

@@ -51,6 +51,9 @@ const toAccount = (r: AccountRow | undefined): Account | undefined =>
 /** Refresh tokens and verification codes are kept only as hashes: a copy of the file opens nothing. */
 const digest = (secret: string) => createHash('sha256').update(secret).digest('base64url');
 
+/** What opening a verification link found. */
+export type VerifyOutcome = 'verified' | 'expired' | 'used' | 'unknown';
+
 /** Accounts, sessions and e-mail verification codes in their own SQLite file. */
 export class AccountDb {
   private readonly db: Database.Database;
@@ -63,6 +66,8 @@ export class AccountDb {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
+    // A deleted account leaves zeros behind, not its address and password hash in free pages.
+    this.db.pragma('secure_delete = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -93,6 +98,9 @@ export class AccountDb {
     const cols = this.db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
     if (!cols.some((c) => c.name === 'sid')) this.db.exec('ALTER TABLE sessions ADD COLUMN sid TEXT');
     this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS sessions_sid ON sessions(sid)');
+    // Files made before used codes were kept get the column.
+    const columns = this.db.prepare('PRAGMA table_info(verify_codes)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'used')) this.db.exec('ALTER TABLE verify_codes ADD COLUMN used INTEGER');
   }
 
   byUid(uid: string): Account | undefined {
@@ -145,6 +153,8 @@ export class AccountDb {
       this.db.prepare('DELETE FROM verify_codes WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
+    // The journal still holds the pages as they were; fold it into the cleaned file and empty it.
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   /** Starts a session; the returned refresh token is never stored in the clear. */
@@ -204,25 +214,33 @@ export class AccountDb {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
   }
 
-  saveVerifyCode(uid: string, email: string, expires: number): string {
+  saveVerifyCode(uid: string, email: string, expires: number, now = Date.now()): string {
     const code = randomSecret(24);
+    // Codes (used or not) are of no use once expired; a day later they are dropped.
+    this.db.prepare('DELETE FROM verify_codes WHERE expires < ?').run(now - 24 * 3600 * 1000);
     this.db.prepare('INSERT INTO verify_codes (code_hash, uid, email, expires) VALUES (?, ?, ?, ?)').run(digest(code), uid, email, expires);
     return code;
   }
 
-  /** Marks the address verified when the code is valid and still names the account's address. */
-  useVerifyCode(code: string, now: number): boolean {
-    return this.db.transaction(() => {
+  /**
+   * Marks the address verified when the code is valid and still names the account's address.
+   * A used code is kept (as its hash) until it would have expired, so a second opening of the
+   * link can be told apart from a made-up one.
+   */
+  useVerifyCode(code: string, now: number): VerifyOutcome {
+    return this.db.transaction((): VerifyOutcome => {
       const h = digest(code);
-      const row = this.db.prepare('SELECT uid, email, expires FROM verify_codes WHERE code_hash = ?').get(h) as
-        | { uid: string; email: string; expires: number }
+      const row = this.db.prepare('SELECT uid, email, expires, used FROM verify_codes WHERE code_hash = ?').get(h) as
+        | { uid: string; email: string; expires: number; used: number | null }
         | undefined;
-      if (!row || row.expires < now) return false;
+      if (!row) return 'unknown';
+      if (row.used !== null) return 'used';
+      if (row.expires < now) return 'expired';
       const a = this.byUid(row.uid);
-      if (!a || a.email !== row.email) return false;
-      this.db.prepare('DELETE FROM verify_codes WHERE code_hash = ?').run(h);
+      if (!a || a.email !== row.email) return 'unknown';
+      this.db.prepare('UPDATE verify_codes SET used = ? WHERE code_hash = ?').run(now, h);
       this.setVerified(a.uid);
-      return true;
+      return 'verified';
     })();
   }
 

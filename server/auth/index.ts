@@ -5,6 +5,7 @@ import { type TokenVerifier, bearerToken } from '../shared/identity.ts';
 import { publicOrigin } from '../shared/origin.ts';
 import { AccountDb } from './accounts.ts';
 import { ensureAdmin } from './admin.ts';
+import { verifyResultPage } from '../site/pages.ts';
 import { registerDevChooser } from './dev_chooser.ts';
 import { GoogleVerifier } from './google.ts';
 import { loadOrCreateKey } from './keys.ts';
@@ -20,14 +21,6 @@ export interface AuthPart extends ServerPart {
 
 type Body = Record<string, unknown>;
 const body = (req: FastifyRequest): Body => (typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {});
-
-const resultPage = (ok: boolean) =>
-  `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Ravelka</title></head>` +
-  `<body style="font-family:sans-serif;max-width:30rem;margin:3rem auto;padding:0 1rem"><h1>Ravelka</h1><p>${
-    ok
-      ? 'E-posta adresin doğrulandı. Uygulamaya dönüp "Doğruladım" düğmesine basabilirsin.'
-      : 'Bu doğrulama bağlantısı geçersiz ya da süresi dolmuş. Uygulamadan yeni bir bağlantı iste.'
-  }</p></body></html>`;
 
 /** Accounts: e-mail and password, Google, ID and refresh tokens, verification mails. */
 export function authPart(opts: AuthOptions = {}): AuthPart {
@@ -80,12 +73,25 @@ export function authPart(opts: AuthOptions = {}): AuthPart {
       });
       app.post('/auth/reauth', small, async (req) => service.reauthenticate(token(req), body(req).password, body(req).refreshToken, req.ip));
       app.post('/auth/delete', small, async (req) => {
-        await service.deleteAccount(token(req));
+        const uid = await service.deleteAccount(token(req));
+        for (const cleanUp of ctx.accountDeleted) {
+          try {
+            await cleanUp(uid);
+          } catch (e) {
+            // The account is gone either way; what is left is only reported here.
+            app.log.error(e);
+          }
+        }
         return {};
       });
       app.get('/auth/verify', async (req, reply) => {
-        const ok = service.verifyLink((req.query as Body).code);
-        return reply.status(ok ? 200 : 400).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(resultPage(ok));
+        const outcome = service.verifyLink((req.query as Body).code);
+        return reply
+          .status(outcome === 'verified' ? 200 : 400)
+          .header('Cache-Control', 'no-store')
+          .header('Referrer-Policy', 'no-referrer')
+          .type('text/html; charset=utf-8')
+          .send(verifyResultPage(outcome));
       });
 
       if (s.devOutbox) app.get('/dev/outbox', async () => ({ messages: mailer.outbox }));

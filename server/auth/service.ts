@@ -1,6 +1,6 @@
 import { HttpError } from '../app.ts';
 import type { IdentityEnded, TokenVerifier } from '../shared/identity.ts';
-import type { Account, AccountDb, Session } from './accounts.ts';
+import type { Account, AccountDb, Session, VerifyOutcome } from './accounts.ts';
 import type { GoogleVerifier } from './google.ts';
 import type { SigningKey } from './keys.ts';
 import { FailureLimiter } from './limiter.ts';
@@ -254,7 +254,7 @@ export class AuthService {
     if (!a.email) throw authError('missing-email', 'Hesabın e-posta adresi yok.');
     if (this.mails.blocked(a.uid, this.now())) throw authError('too-many-requests', 'Çok fazla doğrulama e-postası istendi. Biraz sonra tekrar dene.', 429);
     this.mails.fail(a.uid, this.now());
-    const code = this.accounts.saveVerifyCode(a.uid, a.email, this.now() + VERIFY_CODE_TTL_MS);
+    const code = this.accounts.saveVerifyCode(a.uid, a.email, this.now() + VERIFY_CODE_TTL_MS, this.now());
     const link = `${linkBase}/auth/verify?code=${encodeURIComponent(code)}`;
     await this.mailer.send({
       to: a.email,
@@ -264,9 +264,9 @@ export class AuthService {
     });
   }
 
-  verifyLink(code: unknown): boolean {
+  verifyLink(code: unknown): VerifyOutcome {
     const c = secret(code);
-    return c !== undefined && this.accounts.useVerifyCode(c, this.now());
+    return c === undefined ? 'unknown' : this.accounts.useVerifyCode(c, this.now());
   }
 
   /** Checks the password again; the session counts as freshly signed in afterwards. */
@@ -292,12 +292,14 @@ export class AuthService {
   }
 
   /** Deletes the account; like Firebase, only shortly after a sign-in or re-authentication. */
-  async deleteAccount(token: string | undefined): Promise<void> {
+  /** Deletes the signed-in account (a recent sign-in is required); gives its id. */
+  async deleteAccount(token: string | undefined): Promise<string> {
     const c = await this.claims(token);
     if (typeof c.auth_time !== 'number' || c.auth_time * 1000 < this.now() - this.recentLoginMs) {
       throw authError('requires-recent-login', 'Bu işlem için yeniden giriş yapman gerekiyor.', 403);
     }
     this.accounts.delete(c.sub);
     this.ended({ uid: c.sub });
+    return c.sub;
   }
 }

@@ -215,6 +215,8 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
         }
         return true;
       };
+      // A leaving member's files were deleted one by one; the empty folder named by the account goes too.
+      ctx.accountDeleted.push((uid) => removeEmptyFolder(root, uid));
 
       await app.register(multipart, {
         limits: { fileSize: IMAGE_LIMIT + 1, files: 1, fields: 5, fieldSize: 4096, parts: 8, headerPairs: 50 },
@@ -370,4 +372,15 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
       });
     },
   };
+}
+
+/** Removes `root/<uid>` when it is empty; a folder that still holds files stays. */
+function removeEmptyFolder(root: string, uid: string): void {
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(uid)) return;
+  try {
+    fs.rmdirSync(path.join(root, uid));
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'ENOTEMPTY' && code !== 'EEXIST') throw e;
+  }
 }

@@ -50,6 +50,8 @@ export class DocDb {
     // FULL: a commit that was acknowledged survives a power loss, not only a crash.
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
+    // Deleted documents are overwritten with zeros, so a leaving member's data is not left in free pages.
+    this.db.pragma('secure_delete = ON');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         path TEXT PRIMARY KEY,
@@ -106,6 +108,11 @@ export class DocDb {
   /** The integrity check SQLite runs over the file ("ok" when sound). */
   integrity(): string {
     return String(this.db.pragma('integrity_check', { simple: true }));
+  }
+
+  /** Folds the journal into the database file and empties it (after an account's data was deleted). */
+  checkpoint(): void {
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   close(): void {

@@ -41,6 +41,8 @@ export function storePart(verifier: TokenVerifier): StorePart {
       ctx.hasProfile = (uid) => db.get(`users/${uid}`) !== null;
       const identities = watchIdentity(verifier);
       app.addHook('onClose', async () => identities.close());
+      // The purge of a leaving member ran through the ordinary writes; clear the journal's copies.
+      ctx.accountDeleted.push(() => db.checkpoint());
 
       app.post('/store/get', async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);

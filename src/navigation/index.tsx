@@ -32,12 +32,12 @@ export function showDialog<T = void>(
 }
 
 /** Opens a bottom sheet. */
-export function showSheet<T = void>(render: (h: LayerHandle<T>) => ReactNode, opts: { label?: string } = {}): Promise<T | undefined> {
+export function showSheet<T = void>(render: (h: LayerHandle<T>) => ReactNode, opts: { label?: string; dismissible?: () => boolean } = {}): Promise<T | undefined> {
   return navigator().push<T>('sheet', (h) => (
     <Drawer
       anchor="bottom"
       open
-      onClose={() => h.close()}
+      onClose={() => (opts.dismissible?.() ?? true) && h.close()}
       slotProps={{ paper: { 'aria-label': opts.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)', maxWidth: 640, mx: 'auto' } } }}
     >
       {render(h)}

@@ -56,7 +56,9 @@ function MessageBar({ sheetOpen }: { sheetOpen: boolean }) {
       onClose={(_e, reason) => reason !== 'clickaway' && messages.hide(m?.key)}
       // A sheet's buttons sit at the bottom: the bar moves to the top while one is open.
       anchorOrigin={{ vertical: sheetOpen ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' }, zIndex: 2000 }}
+      // Only a bar at the bottom is lifted off the edge: with both edges set, a bar at the top
+      // would stretch over the whole screen and swallow every tap on the sheet below it.
+      sx={{ ...(sheetOpen ? {} : { bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }), zIndex: 2000 }}
     >
       <Alert
         severity="info"

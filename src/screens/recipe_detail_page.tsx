@@ -45,14 +45,17 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
   const video = useRef<HTMLVideoElement>(null);
   const open = () => handle.isOpen();
   const m = memberActions();
-  const isAdmin = m?.isAdmin() ?? false;
+  const isAdmin = m.isAdmin();
+  // Taps that land before the disabled button is drawn start nothing.
+  const likeRunning = useRef(false);
+  const saveRunning = useRef(false);
   const hasVideo = r.video !== undefined && r.video !== '';
 
   useEffect(() => {
     AnalyticsService.instance.logRecipeView(r);
     const a = memberActions();
-    const uid = a?.currentUid();
-    if (a && uid !== undefined && !a.isAdmin() && r.approved) {
+    const uid = a.currentUid();
+    if (uid !== undefined && !a.isAdmin() && r.approved) {
       a.isSaved(uid, r.id).then((v) => open() && setSaved(v), () => undefined);
       if (!r.isBuiltIn) a.isLiked(uid, r.id).then((v) => open() && setLiked(v), () => undefined);
     }
@@ -60,10 +63,11 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
   }, []);
 
   const toggleLike = async () => {
-    if (likeBusy || !m) return;
+    if (likeRunning.current) return;
+    likeRunning.current = true;
     setLikeBusy(true);
     try {
-      const gate = await m.requireApprovedMember();
+      const gate = await m.requireApprovedMember(handle);
       if (gate.member && open()) {
         const uid = gate.member.id;
         const current = gate.loggedInNow ? await m.isLiked(uid, r.id) : liked;
@@ -75,22 +79,24 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
     } catch (e) {
       if (open()) showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
     }
+    likeRunning.current = false;
     if (open()) setLikeBusy(false);
   };
 
   const toggleSaved = async () => {
-    if (saveBusy || !m) return;
+    if (saveRunning.current) return;
+    saveRunning.current = true;
     const wanted = !saved;
     setSaveBusy(true);
     try {
-      const gate = await m.requireApprovedMember();
+      const gate = await m.requireApprovedMember(handle);
       if (gate.member && open()) {
         const uid = gate.member.id;
         if (wanted || gate.loggedInNow) {
           await m.saveRecipe(uid, r.id);
           if (open()) {
             setSaved(true);
-            showMessage('Listene eklendi.', { owner: handle, closable: true, action: { label: 'Kategori seç', onClick: () => open() && m.showSavedCategorySheet(uid, r.id) } });
+            showMessage('Listene eklendi.', { owner: handle, closable: true, action: { label: 'Kategori seç', onClick: () => open() && m.showSavedCategorySheet(handle, r, uid) } });
           }
         } else {
           await m.unsaveRecipe(uid, r.id);
@@ -104,6 +110,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
     } catch (e) {
       if (open()) showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
     }
+    saveRunning.current = false;
     if (open()) setSaveBusy(false);
   };
 

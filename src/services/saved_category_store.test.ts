@@ -120,6 +120,23 @@ describe('SavedCategoryStore changes', () => {
     expect(again.names('u1').length).toBe(4);
   });
 
+  it.each([
+    ['written by this store', null],
+    ['stored with spaces, escapes and nested brackets', '{ "Hafta Sonu" : [ "rv_1" ] ,\n "2025": [],\t"5" :["a]\\"}"], "Çorba":[] }'],
+  ])('keeps categories in creation order, names like numbers too: %s', async (_label, stored) => {
+    const { prefs, store } = storeWith(stored ? { [KEY]: stored } : {});
+    if (!stored) {
+      for (const name of ['Hafta Sonu', '2025', '5', 'Çorba']) await store.create('u1', name);
+      await store.assign('u1', 'Hafta Sonu', 'rv_1', true);
+      await store.assign('u1', '5', 'a]"}', true);
+    }
+    const again = SavedCategoryStore.configure(prefs);
+    await again.create('u1', 'Yeni');
+    expect(prefs.values.get(KEY)).toBe('{"Hafta Sonu":["rv_1"],"2025":[],"5":["a]\\"}"],"Çorba":[],"Yeni":[]}');
+    // The first equivalent in table order wins.
+    expect(again.existing('u1', ' 2025 ')).toBe('2025');
+  });
+
   it('never overwrites stored categories with a change made before the read finished', async () => {
     const { prefs, store } = storeWith({ [KEY]: '{"Eski":["1"]}' });
     const [name] = await Promise.all([store.create('u1', 'Yeni'), store.assign('u1', 'Eski', '2', true)]);

@@ -163,7 +163,9 @@ export class SavedCategoryStore extends ChangeNotifier {
       try {
         const decoded: unknown = JSON.parse(text);
         if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('kayıt bir nesne değil');
-        for (const [name, ids] of Object.entries(decoded)) {
+        // Members in the order they were written, not the order of a decoded object, which
+        // puts names that look like numbers ("2025", "5") first.
+        for (const [name, ids] of _members(text)) {
           if (!Array.isArray(ids)) throw new TypeError(`"${name}" bir dizi değil`);
           const bad = ids.find((id) => typeof id !== 'string');
           if (bad !== undefined) throw new TypeError(`"${name}" içinde metin olmayan değer: ${JSON.stringify(bad)}`);
@@ -191,5 +193,62 @@ export class SavedCategoryStore extends ChangeNotifier {
     // Built by hand so that any category name, "__proto__" included, is written as a member.
     const members = [...table].map(([name, ids]) => `${JSON.stringify(name)}:${JSON.stringify([...ids])}`);
     await this.prefs.setString(this._key(accountId), `{${members.join(',')}}`);
+  }
+}
+
+const JSON_SPACE = new Set([' ', '\t', '\n', '\r']);
+
+/** The end (exclusive) of the JSON text starting at `i`: a string, a nested value or a bare word. */
+function _valueEnd(text: string, i: number): number {
+  const open = text[i];
+  if (open === '"') {
+    for (let j = i + 1; j < text.length; j++) {
+      if (text[j] === '\\') j++;
+      else if (text[j] === '"') return j + 1;
+    }
+    return text.length;
+  }
+  if (open === '[' || open === '{') {
+    let depth = 0;
+    for (let j = i; j < text.length; j++) {
+      const c = text[j];
+      if (c === '"') j = _valueEnd(text, j) - 1;
+      else if (c === '[' || c === '{') depth++;
+      else if ((c === ']' || c === '}') && --depth === 0) return j + 1;
+    }
+    return text.length;
+  }
+  let j = i;
+  while (j < text.length && !JSON_SPACE.has(text[j]) && text[j] !== ',' && text[j] !== '}') j++;
+  return j;
+}
+
+/**
+ * The members of a JSON object text, one by one in the order they are written. The text has
+ * already been decoded once, so it is known to be a well-formed object.
+ */
+export function* _members(text: string): Generator<[string, unknown]> {
+  let i = 0;
+  const skip = () => {
+    while (i < text.length && JSON_SPACE.has(text[i])) i++;
+  };
+  skip();
+  i++; // "{"
+  for (;;) {
+    skip();
+    if (text[i] !== '"') return; // "}" of an empty object
+    const keyEnd = _valueEnd(text, i);
+    const name = JSON.parse(text.slice(i, keyEnd)) as string;
+    i = keyEnd;
+    skip();
+    i++; // ":"
+    skip();
+    const end = _valueEnd(text, i);
+    const value: unknown = JSON.parse(text.slice(i, end));
+    i = end;
+    yield [name, value];
+    skip();
+    if (text[i] !== ',') return;
+    i++;
   }
 }

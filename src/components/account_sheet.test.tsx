@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Member } from '../models/index.ts';
+import { Emaye } from '../theme.ts';
+import { AuthService } from '../services/auth_service.ts';
+import { AuthError } from '../platform/auth/auth.ts';
+import { setAppConfig } from '../platform/config.ts';
+import { resetDevice, setDevice } from '../platform/device/device.ts';
+import { Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
+import { showAccountSheet, siteAddress } from './account_sheet.tsx';
+
+let nav: Navigator;
+beforeEach(() => {
+  nav = new Navigator();
+  setNavigator(nav);
+  render(
+    <ThemeProvider theme={Emaye.light}>
+      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
+    </ThemeProvider>,
+  );
+});
+afterEach(() => {
+  nav.detach();
+  setNavigator(undefined);
+  messages.hide();
+  resetDevice();
+  setAppConfig({ siteUrl: '', mediaHost: '' });
+  vi.restoreAllMocks();
+});
+
+const home = { id: 0, isOpen: () => true };
+const ayse = new Member('u1', 'Ayşe Yılmaz', 'approved');
+const click = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+
+function signedIn(o: { verified?: boolean; member?: Member | null } = {}) {
+  vi.spyOn(AuthService, 'isAdmin').mockReturnValue(false);
+  vi.spyOn(AuthService, 'currentMember').mockResolvedValue(o.member === undefined ? ayse : o.member);
+  vi.spyOn(AuthService, 'isEmailVerified').mockReturnValue(o.verified ?? true);
+}
+
+async function openSheet() {
+  let done!: Promise<void>;
+  act(() => {
+    done = showAccountSheet(home);
+  });
+  // The sheet slides in; its buttons count once it is there.
+  await screen.findByRole('button', { name: 'Çıkış yap' });
+  // Wrapped: an async function handing back a promise would wait for the sheet to close.
+  return { done };
+}
+
+async function deleteWith(password: string) {
+  click('Hesabımı sil');
+  const field = await screen.findByLabelText('Şifre');
+  fireEvent.change(field, { target: { value: password } });
+  click('Kalıcı olarak sil');
+}
+
+describe('showAccountSheet', () => {
+  it('refuses the administrator with a message and shows no sheet', async () => {
+    vi.spyOn(AuthService, 'isAdmin').mockReturnValue(true);
+    await showAccountSheet(home);
+    expect(messages.get()?.text).toBe('Admin hesabı yönetim menüsünden çıkış yapabilir.');
+    expect(nav.getLayers()).toHaveLength(0);
+  });
+
+  it('asks nobody-signed-in to sign in first; cancelling shows no sheet', async () => {
+    signedIn({ member: null });
+    let done!: Promise<void>;
+    act(() => {
+      done = showAccountSheet(home);
+    });
+    await screen.findByRole('heading', { name: 'Üye Girişi' });
+    click('Vazgeç');
+    await done;
+    expect(screen.queryByText('Çıkış yap')).toBeNull();
+  });
+
+  it.each([
+    [true, 'E-posta doğrulandı'],
+    [false, 'E-posta doğrulaması bekliyor'],
+  ])('shows the address as verified=%s: "%s"', async (verified, line) => {
+    signedIn({ verified });
+    await openSheet();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('signs out, closes and tells the screen below', async () => {
+    signedIn();
+    const signOut = vi.spyOn(AuthService, 'signOut').mockResolvedValue();
+    const { done } = await openSheet();
+    click('Çıkış yap');
+    await done;
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(messages.get()).toMatchObject({ text: 'Çıkış yapıldı.', ownerId: 0 });
+  });
+
+  it('says which address could not be opened', async () => {
+    signedIn();
+    setDevice({ launcher: { open: async () => false } });
+    setAppConfig({ siteUrl: 'https://ravelka.example/' });
+    await openSheet();
+    click('Gizlilik Politikası');
+    await waitFor(() => expect(messages.get()?.text).toBe('Bağlantı açılamadı: https://ravelka.example/gizlilik.html'));
+  });
+});
+
+describe('the site addresses', () => {
+  it.each([
+    [{ siteUrl: 'https://ravelka.example', mediaHost: '' }, ['https://ravelka.example/gizlilik.html', 'https://ravelka.example/kullanim-kosullari.html', 'https://ravelka.example/']],
+    [{ siteUrl: '', mediaHost: '' }, ['http://localhost:3000/gizlilik.html', 'http://localhost:3000/kullanim-kosullari.html', 'http://localhost:3000/destek.html']],
+    [{ siteUrl: '', mediaHost: 'https://medya.example' }, ['https://medya.example/gizlilik.html', 'https://medya.example/kullanim-kosullari.html', 'https://medya.example/destek.html']],
+  ])('for %o', (config, addresses) => {
+    setAppConfig(config);
+    expect((['privacy', 'terms', 'front'] as const).map(siteAddress)).toEqual(addresses);
+  });
+});
+
+describe('deleting the account', () => {
+  it.each([
+    ['wrong-password', 'Şifre yanlış. Hesabını silmek için şifreni doğru gir.'],
+    ['invalid-credential', 'Şifre yanlış. Hesabını silmek için şifreni doğru gir.'],
+    ['invalid-login-credentials', 'Şifre yanlış. Hesabını silmek için şifreni doğru gir.'],
+    ['requires-recent-login', 'Bu işlem için yeniden giriş yapman gerekiyor. Çıkış yapıp tekrar gir.'],
+    ['network-request-failed', 'İnternet bağlantısı yok.'],
+    ['too-many-requests', 'Çok fazla deneme yapıldı, biraz sonra tekrar dene.'],
+    ['user-disabled', 'Hesap silinemedi (user-disabled).'],
+  ])('shows %s as "%s" and keeps the sheet usable', async (code, text) => {
+    signedIn();
+    vi.spyOn(AuthService, 'deleteAccount').mockRejectedValue(new AuthError(code, 'raw'));
+    await openSheet();
+    await deleteWith('sifre-123');
+    await waitFor(() => expect(messages.get()?.text).toBe(text));
+    expect((screen.getByRole('button', { name: 'Hesabımı sil' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('prefixes other failures with "Silinemedi: "', async () => {
+    signedIn();
+    vi.spyOn(AuthService, 'deleteAccount').mockRejectedValue(new Error('Hesap bilgisi bulunamadı.'));
+    await openSheet();
+    await deleteWith('sifre-123');
+    await waitFor(() => expect(messages.get()?.text).toBe('Silinemedi: Hesap bilgisi bulunamadı.'));
+  });
+
+  it('does nothing for an empty password or "Vazgeç"; passes the password as typed', async () => {
+    signedIn();
+    const del = vi.spyOn(AuthService, 'deleteAccount').mockResolvedValue(undefined);
+    const { done } = await openSheet();
+    click('Hesabımı sil');
+    await screen.findByLabelText('Şifre');
+    click('Kalıcı olarak sil');
+    expect(screen.getByRole('dialog', { name: 'Hesabımı sil' })).toBeTruthy();
+    click('Vazgeç');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Hesabımı sil' })).toBeNull());
+    expect(del).not.toHaveBeenCalled();
+    await deleteWith(' sifre 123 ');
+    await done;
+    expect(del).toHaveBeenCalledWith(' sifre 123 ');
+    expect(messages.get()).toMatchObject({ text: 'Hesabın ve tüm verilerin silindi.', ownerId: 0 });
+  });
+
+  it('keeps the sheet with its buttons disabled while it runs, then shows the warning of kept files', async () => {
+    signedIn();
+    let finish!: (w: string) => void;
+    vi.spyOn(AuthService, 'deleteAccount').mockReturnValue(new Promise((res) => (finish = res)));
+    const { done } = await openSheet();
+    await deleteWith('sifre-123');
+    await screen.findByLabelText('Hesap siliniyor');
+    expect((screen.getByRole('button', { name: 'Çıkış yap' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(screen.getByRole('dialog', { name: 'Hesabım' }), { key: 'Escape' });
+    expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
+    await act(async () => finish('3 dosya sunucudan silinemedi, destek ile iletişime geçin.'));
+    await done;
+    expect(messages.get()?.text).toBe('3 dosya sunucudan silinemedi, destek ile iletişime geçin.');
+  });
+});
