@@ -60,7 +60,16 @@ export function publicConfig(ctx: ServerContext): PublicConfig {
 export async function buildServer(settings: ServerSettings, parts: ServerPart[] = []): Promise<FastifyInstance> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const ctx: ServerContext = { settings, adminIds: [] };
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 4 * 1024 * 1024,
+    // Slow senders may not hold connections open forever: a request must arrive whole within
+    // requestTimeout and no connection may stay silent past the idle time-out (WebSockets keep
+    // their own ping instead).
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, settings.idleTimeoutMs),
+  });
 
   // One error shape for every route: { error: { code, message } }.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {

@@ -25,7 +25,23 @@ export interface ServerSettings {
   firebaseProjectId: string;
   /** Firebase mode: the administrator account ids (also generated into the Firestore rules). */
   firebaseAdminIds: string[];
+  /** Longest time to receive one whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest silence on a connection before it is closed. */
+  idleTimeoutMs: number;
 }
+
+/**
+ * A 10 MB photo takes about 4½ minutes at 300 kbit/s, a weak mobile upload; the longest request
+ * gets 10 minutes. A connection that sends nothing for 60 s is dropped (keep-alives included).
+ */
+export const REQUEST_TIMEOUT_MS = 600_000;
+export const IDLE_TIMEOUT_MS = 60_000;
+
+const millis = (v: string | undefined, fallback: number): number => {
+  const n = Number.parseInt(v ?? '', 10);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
 
 const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
 
@@ -49,5 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     publicUrl: (env.RAVELKA_PUBLIC_URL || '').replace(/\/+$/, ''),
     firebaseProjectId: env.RAVELKA_FIREBASE_PROJECT || '',
     firebaseAdminIds: (env.RAVELKA_FIREBASE_ADMIN_IDS || '').split(',').map((s) => s.trim()).filter((s) => s !== ''),
+    requestTimeoutMs: millis(env.RAVELKA_REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS),
+    idleTimeoutMs: millis(env.RAVELKA_IDLE_TIMEOUT_MS, IDLE_TIMEOUT_MS),
   };
 }
