@@ -29,6 +29,8 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Longest silence on a connection before it is closed. */
   idleTimeoutMs: number;
+  /** Live-query sockets one network address may hold open at once. */
+  maxSocketsPerAddress: number;
 }
 
 /**
@@ -67,5 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     firebaseAdminIds: (env.RAVELKA_FIREBASE_ADMIN_IDS || '').split(',').map((s) => s.trim()).filter((s) => s !== ''),
     requestTimeoutMs: millis(env.RAVELKA_REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS),
     idleTimeoutMs: millis(env.RAVELKA_IDLE_TIMEOUT_MS, IDLE_TIMEOUT_MS),
+    // Households and mobile carriers put several phones behind one address.
+    maxSocketsPerAddress: millis(env.RAVELKA_MAX_SOCKETS_PER_ADDRESS, 64),
   };
 }

@@ -55,7 +55,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
       app.post('/store/commit', async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
         const result = commitBatch(db, rules, caller, parseWrites(body(req.body).writes));
-        hub.notify(result.changed);
+        hub.notify(result.changes);
         return { time: result.time };
       });
 
@@ -65,7 +65,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         const collection = parseCollectionPath(b.collection);
         const id = randomId(20);
         const result = commitBatch(db, rules, caller, [{ op: 'create', path: `${collection.path}/${id}`, data: b.data }]);
-        hub.notify(result.changed);
+        hub.notify(result.changes);
         return { id };
       });
 
@@ -83,14 +83,31 @@ export function storePart(verifier: TokenVerifier): StorePart {
       pinger.unref();
       app.addHook('onClose', async () => clearInterval(pinger));
 
-      app.get('/store/live', { websocket: true }, (socket) => {
+      const perAddress = new Map<string, number>();
+      app.get('/store/live', { websocket: true }, (socket, req) => {
+        const address = req.socket.remoteAddress ?? '';
+        const open = perAddress.get(address) ?? 0;
+        if (open >= ctx.settings.maxSocketsPerAddress) {
+          // 1013: try again later; the client's reconnect waits longer each time.
+          socket.close(1013, 'too many connections');
+          return;
+        }
+        perAddress.set(address, open + 1);
+        let counted = true;
+        const release = () => {
+          if (!counted) return;
+          counted = false;
+          const n = (perAddress.get(address) ?? 1) - 1;
+          if (n <= 0) perAddress.delete(address);
+          else perAddress.set(address, n);
+        };
         const conn: LiveConn = {
           caller: null,
           subs: new Map(),
-          send(text) {
+          send(message) {
             if (socket.readyState !== socket.OPEN) return;
             if (socket.bufferedAmount > MAX_SOCKET_BUFFER) socket.terminate();
-            else socket.send(text);
+            else socket.send(message);
           },
         };
         alive.set(socket, true);
@@ -102,6 +119,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
           chain = chain.then(() => handle(String(raw))).catch(() => socket.terminate());
         });
         socket.on('close', () => {
+          release();
           alive.delete(socket);
           hub.dropConnection(conn);
         });
@@ -133,6 +151,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
       });
     },
     close() {
+      part.hub?.close();
       part.db?.close();
     },
   };
