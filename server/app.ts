@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { ServerSettings } from './settings.ts';
+import { registerStatic } from './static.ts';
 
 /** What `GET /config` tells the web application about this deployment. */
 export interface PublicConfig {
@@ -40,9 +40,6 @@ export class HttpError extends Error {
     super(message);
   }
 }
-
-/** Build outputs whose names carry a content hash never change once served. */
-const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?)$/;
 
 export function publicConfig(ctx: ServerContext): PublicConfig {
   const s = ctx.settings;
@@ -87,16 +84,7 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
   });
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.distDir,
-      index: ['index.html'],
-      // The shell and the service worker must be revalidated so a new build reaches phones;
-      // hashed files under /assets/ never change.
-      cacheControl: false,
-      setHeaders(reply: { header(name: string, value: string): unknown }, file: string) {
-        reply.header('Cache-Control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
+    registerStatic(app, settings.distDir);
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="tr"><meta charset="utf-8"><title>Ravelka</title><p>Uygulama henüz derlenmedi: <code>npm run build</code></p></html>'),

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import type { ServerContext, ServerPart } from '../app.ts';
 import { AccessRules } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
+import { compressJsonReply } from '../shared/encoding.ts';
 import { randomId } from '../shared/ids.ts';
 import { commitBatch, parseWrites } from './commit.ts';
 import { DocDb } from './db.ts';
@@ -36,6 +37,9 @@ export function storePart(verifier: TokenVerifier): StorePart {
       const hub = new LiveHub(db, rules);
       part.db = db;
       part.hub = hub;
+
+      // Query results can be large (a whole collection); they travel compressed.
+      app.addHook('onSend', async (req, reply, payload) => (req.url.startsWith('/store/') ? compressJsonReply(req, reply, payload) : payload));
 
       app.post('/store/get', async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
