@@ -19,6 +19,36 @@ const MAX_SOCKET_BUFFER = 8 * 1024 * 1024;
 const PING_MS = 30_000;
 
 type Body = Record<string, unknown>;
+
+/**
+ * A WebSocket text frame from the server: unmasked, so one frame of a shared message can be
+ * written to every socket as it is, without framing it again per socket.
+ */
+function textFrame(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? 2 : n < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + n);
+  frame[0] = 0x81;
+  if (n < 126) frame[1] = n;
+  else if (n < 65_536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(n), 2);
+  }
+  payload.copy(frame, head);
+  return frame;
+}
+const frames = new WeakMap<Buffer, Buffer>();
+
+/** The socket under a `ws` connection, when nothing of the connection's own is waiting to go out. */
+function rawSocket(socket: WebSocket): { write(b: Buffer): boolean } | undefined {
+  const inner = socket as unknown as { _socket?: { write(b: Buffer): boolean }; _sender?: { _queue?: unknown[]; _deflating?: boolean } };
+  const sender = inner._sender;
+  if (!inner._socket || !sender || sender._deflating || (sender._queue?.length ?? 0) > 0) return undefined;
+  return inner._socket;
+}
 const body = (b: unknown): Body => (typeof b === 'object' && b !== null ? (b as Body) : {});
 
 export interface StorePart extends ServerPart {
@@ -110,8 +140,18 @@ export function storePart(verifier: TokenVerifier): StorePart {
           subs: new Map(),
           send(message) {
             if (socket.readyState !== socket.OPEN) return;
-            if (socket.bufferedAmount > MAX_SOCKET_BUFFER) socket.terminate();
-            else socket.send(message);
+            if (socket.bufferedAmount > MAX_SOCKET_BUFFER) {
+              socket.terminate();
+              return;
+            }
+            const raw = Buffer.isBuffer(message) ? rawSocket(socket) : undefined;
+            if (!raw) {
+              socket.send(message);
+              return;
+            }
+            let frame = frames.get(message as Buffer);
+            if (!frame) frames.set(message as Buffer, (frame = textFrame(message as Buffer)));
+            raw.write(frame);
           },
         };
         alive.set(socket, true);

@@ -9,6 +9,8 @@ import { type Stored, type StoredMap, isMap, isTimestamp } from './values.ts';
 export const MAX_SUBS_PER_SOCKET = 100;
 /** Commits landing within this many ms of each other are delivered together. */
 export const COALESCE_MS = 4;
+/** The longest pause between delivery rounds, however busy the server is. */
+const MAX_PAUSE_MS = 40;
 
 /** One client's WebSocket: its identity and its live queries, by the client's own ids. */
 export interface LiveConn {
@@ -103,8 +105,8 @@ export class LiveHub {
   private pending = new Map<string, DocChange>();
   private joining = new Set<Subscription>();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  /** How long the last delivery round took: the next one waits at least as long. */
-  private lastRoundMs = 0;
+  /** What a delivery round costs lately (a moving average): the pause between rounds is twice it. */
+  private roundMs = 0;
   private closed = false;
 
   constructor(
@@ -213,12 +215,12 @@ export class LiveHub {
 
   private schedule(): void {
     if (this.timer || this.closed) return;
-    // A round that took long is followed by an equal pause, so delivery never takes more than
-    // about half of the server's time away from commits and reads.
+    // Rounds that cost much are spaced out (and so carry more commits each), so delivery never
+    // takes more than about a third of the server's time away from commits and reads.
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.round();
-    }, Math.max(COALESCE_MS, Math.min(this.lastRoundMs, 200)));
+    }, Math.max(COALESCE_MS, Math.min(2 * this.roundMs, MAX_PAUSE_MS)));
   }
 
   private round(): void {
@@ -265,7 +267,7 @@ export class LiveHub {
         sub.conn.send(snap);
       }
     }
-    this.lastRoundMs = performance.now() - t0;
+    this.roundMs = 0.8 * this.roundMs + 0.2 * (performance.now() - t0);
   }
 
   private read(view: View): DocRow[] {
