@@ -44,9 +44,11 @@ const frames = new WeakMap<Buffer, Buffer>();
 
 /** The socket under a `ws` connection, when nothing of the connection's own is waiting to go out. */
 function rawSocket(socket: WebSocket): { write(b: Buffer): boolean } | undefined {
-  const inner = socket as unknown as { _socket?: { write(b: Buffer): boolean }; _sender?: { _queue?: unknown[]; _deflating?: boolean } };
+  // ws's sender writes straight through when idle (no compression is set up here); anything
+  // unexpected in its shape, and the message goes the ordinary way.
+  const inner = socket as unknown as { _socket?: { write(b: Buffer): boolean }; _sender?: { _queue?: unknown[]; _state?: number } };
   const sender = inner._sender;
-  if (!inner._socket || !sender || sender._deflating || (sender._queue?.length ?? 0) > 0) return undefined;
+  if (!inner._socket || !sender || !Array.isArray(sender._queue) || sender._queue.length > 0 || sender._state !== 0) return undefined;
   return inner._socket;
 }
 const body = (b: unknown): Body => (typeof b === 'object' && b !== null ? (b as Body) : {});

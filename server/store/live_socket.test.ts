@@ -68,6 +68,26 @@ describe('live-query sockets', () => {
     await Promise.all([...held.slice(1), again].map((o) => o.closed));
   });
 
+  it.each([
+    ['a short', 20],
+    ['a middling', 2_000],
+    ['a long', 100_000],
+  ])('frames %s shared message so the client reads it whole', async (_what, size) => {
+    const token = (await app.inject({ method: 'POST', url: '/auth/signin', payload: { email: 'admin@ravelka.local', password: 'yonetici-123456' } })).json().idToken;
+    const put = (id: string, text: string) =>
+      app.inject({ method: 'POST', url: '/store/commit', headers: { authorization: `Bearer ${token}` }, payload: { writes: [{ op: 'set', path: `recipes/${id}`, data: { approved: true, size, text } }] } });
+    await put(`f${size}`, 'ç'.repeat(size / 2));
+    const o = await open();
+    o.ws.send(JSON.stringify({ t: 'sub', id: '1', collection: 'recipes', filters: { approved: true, size } }));
+    await until(() => o.messages.some((m) => m.t === 'snap'));
+    expect((o.messages.find((m) => m.t === 'snap')!.docs as Array<{ data: { text: string } }>)[0].data.text).toBe('ç'.repeat(size / 2));
+    await put(`g${size}`, 'ş'.repeat(size / 2));
+    await until(() => o.messages.some((m) => m.t === 'diff'));
+    expect(o.messages.find((m) => m.t === 'diff')).toMatchObject({ add: [{ id: `g${size}`, data: { text: 'ş'.repeat(size / 2) } }], chg: [], del: [] });
+    o.ws.close();
+    await o.closed;
+  });
+
   it('answers a subscription with a limit too large to bind with an error for it, and keeps the socket', async () => {
     const o = await open();
     o.ws.send(JSON.stringify({ t: 'sub', id: 'huge', collection: 'recipes', filters: { approved: true }, limit: 1e308 }));
