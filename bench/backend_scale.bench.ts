@@ -52,6 +52,27 @@ http.createServer((req, res) => {
 }).listen(Number(process.env.BARE_PORT), '127.0.0.1', () => console.log('listening'));
 `;
 
+/** One thread of the static load: `width` keep-alive connections asking for `url` for `ms`. */
+const LOAD_WORKER = `
+const http = require('node:http');
+const { parentPort, workerData: { port, url, ms, width, accept } } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: width });
+const get = () => new Promise((resolve, reject) => {
+  http.get({ host: '127.0.0.1', port, path: url, agent, headers: { 'accept-encoding': accept } }, (res) => {
+    let bytes = 0;
+    res.on('data', (c) => (bytes += c.length));
+    res.on('end', () => (res.statusCode === 200 ? resolve(bytes) : reject(new Error(url + ' answered ' + res.statusCode))));
+  }).on('error', reject);
+});
+(async () => {
+  let n = 0, bytes = 0;
+  const stop = performance.now() + ms;
+  await Promise.all(Array.from({ length: width }, async () => { while (performance.now() < stop) { bytes = await get(); n++; } }));
+  agent.destroy();
+  parentPort.postMessage({ n, bytes });
+})();
+`;
+
 function start(args: string[], env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
   const proc = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
@@ -140,6 +161,22 @@ try {
   await commit(seed);
   await commit([{ op: 'set', path: 'categories/c1', data: { name: 'Çorbalar', approved: true, ownerId: 'u1' } }]);
 
+  // --- memory with 1000 sockets x 10 subscriptions, against the same server idle just before ---
+  await sleep(1000);
+  const idle = rssMB(server.pid!);
+  const homeSubs = [
+    { filters: { approved: true } },
+    { collection: 'categories', filters: { approved: true } },
+    ...Array.from({ length: 8 }, (_, i) => ({ filters: { approved: true }, limit: 10 * (i + 1) })),
+  ];
+  const many: WebSocket[] = [];
+  for (let i = 0; i < 1000; i += 50) many.push(...(await Promise.all(Array.from({ length: 50 }, () => visitor(homeSubs)))));
+  await sleep(2000);
+  const loaded = rssMB(server.pid!);
+  log(`server memory: idle ${f(idle, 0)} MB, with 1000 sockets x 10 subscriptions ${f(loaded, 0)} MB (+${f(loaded - idle, 0)} MB, ${f(((loaded - idle) * 1024) / 1000, 1)} KB a socket)`);
+  await closeAll(many);
+  await sleep(500);
+
   // --- commits per second against subscribers of the public list ---
   // The same sockets take turns with and without their live query, a second each, three times,
   // so the ratio is measured side by side even while the machine's load changes.
@@ -227,22 +264,6 @@ try {
     await sleep(300);
   }
 
-  // --- memory with 1000 sockets x 10 subscriptions ---
-  await sleep(1000);
-  const idle = rssMB(server.pid!);
-  const homeSubs = [
-    { filters: { approved: true } },
-    { collection: 'categories', filters: { approved: true } },
-    ...Array.from({ length: 8 }, (_, i) => ({ filters: { approved: true }, limit: 10 * (i + 1) })),
-  ];
-  const many: WebSocket[] = [];
-  for (let i = 0; i < 1000; i += 50) many.push(...(await Promise.all(Array.from({ length: 50 }, () => visitor(homeSubs)))));
-  await sleep(2000);
-  const loaded = rssMB(server.pid!);
-  log(`server memory: idle ${f(idle, 0)} MB, with 1000 sockets x 10 subscriptions ${f(loaded, 0)} MB (+${f(loaded - idle, 0)} MB, ${f(((loaded - idle) * 1024) / 1000, 1)} KB a socket)`);
-  await closeAll(many);
-  await sleep(500);
-
   // --- an unrelated member's commit latency while one socket holds the most subscriptions allowed ---
   const likeLatency = async (n: number) => {
     const times: number[] = [];
@@ -275,21 +296,15 @@ try {
   else {
     bare = await start(['--input-type=module', '-e', BARE_SERVER], { BARE_PORT: String(BARE_PORT), BARE_ROOT: path.join(ROOT, 'dist') }, /listening/);
     const accept = { 'accept-encoding': 'br, gzip' };
-    const load = async (port: number, url: string, ms = 2000, width = 16) => {
-      let n = 0;
-      let bytes = 0;
-      const stop = now() + ms;
-      await Promise.all(
-        Array.from({ length: width }, async () => {
-          while (now() < stop) {
-            const r = await request(port, 'GET', url, undefined, accept);
-            if (r.status !== 200) throw new Error(`${url} answered ${r.status}`);
-            bytes = r.bytes;
-            n++;
-          }
+    // The load comes from four threads of eight connections each, so the client is not the limit.
+    const load = async (port: number, url: string, ms = 2000, threads = 4) => {
+      const results = await Promise.all(
+        Array.from({ length: threads }, () => {
+          const w = new Worker(LOAD_WORKER, { eval: true, workerData: { port, url, ms, width: 8, accept: accept['accept-encoding'] } });
+          return new Promise<{ n: number; bytes: number }>((resolve, reject) => (w.once('message', resolve), w.once('error', reject)));
         }),
       );
-      return { rps: n / (ms / 1000), bytes };
+      return { rps: results.reduce((a, r) => a + r.n, 0) / (ms / 1000), bytes: results[0].bytes };
     };
     for (const url of ['/assets/recipes.json', '/']) {
       await load(SERVER_PORT, url, 300);
@@ -297,7 +312,7 @@ try {
       // Side by side, alternating, the better of two rounds each.
       const ours = Math.max((await load(SERVER_PORT, url)).rps, (await load(SERVER_PORT, url)).rps);
       const theirs = Math.max((await load(BARE_PORT, url)).rps, (await load(BARE_PORT, url)).rps);
-      const sizes = `${(await load(SERVER_PORT, url, 50, 1)).bytes} B from us, ${(await load(BARE_PORT, url, 50, 1)).bytes} B bare`;
+      const sizes = `${(await load(SERVER_PORT, url, 100, 1)).bytes} B from us, ${(await load(BARE_PORT, url, 100, 1)).bytes} B bare`;
       log(`GET ${url} (Accept-Encoding: br, gzip): ${f(ours, 0)} req/s against a bare Node static server's ${f(theirs, 0)} req/s = ${f(ours / theirs, 2)}x (${sizes})`);
     }
   }

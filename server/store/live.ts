@@ -107,6 +107,7 @@ export class LiveHub {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** What a delivery round costs lately (a moving average): the pause between rounds is twice it. */
   private roundMs = 0;
+  private lastRoundEnd = 0;
   private closed = false;
 
   constructor(
@@ -217,10 +218,13 @@ export class LiveHub {
     if (this.timer || this.closed) return;
     // Rounds that cost much are spaced out (and so carry more commits each), so delivery never
     // takes more than about a third of the server's time away from commits and reads.
+    // The pause runs from the end of the last round: a commit after a quiet spell waits only
+    // the few milliseconds that let its neighbours join it.
+    const ready = this.lastRoundEnd + Math.min(2 * this.roundMs, MAX_PAUSE_MS);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.round();
-    }, Math.max(COALESCE_MS, Math.min(2 * this.roundMs, MAX_PAUSE_MS)));
+    }, Math.max(COALESCE_MS, ready - performance.now()));
   }
 
   private round(): void {
@@ -267,7 +271,8 @@ export class LiveHub {
         sub.conn.send(snap);
       }
     }
-    this.roundMs = 0.8 * this.roundMs + 0.2 * (performance.now() - t0);
+    this.lastRoundEnd = performance.now();
+    this.roundMs = 0.8 * this.roundMs + 0.2 * (this.lastRoundEnd - t0);
   }
 
   private read(view: View): DocRow[] {
