@@ -241,7 +241,15 @@ export class LiveHub {
       list.push(c);
     }
     for (const [parent, changes] of byParent) {
-      for (const view of this.byCollection.get(parent) ?? []) if (view.evaluated) this.apply(view, changes);
+      for (const view of this.byCollection.get(parent) ?? []) {
+        if (!view.evaluated) continue;
+        try {
+          this.apply(view, changes);
+        } catch {
+          // Whatever went wrong, its subscribers start over from a whole result read now.
+          for (const sub of view.subs) joining.add(sub);
+        }
+      }
     }
 
     // Joiners get the whole current result, read once per query however many joined.
