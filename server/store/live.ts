@@ -11,6 +11,8 @@ export const MAX_SUBS_PER_SOCKET = 100;
 export const COALESCE_MS = 4;
 /** The longest pause between delivery rounds, however busy the server is. */
 const MAX_PAUSE_MS = 40;
+/** The pause after a round, as a multiple of what rounds cost: delivery takes at most a third of the time. */
+const PAUSE_FACTOR = 2;
 
 /** One client's WebSocket: its identity and its live queries, by the client's own ids. */
 export interface LiveConn {
@@ -108,6 +110,9 @@ export class LiveHub {
   /** What a delivery round costs lately (a moving average): the pause between rounds is twice it. */
   private roundMs = 0;
   private lastRoundEnd = 0;
+  /** Commits notified since the last round, and how many the last round carried. */
+  private commitsWaiting = 0;
+  private commitsLastRound = 0;
   private closed = false;
 
   constructor(
@@ -188,7 +193,9 @@ export class LiveHub {
       this.pending.set(`${c.parent}/${c.id}`, c);
       any = true;
     }
-    if (any) this.schedule();
+    if (!any) return;
+    this.commitsWaiting++;
+    this.schedule();
   }
 
   get subscriptionCount(): number {
@@ -216,11 +223,11 @@ export class LiveHub {
 
   private schedule(): void {
     if (this.timer || this.closed) return;
-    // Rounds that cost much are spaced out (and so carry more commits each), so delivery never
-    // takes more than about a third of the server's time away from commits and reads.
-    // The pause runs from the end of the last round: a commit after a quiet spell waits only
-    // the few milliseconds that let its neighbours join it.
-    const ready = this.lastRoundEnd + Math.min(2 * this.roundMs, MAX_PAUSE_MS);
+    // While commits pile up (the last round carried several), rounds that cost much are spaced
+    // out from the end of the last one, so they carry more commits each and delivery never
+    // takes more than about a third of the server's time away from commits and reads. A lone
+    // commit goes out after the few milliseconds that let its neighbours join it.
+    const ready = this.commitsLastRound > 1 ? this.lastRoundEnd + Math.min(PAUSE_FACTOR * this.roundMs, MAX_PAUSE_MS) : 0;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.round();
@@ -231,6 +238,8 @@ export class LiveHub {
     const t0 = performance.now();
     const pending = this.pending;
     const joining = this.joining;
+    this.commitsLastRound = this.commitsWaiting;
+    this.commitsWaiting = 0;
     this.pending = new Map();
     this.joining = new Set();
 
