@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressPlugin } from './scripts/compress_build.ts';
 
 // Routes of the built-in server that must never be answered by the offline shell.
 const SERVER_ROUTES = [/^\/store\//, /^\/auth\//, /^\/ravelka\//, /^\/media\//, /^\/dev\//, /^\/analytics\//, /^\/config$/];
@@ -66,6 +67,7 @@ export default defineConfig({
         ],
       },
     }),
+    compressPlugin(),
   ],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },

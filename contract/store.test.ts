@@ -142,6 +142,31 @@ for (const name of contractBackends('document store')) {
       expect(got.errors).toEqual([]);
     });
 
+    it('keeps a live query with a limit equal to a fresh query through additions, edits and removals', async () => {
+      const t = tag();
+      const got = new Deliveries<DocSnapshot[]>();
+      const stop = admin.store.watch('recipes', { t, approved: true }, got.push, got.fail, 2);
+      await got.next((d) => d.length === 0);
+      const same = async () => {
+        const want = (await admin.store.query('recipes', { t, approved: true }, 2)).map((d) => `${d.id}:${String(d.data.n)}`).join();
+        await got.next((d) => d.map((x) => `${x.id}:${String(x.data.n)}`).join() === want);
+      };
+      await admin.store.set(`recipes/${t}-c`, { t, approved: true, n: 1 });
+      await same();
+      await admin.store.set(`recipes/${t}-b`, { t, approved: true, n: 1 });
+      await admin.store.set(`recipes/${t}-a`, { t, approved: true, n: 1 });
+      await same();
+      await admin.store.update(`recipes/${t}-b`, { n: 2 });
+      await same();
+      await admin.store.update(`recipes/${t}-c`, { n: 3 });
+      await admin.store.delete(`recipes/${t}-a`);
+      await same();
+      await admin.store.update(`recipes/${t}-b`, { approved: false });
+      await same();
+      stop();
+      expect(got.errors).toEqual([]);
+    });
+
     it('keeps sub-collections apart from their parent collection', async () => {
       const m = await member(b, { verified: true });
       await m.s.store.set(`users/${m.uid}/saved/r1`, { savedAt: m.s.store.serverTimestamp() });

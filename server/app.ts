@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { appShellCsp } from './csp.ts';
 import type { ServerSettings } from './settings.ts';
 import { logServerError } from './shared/log.ts';
+import { registerStatic } from './static.ts';
 
 /** What `GET /config` tells the web application about this deployment. */
 export interface PublicConfig {
@@ -52,9 +52,6 @@ export class HttpError extends Error {
     super(message);
   }
 }
-
-/** Build outputs whose names carry a content hash never change once served. */
-const HASHED_FILE = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?)$/;
 
 export function publicConfig(ctx: ServerContext): PublicConfig {
   const s = ctx.settings;
@@ -113,7 +110,16 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
   fs.mkdirSync(settings.dataDir, { recursive: true });
   securePrivateFiles(settings.dataDir, !settings.firebaseProjectId);
   const ctx: ServerContext = { settings, adminIds: [], accountDeleted: [] };
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 4 * 1024 * 1024,
+    // Slow senders may not hold connections open forever: a request must arrive whole within
+    // requestTimeout and no connection may stay silent past the idle time-out (WebSockets keep
+    // their own ping instead).
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, settings.idleTimeoutMs),
+  });
 
   const hostAllowed = hostCheck(settings);
   if (hostAllowed) {
@@ -145,28 +151,18 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
   });
 
   const serveApp = !settings.firebaseProjectId || settings.serveApp;
-  const indexFile = path.join(settings.distDir, 'index.html');
   if (!serveApp) {
     // Nothing else to serve.
-  } else if (fs.existsSync(indexFile)) {
-    const csp = appShellCsp(settings, fs.readFileSync(indexFile, 'utf8'), settings.csp);
-    await app.register(fastifyStatic, {
-      root: settings.distDir,
-      index: ['index.html'],
-      // The shell and the service worker must be revalidated so a new build reaches phones;
-      // hashed files under /assets/ never change.
-      cacheControl: false,
-      setHeaders(reply: { header(name: string, value: string): unknown }, file: string) {
-        reply.header('Cache-Control', HASHED_FILE.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (file.endsWith('.html')) {
-          if (csp) reply.header('Content-Security-Policy', csp);
-          reply.header('X-Content-Type-Options', 'nosniff');
-          reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-        }
+  } else if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+    registerStatic(app, settings.distDir, {
+      // The app shell's policy allows exactly the inline scripts of the build it is served with.
+      htmlHeaders: (html) => {
+        const csp = appShellCsp(settings, html, settings.csp);
+        return { ...(csp ? { 'content-security-policy': csp } : {}), 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' };
       },
+      // A recipe's own address opens the app, which shows that recipe over the home screen.
+      appRoutes: [/^\/tarif\/[^/]+\/?$/],
     });
-    // A recipe's own address opens the app, which shows that recipe over the home screen.
-    app.get('/tarif/:id', async (_req, reply) => reply.sendFile('index.html'));
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="tr"><meta charset="utf-8"><title>Ravelka</title><p>Uygulama henüz derlenmedi: <code>npm run build</code></p></html>'),

@@ -37,6 +37,12 @@ export interface ServerSettings {
   signupsPerHour: number;
   /** The app shell's Content-Security-Policy instead of the built one; "off" for none. */
   csp: string;
+  /** Longest time to receive one whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest silence on a connection before it is closed. */
+  idleTimeoutMs: number;
+  /** Live-query sockets one network address may hold open at once. */
+  maxSocketsPerAddress: number;
 }
 
 /** Origins as the browser sends them: scheme, host and port only, no trailing slash. */
@@ -56,6 +62,18 @@ function origins(raw: string | undefined): string[] {
   }
   return out;
 }
+
+/**
+ * A 10 MB photo takes about 4½ minutes at 300 kbit/s, a weak mobile upload; the longest request
+ * gets 10 minutes. A connection that sends nothing for 60 s is dropped (keep-alives included).
+ */
+export const REQUEST_TIMEOUT_MS = 600_000;
+export const IDLE_TIMEOUT_MS = 60_000;
+
+const millis = (v: string | undefined, fallback: number): number => {
+  const n = Number.parseInt(v ?? '', 10);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
 
 const flag = (v: string | undefined): boolean => v === '1' || v === 'true';
 const positive = (v: string | undefined, fallback: number): number => {
@@ -89,5 +107,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     appOrigins: origins(env.RAVELKA_APP_ORIGINS),
     signupsPerHour: positive(env.RAVELKA_SIGNUPS_PER_HOUR, 20),
     csp: env.RAVELKA_CSP || '',
+    requestTimeoutMs: millis(env.RAVELKA_REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS),
+    idleTimeoutMs: millis(env.RAVELKA_IDLE_TIMEOUT_MS, IDLE_TIMEOUT_MS),
+    // Households and mobile carriers put several phones behind one address.
+    maxSocketsPerAddress: millis(env.RAVELKA_MAX_SOCKETS_PER_ADDRESS, 64),
   };
 }

@@ -1,5 +1,6 @@
 import type { AccessRules, Caller, WriteKind } from '../rules.ts';
 import type { DocDb } from './db.ts';
+import type { DocChange } from './live.ts';
 import { storeErrors } from './errors.ts';
 import { type DocPath, parseDocPath } from './paths.ts';
 import { type StoredMap, applySet, applyUpdate } from './values.ts';
@@ -13,8 +14,8 @@ export const MAX_BATCH_WRITES = 500;
 
 export interface CommitResult {
   time: number;
-  /** Collections with a written document, for the live queries. */
-  changed: Set<string>;
+  /** The documents written, for the live queries. */
+  changes: DocChange[];
 }
 
 interface Touched {
@@ -90,13 +91,17 @@ export function commitBatch(db: DocDb, rules: AccessRules, caller: Caller | null
     }
     for (const t of touched.values()) if (t.missingUpdate) throw storeErrors.notFound(t.doc.path);
 
-    const changed = new Set<string>();
+    const changes: DocChange[] = [];
     for (const t of touched.values()) {
       const a = after.get(t.doc.path) ?? null;
-      if (a === null) db.remove(t.doc.path);
-      else db.put(t.doc.path, t.doc.parent, t.doc.id, a, now);
-      changed.add(t.doc.parent);
+      if (a === null) {
+        if (t.before !== null) db.remove(t.doc.path);
+        changes.push({ parent: t.doc.parent, id: t.doc.id, data: null, text: null, ver: 0 });
+      } else {
+        const { text, ver } = db.put(t.doc.path, t.doc.parent, t.doc.id, a, now);
+        changes.push({ parent: t.doc.parent, id: t.doc.id, data: a, text, ver });
+      }
     }
-    return { time: now, changed };
+    return { time: now, changes };
   });
 }

@@ -7,6 +7,16 @@ export interface StoredDoc {
   data: StoredMap;
 }
 
+/** A row as the live queries see it: the stored JSON text and the version that wrote it. */
+export interface DocRow {
+  id: string;
+  data: string;
+  ver: number;
+}
+
+/** Prepared filter statements kept at once (one per shape of filter value types). */
+export const QUERY_CACHE_SIZE = 64;
+
 /** Equality filters after checking: a dotted field path and a comparable value. */
 export type Filter = readonly [field: string, value: Stored];
 
@@ -40,9 +50,13 @@ function filterSql(field: string, value: Stored): { sql: string; params: unknown
 export class DocDb {
   private readonly db: Database.Database;
   private readonly getStmt: Database.Statement<[string], { data: string }>;
-  private readonly putStmt: Database.Statement<[string, string, string, string, number, number]>;
+  private readonly putStmt: Database.Statement<[string, string, string, string, number, number, number]>;
   private readonly delStmt: Database.Statement<[string]>;
+  /** Least recently used first: a hit moves its entry to the end. */
   private readonly queryCache = new Map<string, Database.Statement>();
+  private readonly verStmt: Database.Statement<[string], { ver: number }>;
+  /** The version the next write gets; every write of the file has its own, growing one. */
+  private nextVer: number;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -63,10 +77,14 @@ export class DocDb {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);
     `);
+    const cols = this.db.prepare('PRAGMA table_info(docs)').all() as { name: string }[];
+    if (!cols.some((c) => c.name === 'ver')) this.db.exec('ALTER TABLE docs ADD COLUMN ver INTEGER NOT NULL DEFAULT 0');
+    this.nextVer = ((this.db.prepare('SELECT max(ver) AS v FROM docs').get() as { v: number | null }).v ?? 0) + 1;
+    this.verStmt = this.db.prepare('SELECT ver FROM docs WHERE path = ?');
     this.getStmt = this.db.prepare('SELECT data FROM docs WHERE path = ?');
     this.putStmt = this.db.prepare(
-      `INSERT INTO docs (path, parent, id, data, created, updated) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated = excluded.updated`,
+      `INSERT INTO docs (path, parent, id, data, created, updated, ver) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated = excluded.updated, ver = excluded.ver`,
     );
     this.delStmt = this.db.prepare('DELETE FROM docs WHERE path = ?');
   }
@@ -78,22 +96,47 @@ export class DocDb {
 
   /** Documents of one collection matching every filter, in id order, as Firestore returns them. */
   query(parent: string, filters: readonly Filter[], limit?: number): StoredDoc[] {
+    return this.rows(parent, filters, limit).map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoredMap }));
+  }
+
+  /**
+   * The rows of a query with their JSON text unparsed. A row whose JSON SQLite cannot read (too
+   * deep for its parser, say) matches no filter, so it drops out of filtered results instead of
+   * failing the whole query.
+   */
+  rows(parent: string, filters: readonly Filter[], limit?: number): DocRow[] {
     const parts = filters.map(([f, v]) => filterSql(f, v));
     const key = `${parts.map((p) => p.sql).join('&')}|${limit === undefined ? '' : 'L'}`;
     let stmt = this.queryCache.get(key);
-    if (!stmt) {
-      const where = ['parent = ?', ...parts.map((p) => p.sql)].join(' AND ');
-      stmt = this.db.prepare(`SELECT id, data FROM docs WHERE ${where} ORDER BY id${limit === undefined ? '' : ' LIMIT ?'}`);
-      this.queryCache.set(key, stmt);
+    if (stmt) this.queryCache.delete(key);
+    else {
+      const cond = parts.length === 0 ? '' : ` AND CASE WHEN json_valid(data) THEN (${parts.map((p) => p.sql).join(' AND ')}) ELSE 0 END`;
+      stmt = this.db.prepare(`SELECT id, data, ver FROM docs WHERE parent = ?${cond} ORDER BY id${limit === undefined ? '' : ' LIMIT ?'}`);
+      if (this.queryCache.size >= QUERY_CACHE_SIZE) this.queryCache.delete(this.queryCache.keys().next().value!);
     }
+    this.queryCache.set(key, stmt);
     const params: unknown[] = [parent, ...parts.flatMap((p) => p.params)];
     if (limit !== undefined) params.push(limit);
-    const rows = stmt.all(...params) as { id: string; data: string }[];
-    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoredMap }));
+    return stmt.all(...params) as DocRow[];
   }
 
-  put(path: string, parent: string, id: string, data: StoredMap, now: number): void {
-    this.putStmt.run(path, parent, id, JSON.stringify(data), now, now);
+  /** Prepared filter statements held now (bounded by QUERY_CACHE_SIZE). */
+  get cachedStatements(): number {
+    return this.queryCache.size;
+  }
+
+  /** The version of a stored document (0 when missing). */
+  version(path: string): number {
+    return this.verStmt.get(path)?.ver ?? 0;
+  }
+
+  /** Stores a document; returns its JSON text and the version it was stored under. */
+  put(path: string, parent: string, id: string, data: StoredMap, now: number): { text: string; ver: number } {
+    const text = JSON.stringify(data);
+    const ver = this.nextVer;
+    this.putStmt.run(path, parent, id, text, now, now, ver);
+    this.nextVer++;
+    return { text, ver };
   }
 
   remove(path: string): void {

@@ -6,5 +6,6 @@ export const storeErrors = {
   denied: () => new HttpError(403, 'permission-denied', 'Bu işlem için yetkin yok.'),
   notFound: (path: string) => new HttpError(404, 'not-found', `Belge bulunamadı: ${path}`),
   exists: (path: string) => new HttpError(409, 'already-exists', `Belge zaten var: ${path}`),
+  exhausted: (message: string) => new HttpError(429, 'resource-exhausted', message),
   unauthenticated: () => new HttpError(401, 'unauthenticated', 'Oturum geçersiz ya da süresi dolmuş.'),
 };

@@ -7,6 +7,7 @@ import { AccessRules } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { logServerError } from '../shared/log.ts';
 import { watchIdentity } from './socket_identity.ts';
+import { compressJsonReply } from '../shared/encoding.ts';
 import { randomId } from '../shared/ids.ts';
 import { commitBatch, parseWrites } from './commit.ts';
 import { DocDb } from './db.ts';
@@ -20,6 +21,38 @@ const MAX_SOCKET_BUFFER = 8 * 1024 * 1024;
 const PING_MS = 30_000;
 
 type Body = Record<string, unknown>;
+
+/**
+ * A WebSocket text frame from the server: unmasked, so one frame of a shared message can be
+ * written to every socket as it is, without framing it again per socket.
+ */
+function textFrame(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? 2 : n < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + n);
+  frame[0] = 0x81;
+  if (n < 126) frame[1] = n;
+  else if (n < 65_536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(n, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(n), 2);
+  }
+  payload.copy(frame, head);
+  return frame;
+}
+const frames = new WeakMap<Buffer, Buffer>();
+
+/** The socket under a `ws` connection, when nothing of the connection's own is waiting to go out. */
+function rawSocket(socket: WebSocket): { write(b: Buffer): boolean } | undefined {
+  // ws's sender writes straight through when idle (no compression is set up here); anything
+  // unexpected in its shape, and the message goes the ordinary way.
+  const inner = socket as unknown as { _socket?: { write(b: Buffer): boolean }; _sender?: { _queue?: unknown[]; _state?: number } };
+  const sender = inner._sender;
+  if (!inner._socket || !sender || !Array.isArray(sender._queue) || sender._queue.length > 0 || sender._state !== 0) return undefined;
+  return inner._socket;
+}
 const body = (b: unknown): Body => (typeof b === 'object' && b !== null ? (b as Body) : {});
 
 export interface StorePart extends ServerPart {
@@ -44,6 +77,9 @@ export function storePart(verifier: TokenVerifier): StorePart {
       // The purge of a leaving member ran through the ordinary writes; clear the journal's copies.
       ctx.accountDeleted.push(() => db.checkpoint());
 
+      // Query results can be large (a whole collection); they travel compressed.
+      app.addHook('onSend', async (req, reply, payload) => (req.url.startsWith('/store/') ? compressJsonReply(req, reply, payload) : payload));
+
       app.post('/store/get', async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
         const doc = parseDocPath(body(req.body).path);
@@ -62,7 +98,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
       app.post('/store/commit', async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
         const result = commitBatch(db, rules, caller, parseWrites(body(req.body).writes));
-        hub.notify(result.changed);
+        hub.notify(result.changes);
         return { time: result.time };
       });
 
@@ -72,7 +108,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         const collection = parseCollectionPath(b.collection);
         const id = randomId(20);
         const result = commitBatch(db, rules, caller, [{ op: 'create', path: `${collection.path}/${id}`, data: b.data }]);
-        hub.notify(result.changed);
+        hub.notify(result.changes);
         return { id };
       });
 
@@ -90,14 +126,41 @@ export function storePart(verifier: TokenVerifier): StorePart {
       pinger.unref();
       app.addHook('onClose', async () => clearInterval(pinger));
 
-      app.get('/store/live', { websocket: true }, (socket) => {
+      const perAddress = new Map<string, number>();
+      app.get('/store/live', { websocket: true }, (socket, req) => {
+        const address = req.socket.remoteAddress ?? '';
+        const open = perAddress.get(address) ?? 0;
+        if (open >= ctx.settings.maxSocketsPerAddress) {
+          // 1013: try again later; the client's reconnect waits longer each time.
+          socket.close(1013, 'too many connections');
+          return;
+        }
+        perAddress.set(address, open + 1);
+        let counted = true;
+        const release = () => {
+          if (!counted) return;
+          counted = false;
+          const n = (perAddress.get(address) ?? 1) - 1;
+          if (n <= 0) perAddress.delete(address);
+          else perAddress.set(address, n);
+        };
         const conn: LiveConn = {
           caller: null,
           subs: new Map(),
-          send(text) {
+          send(message) {
             if (socket.readyState !== socket.OPEN) return;
-            if (socket.bufferedAmount > MAX_SOCKET_BUFFER) socket.terminate();
-            else socket.send(text);
+            if (socket.bufferedAmount > MAX_SOCKET_BUFFER) {
+              socket.terminate();
+              return;
+            }
+            const raw = Buffer.isBuffer(message) ? rawSocket(socket) : undefined;
+            if (!raw) {
+              socket.send(message);
+              return;
+            }
+            let frame = frames.get(message as Buffer);
+            if (!frame) frames.set(message as Buffer, (frame = textFrame(message as Buffer)));
+            raw.write(frame);
           },
         };
         alive.set(socket, true);
@@ -114,6 +177,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
             });
         });
         socket.on('close', () => {
+          release();
           alive.delete(socket);
           identities.forget(conn);
           hub.dropConnection(conn);
@@ -147,6 +211,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
       });
     },
     close() {
+      part.hub?.close();
       part.db?.close();
     },
   };

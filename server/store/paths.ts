@@ -15,13 +15,15 @@ export interface CollectionPath {
 }
 
 const MAX_SEGMENT_BYTES = 1500;
+/** A surrogate half without its partner: SQLite would store it as U+FFFD, an id no one can name again. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 function splitPath(raw: unknown): string[] {
   if (typeof raw !== 'string' || raw === '') throw storeErrors.invalid('Yol metin olmalı.');
   const segments = raw.split('/');
   for (const s of segments) {
     // The same limits Firestore puts on ids; "." and ".." would read like relative paths.
-    if (s === '' || s === '.' || s === '..' || /^__.*__$/.test(s) || Buffer.byteLength(s) > MAX_SEGMENT_BYTES || /[\u0000-\u001f]/.test(s)) {
+    if (s === '' || s === '.' || s === '..' || /^__.*__$/.test(s) || Buffer.byteLength(s) > MAX_SEGMENT_BYTES || /[\u0000-\u001f]/.test(s) || LONE_SURROGATE.test(s)) {
       throw storeErrors.invalid(`Geçersiz yol: ${raw}`);
     }
   }

@@ -5,6 +5,8 @@ import { type CollectionPath, parseCollectionPath } from './paths.ts';
 import { type Stored, checkFilterValue } from './values.ts';
 
 export const MAX_FILTERS = 10;
+/** The largest `limit` a query may ask for; the app's lists ask for far fewer. */
+export const MAX_LIMIT = 1000;
 
 export interface Query {
   collection: CollectionPath;
@@ -24,6 +26,7 @@ export function parseQuery(raw: { collection?: unknown; filters?: unknown; limit
   let limit: number | undefined;
   if (raw.limit !== undefined && raw.limit !== null) {
     if (typeof raw.limit !== 'number' || !Number.isInteger(raw.limit) || raw.limit < 1) throw storeErrors.invalid('Sınır pozitif bir tam sayı olmalı.');
+    if (raw.limit > MAX_LIMIT) throw storeErrors.invalid(`Sınır en fazla ${MAX_LIMIT} olabilir.`);
     limit = raw.limit;
   }
   filters.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));

@@ -19,7 +19,8 @@ export interface StoredTimestamp {
 }
 
 export const MAX_DOC_BYTES = 1_048_576;
-const MAX_DEPTH = 20;
+/** Levels of maps below a document, counted alike for nested values and update field paths. */
+export const MAX_DEPTH = 20;
 
 export function isTimestamp(v: unknown): v is StoredTimestamp {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length === 1 && typeof (v as StoredTimestamp).__ts === 'number';
@@ -65,7 +66,10 @@ export function resolveValue(v: unknown, prev: Stored | undefined, now: number, 
   if (sentinel) {
     if (inArray) throw storeErrors.invalid(`Liste içinde özel değer olamaz: ${where}`);
     if (sentinel.__op === 'serverTimestamp') return { __ts: now };
-    return typeof prev === 'number' ? prev + sentinel.by : sentinel.by;
+    const sum = typeof prev === 'number' ? prev + sentinel.by : sentinel.by;
+    // JSON has no infinity: an overflowing sum would be stored as null.
+    if (!Number.isFinite(sum)) throw storeErrors.invalid(`Artırma sonucu sonlu değil: ${where}`);
+    return sum;
   }
   const out: StoredMap = {};
   const prevMap = isMap(prev) ? prev : undefined;
@@ -104,6 +108,8 @@ export function applyUpdate(before: StoredMap, fields: unknown, now: number): St
   for (const [fieldPath, value] of entries) {
     const parts = fieldPath.split('.');
     if (parts.some((p) => p === '' || p.startsWith('__'))) throw storeErrors.invalid(`Geçersiz alan yolu: ${fieldPath}`);
+    // A path of n names puts its value n levels down, as a nested value would be.
+    if (parts.length > MAX_DEPTH) throw storeErrors.invalid(`Çok derin alan yolu: ${fieldPath.slice(0, 200)}`);
     let target = doc;
     for (const p of parts.slice(0, -1)) {
       const next = target[p];
@@ -111,7 +117,7 @@ export function applyUpdate(before: StoredMap, fields: unknown, now: number): St
       target = target[p] as StoredMap;
     }
     const last = parts[parts.length - 1];
-    target[last] = resolveValue(value, target[last], now, fieldPath);
+    target[last] = resolveValue(value, target[last], now, fieldPath, parts.length);
   }
   return checkSize(doc);
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Box, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Box, Button, Chip, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
@@ -10,10 +10,11 @@ import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Pause from '@mui/icons-material/Pause';
+import SoupKitchenOutlined from '@mui/icons-material/SoupKitchenOutlined';
 import { MAX_LIKE_COUNT, type Recipe } from '../models/index.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { device } from '../platform/device/device.ts';
-import { type LayerHandle, showMessage } from '../navigation/index.tsx';
+import { type LayerHandle, pushScreen, showMessage } from '../navigation/index.tsx';
 import { Emaye, DESTRUCTIVE } from '../theme.ts';
 import { KeepScreenAwake } from '../components/keep_awake.tsx';
 import { NutritionCard } from '../components/nutrition_card.tsx';
@@ -24,6 +25,10 @@ import { recipeTransitionName } from './home_recipe_pager.tsx';
 import { _instructions, _metaPairs, _shareText } from './recipe_detail_text.ts';
 import { memberActions } from './member_actions.ts';
 import { recipePath } from '../services/recipe_links.ts';
+import { scaleAmount } from '../services/scale_amounts.ts';
+import { DEFAULT_SERVINGS, servingsFromMeta } from '../services/nutrition.ts';
+import { type ServingsScale, ServingsScaler, activeScale } from '../components/servings_scaler.tsx';
+import { RecipePrintSheet } from '../components/recipe_print_sheet.tsx';
 import { PhotoPager } from './recipe_photo_pager.tsx';
 
 /** One recipe in full: photos, meta chips, ingredients, steps, video, nutrition, shopping, chef. */
@@ -50,6 +55,14 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
   const likeRunning = useRef(false);
   const saveRunning = useRef(false);
   const hasVideo = r.video !== undefined && r.video !== '';
+  // The ingredient list's own servings: off shows the amounts as written.
+  const written = useMemo(() => servingsFromMeta(r.metaLine), [r]);
+  const [scaling, setScaling] = useState<ServingsScale>(() => ({ on: false, servings: written ?? DEFAULT_SERVINGS }));
+  const scale = activeScale(scaling, written);
+  const openCookMode = () =>
+    void import('./cook_mode_page.tsx').then(({ CookModePage }) => {
+      if (open()) void pushScreen((h) => <CookModePage recipe={r} handle={h} factor={scale?.factor ?? 1} />, { name: 'cook_mode' });
+    });
 
   useEffect(() => {
     AnalyticsService.instance.logRecipeView(r);
@@ -220,19 +233,29 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
             )}
 
             <Heading>Malzemeler</Heading>
-            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {r.ingredients.length > 0 && <ServingsScaler value={scaling} onChange={setScaling} />}
+            <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }} data-testid="ingredients">
               {r.ingredients.map((g, i) => (
                 <li key={i}>
                   <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1 }}>
                     <Typography>{g.name}</Typography>
-                    {g.amount !== '' && <Typography sx={{ fontWeight: 700, color: 'text.secondary', textAlign: 'right' }}>{g.amount}</Typography>}
+                    {g.amount !== '' && <Typography sx={{ fontWeight: 700, color: 'text.secondary', textAlign: 'right' }}>{scale ? scaleAmount(g.amount, scale.factor).text : g.amount}</Typography>}
                   </Box>
                   <Divider />
                 </li>
               ))}
             </Box>
 
-            <Heading>Yapılışı</Heading>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 3, mb: 1 }}>
+              <Typography variant="h6" component="h3" sx={{ fontWeight: 600 }}>
+                Yapılışı
+              </Typography>
+              {steps.kind !== 'empty' && (
+                <Button variant="outlined" size="small" startIcon={<SoupKitchenOutlined />} onClick={openCookMode} sx={{ borderRadius: 4 }}>
+                  Pişirmeye başla
+                </Button>
+              )}
+            </Box>
             {steps.kind === 'empty' ? (
               <Typography>—</Typography>
             ) : steps.kind === 'block' ? (
@@ -296,9 +319,10 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
             )}
 
             <NutritionCard recipe={r} />
-            <ShopButton recipe={r} />
+            <ShopButton recipe={r} scale={scale} />
           </Box>
         </Box>
+        <RecipePrintSheet recipe={r} scale={scale} />
         <ChefButton
           recipe={r}
           onBottomRoom={setChefRoom}

@@ -26,8 +26,16 @@ class FakeSocket implements SocketLike {
   close() {
     this.readyState = 3;
   }
-  snap(id: string, docs: unknown[]) {
-    this.onmessage?.({ data: JSON.stringify({ t: 'snap', id, docs }) });
+  /** The server's answer to a new subscription: its query's number, then the whole result. */
+  snap(id: string, docs: unknown[], q = 1000 + Number(id)) {
+    this.receive({ t: 'join', id, q });
+    this.receive({ t: 'snap', q, docs });
+  }
+  receive(msg: object) {
+    this.onmessage?.({ data: JSON.stringify(msg) });
+  }
+  subs() {
+    return this.sent.filter((m) => (m as { t: string }).t === 'sub') as { id: string }[];
   }
 }
 
@@ -78,5 +86,57 @@ describe('LiveChannel without a connection', () => {
     socket.snap(sub.id, []);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(values).toHaveLength(1);
+  });
+});
+
+describe('LiveChannel with a connection', () => {
+  const names = (docs: Array<{ id: string; data: Record<string, unknown> }>) => docs.map((d) => `${d.id}:${String(d.data.name)}`);
+
+  it('applies the differences the server sends and delivers the whole result each time, in id order', async () => {
+    FakeSocket.behaviour = 'open';
+    const values: Array<Array<{ id: string; data: Record<string, unknown> }>> = [];
+    channel().subscribe({ collection: 'recipes', filters: { approved: true }, onValue: (d) => values.push(d), onError: () => undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = FakeSocket.made[0];
+    const [sub] = socket.subs();
+    socket.snap(sub.id, [{ id: 'b', data: { name: 'Börek' } }, { id: 'd', data: { name: 'Dolma' } }], 7);
+    socket.receive({ t: 'diff', q: 7, add: [{ id: 'a', data: { name: 'Aşure' } }, { id: 'c', data: { name: 'Cacık', at: { __ts: 5 } } }], chg: [], del: [] });
+    socket.receive({ t: 'diff', q: 7, add: [], chg: [{ id: 'd', data: { name: 'Dolma Biber' } }], del: ['b'] });
+    socket.receive({ t: 'diff', q: 8, add: [{ id: 'x', data: { name: 'Başkasının' } }], chg: [], del: [] });
+    expect(values.map(names)).toEqual([
+      ['b:Börek', 'd:Dolma'],
+      ['a:Aşure', 'b:Börek', 'c:Cacık', 'd:Dolma'],
+      ['a:Aşure', 'c:Cacık', 'd:Dolma Biber'],
+    ]);
+    expect(values[1][2].data.at).toEqual(new Date(5));
+    // Each delivery is a list of its own: a subscriber may keep or change an earlier one.
+    expect(values[0]).not.toBe(values[1]);
+  });
+
+  it('gives one difference to every subscription of the same query, and a later joiner only its whole result', async () => {
+    FakeSocket.behaviour = 'open';
+    const ch = channel();
+    const first: string[][] = [];
+    const second: string[][] = [];
+    ch.subscribe({ collection: 'recipes', filters: { approved: true }, onValue: (d) => first.push(d.map((x) => x.id)), onError: () => undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = FakeSocket.made[0];
+    socket.snap(socket.subs()[0].id, [{ id: 'a', data: {} }], 3);
+    ch.subscribe({ collection: 'recipes', filters: { approved: true }, onValue: (d) => second.push(d.map((x) => x.id)), onError: () => undefined });
+    socket.snap(socket.subs()[1].id, [{ id: 'a', data: {} }], 3);
+    socket.receive({ t: 'diff', q: 3, add: [{ id: 'b', data: {} }], chg: [], del: [] });
+    expect(first).toEqual([['a'], ['a', 'b']]);
+    expect(second).toEqual([['a'], ['a', 'b']]);
+  });
+
+  it('orders ids as the server does, by code point', async () => {
+    FakeSocket.behaviour = 'open';
+    const values: string[][] = [];
+    channel().subscribe({ collection: 'recipes', filters: {}, onValue: (d) => values.push(d.map((x) => x.id)), onError: () => undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = FakeSocket.made[0];
+    socket.snap(socket.subs()[0].id, [{ id: 'a', data: {} }, { id: '\uffff', data: {} }], 4);
+    socket.receive({ t: 'diff', q: 4, add: [{ id: '\ud83c\udf72', data: {} }, { id: 'ç', data: {} }], chg: [], del: [] });
+    expect(values.at(-1)).toEqual(['a', 'ç', '\uffff', '\ud83c\udf72']);
   });
 });

@@ -28,6 +28,55 @@ interface Subscription {
   /** Something (the server's result or the offline fallback) has been delivered. */
   delivered: boolean;
   timer?: ReturnType<typeof setTimeout>;
+  /** The server's number for this query on the current socket, and whether its whole result came. */
+  tag?: number;
+  synced: boolean;
+  /** The current result in the server's order (ids in code point order). */
+  docs: DocSnapshot[];
+}
+
+type WireDoc = { id: string; data: unknown };
+
+/** SQLite orders ids by their UTF-8 bytes, which is code point order; JS compares UTF-16 units. */
+function compareIds(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (x >= 0xd800) x += x >= 0xe000 ? -0x800 : 0x2000;
+    if (y >= 0xd800) y += y >= 0xe000 ? -0x800 : 0x2000;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+/** Where `id` is or would go in a result ordered by id. */
+function position(docs: readonly DocSnapshot[], id: string): number {
+  let lo = 0;
+  let hi = docs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareIds(docs[mid].id, id) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** A result with the server's differences applied: documents added, changed and removed. */
+export function applyDiff(docs: readonly DocSnapshot[], diff: { add?: WireDoc[]; chg?: WireDoc[]; del?: string[] }): DocSnapshot[] {
+  const out = [...docs];
+  for (const id of diff.del ?? []) {
+    const i = position(out, id);
+    if (out[i]?.id === id) out.splice(i, 1);
+  }
+  for (const raw of [...(diff.add ?? []), ...(diff.chg ?? [])]) {
+    const doc = decodeDoc(raw);
+    const i = position(out, doc.id);
+    if (out[i]?.id === doc.id) out[i] = doc;
+    else out.splice(i, 0, doc);
+  }
+  return out;
 }
 
 export interface LiveOptions {
@@ -72,7 +121,7 @@ export class LiveChannel {
     if (this.idle) clearTimeout(this.idle);
     this.idle = undefined;
     const id = String(this.nextId++);
-    const sub: Subscription = { q, key: JSON.stringify([q.collection, q.filters, q.limit ?? null]), delivered: false };
+    const sub: Subscription = { q, key: JSON.stringify([q.collection, q.filters, q.limit ?? null]), delivered: false, synced: false, docs: [] };
     this.queries.set(id, sub);
     if (this.ready) this.sendSub(id, q);
     else {
@@ -183,35 +232,60 @@ export class LiveChannel {
   }
 
   private sendSub(id: string, q: LiveQuery): void {
+    const sub = this.queries.get(id);
+    if (sub) {
+      sub.tag = undefined;
+      sub.synced = false;
+    }
     this.send({ t: 'sub', id, collection: q.collection, filters: q.filters, limit: q.limit });
   }
 
+  private deliver(sub: Subscription, docs: DocSnapshot[]): void {
+    clearTimeout(sub.timer);
+    sub.delivered = true;
+    sub.docs = docs;
+    lastResults.set(sub.key, docs);
+    sub.q.onValue([...docs]);
+  }
+
+  /**
+   * The server names each distinct query with a number (`join`), then sends its whole result
+   * once (`snap`) and after that only what changed (`diff`); both go to every subscription of
+   * this socket with that number, and each subscriber still gets the whole result.
+   */
   private receive(text: string): void {
-    let msg: { t?: string; id?: string; docs?: unknown; code?: string; message?: string };
+    let msg: { t?: string; id?: string; q?: number; docs?: unknown; add?: WireDoc[]; chg?: WireDoc[]; del?: string[]; code?: string; message?: string };
     try {
       msg = JSON.parse(text);
     } catch {
       return;
     }
+    if (msg.t === 'snap' || msg.t === 'diff') {
+      for (const sub of [...this.queries.values()]) {
+        if (sub.tag !== msg.q) continue;
+        // A whole result is for subscriptions waiting for one; a difference for those that have one.
+        if ((msg.t === 'snap') === sub.synced) continue;
+        let docs: DocSnapshot[];
+        try {
+          docs = msg.t === 'snap' ? (msg.docs as WireDoc[]).map(decodeDoc) : applyDiff(sub.docs, msg);
+        } catch (e) {
+          sub.q.onError(new StoreError('internal', String(e)));
+          continue;
+        }
+        sub.synced = true;
+        this.deliver(sub, docs);
+      }
+      return;
+    }
     const sub = msg.id === undefined ? undefined : this.queries.get(msg.id);
     if (!sub) return;
-    const q = sub.q;
-    if (msg.t === 'snap' && Array.isArray(msg.docs)) {
-      let docs: DocSnapshot[];
-      try {
-        docs = (msg.docs as { id: string; data: unknown }[]).map(decodeDoc);
-      } catch (e) {
-        q.onError(new StoreError('internal', String(e)));
-        return;
-      }
-      clearTimeout(sub.timer);
-      sub.delivered = true;
-      lastResults.set(sub.key, docs);
-      q.onValue(docs);
+    if (msg.t === 'join' && typeof msg.q === 'number') {
+      sub.tag = msg.q;
+      sub.synced = false;
     } else if (msg.t === 'err') {
       clearTimeout(sub.timer);
       this.queries.delete(msg.id!);
-      q.onError(new StoreError(msg.code ?? 'internal', msg.message ?? 'Canlı sorgu sona erdi.'));
+      sub.q.onError(new StoreError(msg.code ?? 'internal', msg.message ?? 'Canlı sorgu sona erdi.'));
     }
   }
 }
