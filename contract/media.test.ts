@@ -6,6 +6,7 @@ import { type LocalBackend, startLocal } from './harness/local.ts';
 import { type Person, adminSession, member, uniqueEmail } from './harness/people.ts';
 import sharp from 'sharp';
 import { LOCATION_TEXT, padJpeg, phoneJpeg, tinyJpeg, twoTone } from '../server/media/fixtures/photos.ts';
+import { isCopyName } from '../server/media/images.ts';
 
 // The media protocol of the built-in server (the same routes serve Firebase mode): uploads
 // with a bearer ID token, deletions by owner, and serving with byte ranges.
@@ -48,9 +49,13 @@ async function remove(base: string, token: string | undefined, urls: unknown[]) 
   return { status: res.status, body: (await res.json()) as { failed?: unknown[]; error?: string } };
 }
 
+/** Stored originals; resized copies of earlier photos may appear in the background at any time. */
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && !isCopyName(e.name))
+    .map((e) => path.join(e.parentPath, e.name));
 }
 
 /** An unsigned token shaped like the Firebase Auth emulator's. */

@@ -176,15 +176,18 @@ describe('identities that end', () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as AddressInfo).port;
     const ws = new WebSocket(`ws://127.0.0.1:${port}/store/live`);
-    const messages: { t: string; id?: string }[] = [];
+    const messages: { t: string; id?: string; q?: number }[] = [];
     const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
     ws.on('message', (m) => messages.push(JSON.parse(String(m))));
     await new Promise((r) => ws.on('open', r));
     ws.send(JSON.stringify({ t: 'auth', token }));
     ws.send(JSON.stringify({ t: 'sub', id: 'saved', collection: `users/${uid}/saved`, filters: {} }));
+    // The server names the query it joins the subscription to, then sends that query's result.
+    const joined = () => messages.find((m) => m.t === 'join' && m.id === 'saved')?.q;
+    const synced = () => joined() !== undefined && messages.some((m) => m.t === 'snap' && m.q === joined());
     const until = Date.now() + 5000;
-    while (!messages.some((m) => m.t === 'snap') && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
-    expect(messages.some((m) => m.t === 'snap' && m.id === 'saved')).toBe(true);
+    while (!synced() && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+    expect(synced()).toBe(true);
     return { ws, closed };
   }
 
