@@ -31,7 +31,7 @@ test('a cook ticks three ingredients at home and opens the best match', async ({
   }
 
   const first = menus.results().first();
-  const name = (await first.locator('p').first().textContent())!;
+  const name = (await first.locator('.rv-name').textContent())!;
   await first.getByRole('button').click();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
