@@ -184,6 +184,7 @@ try {
       const label = `${c.name}, CPU ${throttle}×`;
       console.log(`${label}: boş kare (girdi yok, kıyas için): ${fmt(empty)}`);
       console.log(`${label}: çip dokunuşu, karede: ${fmt(tapFrame)}`);
+      if (process.env.RAVELKA_BENCH_DETAIL) console.log(tapFrame.map((t) => t.toFixed(0)).join(" "));
       console.log(`${label}: çip dokunuşu, gerçek dokunuştan sonraki çizilmiş kareye: ${fmt(tapReal)}`);
       console.log(`${label}: tuş, karede: ${fmt(keyFrame)}`);
       console.log(`${label}: tuş, gerçek tuştan sonraki çizilmiş kareye: ${fmt(keyReal)}`);

@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, Divider, InputAdornment, type SxProps, TextField, type Theme, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { Box, Button, CircularProgress, Divider, GlobalStyles, type Interpolation, InputAdornment, TextField, type Theme, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Recipe } from '../models/index.ts';
 import type { LayerHandle } from '../navigation/index.tsx';
@@ -28,9 +28,12 @@ export function WhatToCookPage({ services, handle }: { services: MenuServices; h
     );
   else body = <Finder recipes={live.value} onOpen={services.openRecipe} />;
   return (
-    <MenuScreen title="Bugün Ne Pişirsem?" handle={handle}>
-      {body}
-    </MenuScreen>
+    <>
+      {LOOKS}
+      <MenuScreen title="Bugün Ne Pişirsem?" handle={handle}>
+        {body}
+      </MenuScreen>
+    </>
   );
 }
 
@@ -104,12 +107,12 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
 
 const ChipArea = memo(function ChipArea({ chips, shown, selected, onToggle }: { chips: readonly IngredientChipEntry[]; shown: ReadonlySet<string> | undefined; selected: ReadonlySet<string>; onToggle: (key: string) => void }) {
   return (
-    <Box role="group" aria-label="Malzemeler" sx={chipAreaSx}>
+    <div role="group" aria-label="Malzemeler" className="rv-wtc-chips">
       {chips.map(([key, label]) => (
         <IngredientChip key={key} id={key} label={label} selected={selected.has(key)} hidden={shown !== undefined && !shown.has(key)} onToggle={onToggle} />
       ))}
       {shown?.size === 0 && <Typography sx={{ color: 'text.secondary', p: 1 }}>Aramayla eşleşen malzeme yok.</Typography>}
-    </Box>
+    </div>
   );
 });
 
@@ -137,43 +140,80 @@ const Results = memo(function Results({ selectedCount, matches, onOpen }: { sele
 });
 
 /**
- * The chip area and its chips. A vocabulary can hold a thousand ingredients, so a chip is a plain
- * button styled once here, not a component with styles and a ripple of its own.
+ * The looks of the chip area and the result rows, put in the page once. A vocabulary can hold a
+ * thousand ingredients and thousands of recipes can match, so chips and rows are plain elements
+ * with these classes: a tap or a keystroke then costs no style work per element.
  */
-const chipAreaSx: SxProps<Theme> = {
-  flex: '2 1 0',
-  minHeight: 0,
-  overflowY: 'auto',
-  px: 1.5,
-  py: 0.5,
-  display: 'flex',
-  flexWrap: 'wrap',
-  alignContent: 'flex-start',
-  gap: 0.75,
-  '& .rv-ingredient': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: '6px',
-    height: 32,
-    px: 1.5,
-    borderRadius: '8px',
-    border: 1,
-    borderColor: 'm3.outline',
-    bgcolor: 'background.paper',
-    color: 'text.primary',
-    font: 'inherit',
-    fontSize: 14,
-    fontWeight: 500,
-    lineHeight: 1,
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-    '&[hidden]': { display: 'none' },
-    '&[aria-pressed=true]': { bgcolor: 'primary.main', borderColor: 'primary.main', color: 'primary.contrastText', pl: 1 },
-    '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main', outlineOffset: 2 },
-    '@media (hover: hover)': { '&:hover:not([aria-pressed=true])': { bgcolor: 'action.hover' } },
-    '& svg': { width: 18, height: 18, fill: 'currentColor', flex: 'none' },
-  },
-};
+function looks(theme: Theme): Interpolation<Theme> {
+  const p = theme.palette;
+  const tertiary = (p as { tertiary?: { main: string } }).tertiary?.main ?? p.secondary.main;
+  return {
+    '.rv-wtc-chips': {
+      flex: '2 1 0',
+      minHeight: 0,
+      overflowY: 'auto',
+      padding: '4px 12px',
+      display: 'flex',
+      flexWrap: 'wrap',
+      alignContent: 'flex-start',
+      gap: 6,
+    },
+    '.rv-wtc-chips .rv-ingredient': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 6,
+      height: 32,
+      padding: '0 12px',
+      borderRadius: 8,
+      border: `1px solid ${p.m3.outline}`,
+      background: p.background.paper,
+      color: p.text.primary,
+      font: 'inherit',
+      fontSize: 14,
+      fontWeight: 500,
+      lineHeight: 1,
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
+    },
+    '.rv-wtc-chips .rv-ingredient[hidden]': { display: 'none' },
+    '.rv-wtc-chips .rv-ingredient[aria-pressed=true]': { background: p.primary.main, borderColor: p.primary.main, color: p.primary.contrastText, paddingLeft: 8 },
+    '.rv-wtc-chips .rv-ingredient:focus-visible': { outline: `2px solid ${p.primary.main}`, outlineOffset: 2 },
+    '@media (hover: hover)': {
+      '.rv-wtc-chips .rv-ingredient:hover:not([aria-pressed=true])': { background: p.action.hover },
+      '.rv-wtc-list .rv-match > button:hover': { background: p.action.hover },
+    },
+    '.rv-wtc-chips .rv-ingredient svg': { width: 18, height: 18, fill: 'currentColor', flex: 'none' },
+    '.rv-wtc-list': { position: 'relative' },
+    '.rv-wtc-list .rv-match': { position: 'absolute', left: 0, right: 0, height: ROW, borderBottom: `1px solid ${p.divider}`, boxSizing: 'border-box', display: 'flex' },
+    '.rv-wtc-list .rv-match[data-last]': { borderBottom: 0 },
+    '.rv-wtc-list .rv-match > button': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      alignItems: 'center',
+      gap: 12,
+      padding: '0 16px',
+      margin: 0,
+      border: 0,
+      background: 'transparent',
+      color: p.text.primary,
+      font: 'inherit',
+      textAlign: 'left',
+      cursor: 'pointer',
+      WebkitTapHighlightColor: 'transparent',
+    },
+    '.rv-wtc-list .rv-match > button:active': { background: p.action.selected },
+    '.rv-wtc-list .rv-match > button:focus-visible': { outline: `2px solid ${p.primary.main}`, outlineOffset: -2 },
+    '.rv-wtc-list .rv-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+    '.rv-wtc-list .rv-name': { fontWeight: 600, fontSize: 16, lineHeight: 1.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '.rv-wtc-list .rv-sub': { fontSize: 14, lineHeight: 1.43, color: p.text.secondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' },
+    '.rv-wtc-list .rv-count': { flex: 'none', display: 'inline-flex', alignItems: 'center', height: 24, padding: '0 8px', borderRadius: 8, fontSize: 13, fontWeight: 600, background: p.action.selected, color: p.text.primary },
+    // A complete match: the tertiary colour (the secondary where the theme has none) at 18 %.
+    '.rv-wtc-list .rv-count[data-complete]': { background: alpha(tertiary, 0.18) },
+  };
+}
+
+const LOOKS = <GlobalStyles styles={looks} />;
 
 /** A selectable ingredient chip; redrawn only when its own label or state changes. */
 const IngredientChip = memo(function IngredientChip({ id, label, selected, hidden, onToggle }: { id: string; label: string; selected: boolean; hidden: boolean; onToggle: (key: string) => void }) {
@@ -200,7 +240,6 @@ const OVERSCAN = 3;
  * the list keeps its full height for scrolling.
  */
 const MatchList = memo(function MatchList({ matches, onOpen }: { matches: readonly _Match[]; onOpen: (r: Recipe) => void }) {
-  const theme = useTheme();
   const ref = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   useLayoutEffect(() => {
@@ -234,7 +273,6 @@ const MatchList = memo(function MatchList({ matches, onOpen }: { matches: readon
   const height = view.height || 900;
   const first = Math.max(0, Math.floor(view.top / ROW) - OVERSCAN);
   const last = Math.min(matches.length, Math.ceil((view.top + height) / ROW) + OVERSCAN);
-  const tint = alpha((theme.palette as { tertiary?: { main: string } }).tertiary?.main ?? theme.palette.secondary.main, 0.18);
 
   const rows = [];
   for (let i = first; i < last; i++) {
@@ -256,39 +294,10 @@ const MatchList = memo(function MatchList({ matches, onOpen }: { matches: readon
   }
   return (
     <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-      <Box role="list" aria-label="Öneriler" sx={matchListSx} style={{ height: matches.length * ROW, ['--rv-complete' as string]: tint }}>
+      <div role="list" aria-label="Öneriler" className="rv-wtc-list" style={{ height: matches.length * ROW }}>
         {rows}
-      </Box>
+      </div>
     </Box>
   );
 });
 
-const matchListSx = {
-  position: 'relative',
-  '& .rv-match': { position: 'absolute', left: 0, right: 0, height: ROW, borderBottom: 1, borderColor: 'divider', boxSizing: 'border-box', display: 'flex' },
-  '& .rv-match[data-last]': { borderBottom: 0 },
-  '& .rv-match > button': {
-    flex: 1,
-    minWidth: 0,
-    display: 'flex',
-    alignItems: 'center',
-    gap: 1.5,
-    px: 2,
-    m: 0,
-    border: 0,
-    bgcolor: 'transparent',
-    color: 'text.primary',
-    font: 'inherit',
-    textAlign: 'left',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-    '&:active': { bgcolor: 'action.selected' },
-    '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main', outlineOffset: -2 },
-    '@media (hover: hover)': { '&:hover': { bgcolor: 'action.hover' } },
-  },
-  '& .rv-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
-  '& .rv-name': { fontWeight: 600, fontSize: 16, lineHeight: 1.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .rv-sub': { fontSize: 14, lineHeight: 1.43, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' },
-  '& .rv-count': { flex: 'none', display: 'inline-flex', alignItems: 'center', height: 24, px: 1, borderRadius: '8px', fontSize: 13, fontWeight: 600, bgcolor: 'action.selected', color: 'text.primary' },
-  '& .rv-count[data-complete]': { bgcolor: 'var(--rv-complete)' },
-} satisfies SxProps<Theme>;
