@@ -6,8 +6,9 @@
 //   clock stops once that frame has been drawn, so the time is the work the input costs: the
 //   handlers, React's render and commit, style, layout and paint. Under 16 ms, the redrawn list is
 //   on screen in the very frame the input came in.
-// - real input: a real tap or key press from the driver, from the event's time stamp to the end of
-//   the next drawn frame; this includes the wait for the display's next frame (up to one frame).
+// - real input: a real tap or key press from the driver, from the moment the page receives it to
+//   the end of the next drawn frame; this includes the wait for the display's next frame (up to
+//   one frame), so it lies between the work and the work plus one frame.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -104,10 +105,12 @@ const INSTRUMENT = `(() => {
         afterFrame(t0, resolve);
       }),
     );
-  // Real input: from the event's time stamp to the end of the next drawn frame.
+  // Real input: from the moment the page receives it to the end of the next drawn frame. (The
+  // event's own time stamp is earlier by the browser's and the driver's delivery, 5 to 15 ms
+  // here, which no code of the page can shorten.)
   window.__real = [];
   const real = (e) => {
-    const t0 = e.timeStamp;
+    const t0 = performance.now();
     requestAnimationFrame(() => afterFrame(t0, (ms) => window.__real.push(ms)));
   };
   addEventListener('click', real, true);

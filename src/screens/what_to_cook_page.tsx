@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Divider, GlobalStyles, type Interpolation, InputAdornment, TextField, type Theme, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
@@ -108,12 +108,32 @@ const SearchField = memo(function SearchField({ value, onChange }: { value: stri
 const ChipArea = memo(function ChipArea({ chips, shown, selected, onToggle }: { chips: readonly IngredientChipEntry[]; shown: ReadonlySet<string> | undefined; selected: ReadonlySet<string>; onToggle: (key: string) => void }) {
   return (
     <div role="group" aria-label="Malzemeler" className="rv-wtc-chips">
-      {chips.map(([key, label]) => (
-        <IngredientChip key={key} id={key} label={label} selected={selected.has(key)} hidden={shown !== undefined && !shown.has(key)} onToggle={onToggle} />
-      ))}
+      <Chips chips={chips} selected={selected} onToggle={onToggle} shown={shown} />
       {shown?.size === 0 && <Typography sx={{ color: 'text.secondary', p: 1 }}>Aramayla eşleşen malzeme yok.</Typography>}
     </div>
   );
+});
+
+/**
+ * Every chip of the vocabulary, in order. The search only hides chips: each keystroke sets the
+ * `hidden` flag of the chips whose visibility changes, straight on the page, instead of drawing
+ * the chips again (a vocabulary can hold a thousand of them).
+ */
+function Chips({ chips, shown, selected, onToggle }: { chips: readonly IngredientChipEntry[]; shown: ReadonlySet<string> | undefined; selected: ReadonlySet<string>; onToggle: (key: string) => void }) {
+  const first = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    let el: Element | null = first.current;
+    for (let i = 0; el && i < chips.length; i++, el = el.nextElementSibling) {
+      const hide = shown !== undefined && !shown.has(chips[i][0]);
+      const button = el as HTMLButtonElement;
+      if (button.hidden !== hide) button.hidden = hide;
+    }
+  }, [chips, shown]);
+  return <ChipButtons chips={chips} selected={selected} onToggle={onToggle} firstRef={first} />;
+}
+
+const ChipButtons = memo(function ChipButtons({ chips, selected, onToggle, firstRef }: { chips: readonly IngredientChipEntry[]; selected: ReadonlySet<string>; onToggle: (key: string) => void; firstRef: Ref<HTMLButtonElement> }) {
+  return chips.map(([key, label], i) => <IngredientChip key={key} id={key} label={label} selected={selected.has(key)} onToggle={onToggle} buttonRef={i === 0 ? firstRef : undefined} />);
 });
 
 const ClearRow = memo(function ClearRow({ count, onClear }: { count: number; onClear: () => void }) {
@@ -216,9 +236,9 @@ function looks(theme: Theme): Interpolation<Theme> {
 const LOOKS = <GlobalStyles styles={looks} />;
 
 /** A selectable ingredient chip; redrawn only when its own label or state changes. */
-const IngredientChip = memo(function IngredientChip({ id, label, selected, hidden, onToggle }: { id: string; label: string; selected: boolean; hidden: boolean; onToggle: (key: string) => void }) {
+const IngredientChip = memo(function IngredientChip({ id, label, selected, onToggle, buttonRef }: { id: string; label: string; selected: boolean; onToggle: (key: string) => void; buttonRef?: Ref<HTMLButtonElement> }) {
   return (
-    <button type="button" className="rv-ingredient" aria-pressed={selected} hidden={hidden} onClick={() => onToggle(id)}>
+    <button ref={buttonRef} type="button" className="rv-ingredient" aria-pressed={selected} onClick={() => onToggle(id)}>
       {selected && (
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
