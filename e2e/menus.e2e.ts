@@ -103,7 +103,9 @@ test('every occasion chip opens its menu, and a dish of the sample table opens i
       await expect(sample.filter({ hasText: name }).first()).toBeVisible();
     }
     await page.screenshot({ path: `test-results/occasion-${o.iconKey}.png` });
-    await menus.back();
+    // The phone's back button, or the screen's own arrow.
+    if (o === occasions.at(-1)) await page.getByRole('button', { name: 'Geri' }).click();
+    else await menus.back();
     await expect(menus.title()).toHaveCount(0);
     await expect(home.cards().first()).toBeVisible();
   }
