@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { occasions } from '../src/services/occasions.ts';
 import { Home } from './pages/home.ts';
-import { Menus } from './pages/menus.ts';
+import { Menus, settled } from './pages/menus.ts';
 
 test('a cook ticks three ingredients at home and opens the best match', async ({ page }) => {
   const home = new Home(page);
@@ -102,6 +102,7 @@ test('every occasion chip opens its menu, and a dish of the sample table opens i
       // The sample table keeps its picks until "Yeni menü".
       await expect(sample.filter({ hasText: name }).first()).toBeVisible();
     }
+    await settled(page);
     await page.screenshot({ path: `test-results/occasion-${o.iconKey}.png` });
     // The phone's back button, or the screen's own arrow.
     if (o === occasions.at(-1)) await page.getByRole('button', { name: 'Geri' }).click();
