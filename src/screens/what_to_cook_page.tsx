@@ -165,8 +165,13 @@ const Results = memo(function Results({ selectedCount, matches, onOpen }: { sele
  * with these classes: a tap or a keystroke then costs no style work per element.
  */
 function looks(theme: Theme): Interpolation<Theme> {
-  const p = theme.palette;
-  const tertiary = (p as { tertiary?: { main: string } }).tertiary?.main ?? p.secondary.main;
+  // With CSS theme variables the colours are read from the variables, so these rules follow the
+  // light or dark scheme that is active; without them, from the palette itself.
+  const vars = (theme as { vars?: { palette?: Partial<Theme['palette']> & { secondary?: { mainChannel?: string } } } }).vars?.palette;
+  const p = vars?.m3 && vars.action && vars.background && vars.text && vars.primary ? (vars as Theme['palette']) : theme.palette;
+  const tertiary = (theme.palette as { tertiary?: { main: string } }).tertiary?.main ?? theme.palette.secondary.main;
+  const channel = p === vars ? vars.secondary?.mainChannel : undefined;
+  const tint = channel ? `rgba(${channel} / 0.18)` : alpha(tertiary, 0.18);
   return {
     '.rv-wtc-chips': {
       flex: '2 1 0',
@@ -229,7 +234,7 @@ function looks(theme: Theme): Interpolation<Theme> {
     '.rv-wtc-list .rv-sub': { fontSize: 14, lineHeight: 1.43, color: p.text.secondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' },
     '.rv-wtc-list .rv-count': { flex: 'none', display: 'inline-flex', alignItems: 'center', height: 24, padding: '0 8px', borderRadius: 8, fontSize: 13, fontWeight: 600, background: p.action.selected, color: p.text.primary },
     // A complete match: the tertiary colour (the secondary where the theme has none) at 18 %.
-    '.rv-wtc-list .rv-count[data-complete]': { background: alpha(tertiary, 0.18) },
+    '.rv-wtc-list .rv-count[data-complete]': { background: tint },
   };
 }
 
