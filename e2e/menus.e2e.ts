@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { occasions } from '../src/services/occasions.ts';
 import { Home } from './pages/home.ts';
-import { Menus } from './pages/menus.ts';
+import { Menus, settled } from './pages/menus.ts';
 
 test('a cook ticks three ingredients at home and opens the best match', async ({ page }) => {
   const home = new Home(page);
@@ -31,7 +31,7 @@ test('a cook ticks three ingredients at home and opens the best match', async ({
   }
 
   const first = menus.results().first();
-  const name = (await first.locator('p').first().textContent())!;
+  const name = (await first.locator('.rv-name').textContent())!;
   await first.getByRole('button').click();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
@@ -102,8 +102,11 @@ test('every occasion chip opens its menu, and a dish of the sample table opens i
       // The sample table keeps its picks until "Yeni menü".
       await expect(sample.filter({ hasText: name }).first()).toBeVisible();
     }
+    await settled(page);
     await page.screenshot({ path: `test-results/occasion-${o.iconKey}.png` });
-    await menus.back();
+    // The phone's back button, or the screen's own arrow.
+    if (o === occasions.at(-1)) await page.getByRole('button', { name: 'Geri' }).click();
+    else await menus.back();
     await expect(menus.title()).toHaveCount(0);
     await expect(home.cards().first()).toBeVisible();
   }

@@ -15,7 +15,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expectNoSeriousViolations(page, 'what to cook, nothing ticked');
       await page.screenshot({ path: `test-results/what-to-cook-${colorScheme}.png` });
       for (const label of ['Yoğurt', 'Soğuk Su', 'Tuz']) await menus.tick(label);
-      await page.getByLabel('Malzeme ara').fill('');
+      // The search keeps a ticked chip in view next to unticked ones.
+      await page.getByLabel('Malzeme ara').fill('su');
       await page.getByLabel('Malzeme ara').blur();
       await expect(menus.results().first()).toBeVisible();
       await expectNoSeriousViolations(page, 'what to cook, three ticked');

@@ -35,7 +35,7 @@ test('after one visit every screen chunk is stored, and the menu screens open of
   await menus.tick('Tuz');
   const first = menus.results().first();
   await expect(first).toContainText('Tüm malzemeler evde ✓');
-  const name = (await first.locator('p').first().textContent())!;
+  const name = (await first.locator('.rv-name').textContent())!;
   await first.getByRole('button').click();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
   await page.screenshot({ path: 'test-results/offline-recipe-from-what-to-cook.png' });

@@ -66,7 +66,8 @@ export class Menus {
   }
 }
 
-async function settled(page: Page) {
+/** Waits until no animation (a view transition, a ripple) is running. */
+export async function settled(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 

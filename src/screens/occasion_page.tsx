@@ -33,7 +33,9 @@ export function OccasionPage({ occasion, services, handle, random = Math.random 
   const groups = useMemo(() => (live.value ? occasion.group(live.value) : new Map<string, Recipe[]>()), [live.value, occasion]);
   const picks = useRef(new Map<string, string>()).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const open = services.openRecipe;
+  const _open = services.openRecipe;
+  /** One recipe row: the thumbnail, the name, and the overline (else the category name). */
+  const _tile = (r: Recipe, overline?: string) => <RecipeRow recipe={r} subtitle={overline ?? r.categoryName} onOpen={_open} />;
 
   let body;
   if (live.error) body = <Centered>Hata: {errorText(live.error)}</Centered>;
@@ -65,7 +67,7 @@ export function OccasionPage({ occasion, services, handle, random = Math.random 
         <List aria-label="Örnek Sofra" disablePadding>
           {[...groups].map(([title, group]) => (
             <li key={title}>
-              <RecipeRow recipe={_current(picks, title, group, random)} subtitle={title} onOpen={open} />
+              {_tile(_current(picks, title, group, random), title)}
             </li>
           ))}
         </List>
@@ -80,9 +82,7 @@ export function OccasionPage({ occasion, services, handle, random = Math.random 
             </Typography>
             <List disablePadding>
               {group.map((r) => (
-                <li key={r.id}>
-                  <RecipeRow recipe={r} subtitle={r.categoryName} onOpen={open} />
-                </li>
+                <li key={r.id}>{_tile(r)}</li>
               ))}
             </List>
           </Box>

@@ -22,28 +22,98 @@ export interface _Match {
   readonly complete: boolean;
 }
 
-/** The named ingredients of one recipe as keys and trimmed names, in order. */
+/**
+ * A row whose missing names are listed when first read: thousands of recipes can match, and
+ * the order needs only how many are missing; the names are read for the rows drawn.
+ */
+class Match implements _Match {
+  readonly total: number;
+  readonly ratio: number;
+  readonly complete: boolean;
+  readonly missingCount: number;
+  private missing: string[] | undefined;
+
+  constructor(
+    readonly recipe: Recipe,
+    readonly matchedCount: number,
+    private readonly named: Named,
+    private readonly atHome: Uint8Array,
+  ) {
+    this.total = recipe.ingredients.length;
+    this.ratio = this.total === 0 ? 0 : matchedCount / this.total;
+    this.missingCount = named.ids.length - matchedCount;
+    this.complete = this.missingCount === 0;
+  }
+
+  get missingNames(): readonly string[] {
+    if (!this.missing) {
+      const { ids, names } = this.named;
+      this.missing = [];
+      for (let i = 0; i < ids.length; i++) if (this.atHome[ids[i]] !== 1) this.missing.push(names[i]);
+    }
+    return this.missing;
+  }
+}
+
+/** The named ingredients of one recipe: key numbers and trimmed names, in order. */
 interface Named {
-  readonly keys: readonly string[];
+  readonly ids: Int32Array;
   readonly names: readonly string[];
 }
 
-// Records are immutable, so a recipe's keys are worked out once: the vocabulary and the results
-// are recomputed on every chip tap and keystroke, over every recipe of the list.
+// Every ingredient key met gets a number, so a recipe's ingredients are a short row of numbers
+// and the selection a table by number: the results are recomputed on every chip tap, over every
+// ingredient of every recipe. The table only grows with the distinct names of the lists seen.
+const KEY_IDS = new Map<string, number>();
+const KEYS: string[] = [];
+
+function keyId(key: string): number {
+  let id = KEY_IDS.get(key);
+  if (id === undefined) {
+    id = KEYS.push(key) - 1;
+    KEY_IDS.set(key, id);
+  }
+  return id;
+}
+
+// Records are immutable, so a recipe's keys are worked out once per record, and lists are never
+// changed after delivery, so each list's rows of keys and sort keys are gathered once per list.
 const NAMED = new WeakMap<Recipe, Named>();
+
+interface ListIndex {
+  readonly named: readonly Named[];
+  /** Positions in the list in Turkish order of the recipe names. */
+  readonly byName: Int32Array;
+}
+const LISTS = new WeakMap<readonly Recipe[], ListIndex>();
+
+function indexOf(recipes: readonly Recipe[]): ListIndex {
+  let index = LISTS.get(recipes);
+  if (!index) {
+    const keys = recipes.map((r) => sortKeyTr(r.name));
+    const byName = Int32Array.from(keys, (_, i) => i);
+    // The public list comes sorted by name already; any other list is sorted here, once.
+    let sorted = true;
+    for (let i = 1; i < keys.length && sorted; i++) sorted = keys[i - 1] <= keys[i];
+    if (!sorted) byName.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+    index = { named: recipes.map(namedOf), byName };
+    LISTS.set(recipes, index);
+  }
+  return index;
+}
 
 function namedOf(r: Recipe): Named {
   let n = NAMED.get(r);
   if (!n) {
-    const keys: string[] = [];
+    const ids: number[] = [];
     const names: string[] = [];
     for (const g of r.ingredients) {
       const key = normalizeTr(g.name);
       if (key === '') continue;
-      keys.push(key);
+      ids.push(keyId(key));
       names.push(g.name.trim());
     }
-    n = { keys, names };
+    n = { ids: Int32Array.from(ids), names };
     NAMED.set(r, n);
   }
   return n;
@@ -56,9 +126,14 @@ function namedOf(r: Recipe): Named {
  */
 export function _allIngredients(recipes: readonly Recipe[]): Map<string, string> {
   const vocabulary = new Map<string, string>();
-  for (const r of recipes) {
-    const { keys, names } = namedOf(r);
-    for (let i = 0; i < keys.length; i++) if (!vocabulary.has(keys[i])) vocabulary.set(keys[i], names[i]);
+  const { named } = indexOf(recipes);
+  const seen = new Uint8Array(KEYS.length);
+  for (const { ids, names } of named) {
+    for (let i = 0; i < ids.length; i++) {
+      if (seen[ids[i]] === 1) continue;
+      seen[ids[i]] = 1;
+      vocabulary.set(KEYS[ids[i]], names[i]);
+    }
   }
   return vocabulary;
 }
@@ -117,19 +192,37 @@ export function compareMatches(a: _Match, b: _Match): number {
  */
 export function _matches(recipes: readonly Recipe[], selected: ReadonlySet<string>): _Match[] {
   if (selected.size === 0) return [];
-  const rows: { m: _Match; name: string }[] = [];
-  for (const recipe of recipes) {
-    const { keys, names } = namedOf(recipe);
-    let matchedCount = 0;
-    for (let i = 0; i < keys.length; i++) if (selected.has(keys[i])) matchedCount++;
-    if (matchedCount === 0) continue;
-    const missingNames: string[] = [];
-    for (let i = 0; i < keys.length; i++) if (!selected.has(keys[i])) missingNames.push(names[i]);
-    const total = recipe.ingredients.length;
-    const m: _Match = { recipe, matchedCount, missingNames, total, ratio: total === 0 ? 0 : matchedCount / total, complete: missingNames.length === 0 };
-    rows.push({ m, name: sortKeyTr(recipe.name) });
+  // Every key of the list has its number before the table below is made.
+  const { named, byName } = indexOf(recipes);
+  const atHome = new Uint8Array(KEYS.length);
+  for (const key of selected) {
+    const id = KEY_IDS.get(key);
+    if (id !== undefined) atHome[id] = 1;
   }
-  // The order of `compareMatches`, with each name's sort key looked up once per row.
-  rows.sort((a, b) => compareShares(a.m, b.m) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  return rows.map((r) => r.m);
+  // Rows are gathered in name order into one bucket per share and missing count (a complete
+  // match is one with none missing), so only the few buckets need sorting, not thousands of rows.
+  const buckets = new Map<number, Map<number, Match[]>>();
+  for (let k = 0; k < byName.length; k++) {
+    const r = byName[k];
+    const ids = named[r].ids;
+    let matched = 0;
+    for (let i = 0; i < ids.length; i++) if (atHome[ids[i]] === 1) matched++;
+    if (matched === 0) continue;
+    const m = new Match(recipes[r], matched, named[r], atHome);
+    let byMissing = buckets.get(m.ratio);
+    if (!byMissing) buckets.set(m.ratio, (byMissing = new Map()));
+    const bucket = byMissing.get(m.missingCount);
+    if (bucket) bucket.push(m);
+    else byMissing.set(m.missingCount, [m]);
+  }
+  const order: { ratio: number; missing: number; rows: Match[] }[] = [];
+  for (const [ratio, byMissing] of buckets) for (const [missing, rows] of byMissing) order.push({ ratio, missing, rows });
+  order.sort((a, b) => {
+    if ((a.missing === 0) !== (b.missing === 0)) return a.missing === 0 ? -1 : 1;
+    if (a.ratio !== b.ratio) return b.ratio - a.ratio;
+    return a.missing - b.missing;
+  });
+  const out: _Match[] = [];
+  for (const b of order) for (const m of b.rows) out.push(m);
+  return out;
 }
