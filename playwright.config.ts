@@ -23,6 +23,12 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    // The journeys against the built-in server (started below on a fresh data folder).
+    { name: 'built-in', testIgnore: /firebase_.*\.e2e\.ts$/ },
+    // The Firebase build against the emulators; these files start what they need themselves.
+    { name: 'firebase', testMatch: /firebase_.*\.e2e\.ts$/ },
+  ],
   webServer: {
     command: 'node scripts/e2e_server.mjs',
     url: `http://127.0.0.1:${port}/config`,

@@ -79,13 +79,21 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Where the emulators of a Firebase back end listen, for a browser build that talks to them. */
+export interface FirebaseBackend extends Backend {
+  readonly emulators: { project: string; firestore: { host: string; port: number }; authUrl: string };
+}
+
+/** Ports to use instead of free ones: the Firestore emulator's, then Auth's, the hub's and the log's. */
+export type EmulatorPorts = [firestore: number, auth: number, hub: number, logging: number];
+
 /**
  * The Firestore emulator (the jar, with our rules generated for a test administrator) and the
- * Auth emulator of firebase-tools, on free loopback ports.
+ * Auth emulator of firebase-tools, on free loopback ports unless `ports` names them.
  */
-export async function startFirebase(): Promise<Backend> {
+export async function startFirebase(ports?: EmulatorPorts): Promise<FirebaseBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-emu-'));
-  const [fsPort, authPort, hubPort, logPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const [fsPort, authPort, hubPort, logPort] = ports ?? [await freePort(), await freePort(), await freePort(), await freePort()];
   const rulesFile = path.join(dir, 'firestore.rules');
   const rules = configureRules(fs.readFileSync(path.join(ROOT, 'firebase/firestore.rules'), 'utf8'), { adminIds: [ADMIN.uid], legacyDomain: LEGACY_DOMAIN });
   fs.writeFileSync(rulesFile, rules);
@@ -130,6 +138,7 @@ export async function startFirebase(): Promise<Backend> {
   let n = 0;
   return {
     name: 'firebase',
+    emulators: { project: PROJECT, firestore: { host: '127.0.0.1', port: fsPort }, authUrl },
     admin: ADMIN,
     legacyDomain: LEGACY_DOMAIN,
     session() {

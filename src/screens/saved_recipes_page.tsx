@@ -45,19 +45,33 @@ export function SavedRecipesPage({ handle, services: s }: { handle: LayerHandle;
   const current = selected !== undefined && names.includes(selected) ? selected : undefined;
 
   const fail = (e: unknown) => open() && showMessage(`Hata: ${errorText(e)}`, { owner: handle });
-
-  const _createCategory = async (name?: string) => {
-    const wanted = name ?? (await askCategoryName());
-    if (wanted === undefined) return;
+  // One category dialog or menu at a time: a second tap while one is open opens no other.
+  const asking = useRef(false);
+  const oneAtATime = (work: () => Promise<void>) => async () => {
+    if (asking.current) return;
+    asking.current = true;
     try {
-      const stored = await store.create(uid, wanted);
-      if (open()) setSelected(stored);
-    } catch (e) {
-      fail(e);
+      await work();
+    } finally {
+      asking.current = false;
     }
   };
 
-  const _manageCategory = async (name: string) => {
+  const _createCategory = (name?: string) =>
+    oneAtATime(async () => {
+      const wanted = name ?? (await askCategoryName());
+      if (wanted === undefined) return;
+      try {
+        const stored = await store.create(uid, wanted);
+        if (open()) setSelected(stored);
+      } catch (e) {
+        fail(e);
+      }
+    })();
+
+  const _manageCategory = (name: string) => oneAtATime(() => _manage(name))();
+
+  const _manage = async (name: string) => {
     const choice = await showSheet<'rename' | 'delete'>((h) => <CategoryMenu name={name} handle={h} />, { label: `"${name}" kategorisi` });
     if (!open() || choice === undefined) return;
     try {
