@@ -18,8 +18,8 @@ export function serverParts(opts: { auth?: AuthOptions; media?: MediaOptions; se
   const s = opts.settings;
   if (s?.firebaseProjectId) {
     const verifier = firebaseVerifier(s.firebaseProjectId, s.firebaseAdminIds, s.firebaseEmulator);
-    // The recipe importer belongs with the media host: both are what Firebase cannot do.
-    return [mediaPart(verifier, opts.media), recipeImportPart(verifier)];
+    // The recipe importer and the legal pages belong with the media host: Firebase has neither.
+    return [mediaPart(verifier, opts.media), recipeImportPart(verifier), sitePart()];
   }
   const auth = authPart(opts.auth);
   return [auth, storePart(auth.verifier), mediaPart(auth.verifier, opts.media), recipeImportPart(auth.verifier), analyticsPart(), sitePart()];
