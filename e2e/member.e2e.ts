@@ -201,7 +201,10 @@ test('the administrator signs in by the header and is refused member features', 
   await d.getByLabel('Şifre', { exact: true }).fill(ADMIN.password);
   await d.getByLabel('Şifre', { exact: true }).press('Enter');
   await expect(d).toBeHidden();
-  await m.expectMessage('Admin olarak giriş yapıldı.');
+  // The administrator lands on the moderation desk; back home, member features are refused.
+  await expect(page.getByRole('heading', { name: 'Admin Menüsü', level: 1 })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Admin Menüsü', level: 1 })).toBeHidden();
 
   await m.tapSaved();
   await m.expectMessage('Bu özellik üye hesapları içindir.');

@@ -63,8 +63,12 @@ test('"Öner" suggests one dish per category and changes one or all of them', as
 
   await page.getByRole('button', { name: 'Hepsini Değiştir' }).click();
   const all = await menus.suggested();
-  // Every built-in category has several recipes, so every card changes.
-  for (const [label, name] of one) expect(all.get(label), label).not.toBe(name);
+  // Every card whose category has another recipe changes; a category of one keeps its dish
+  // (other journeys may have published such a community category on this server).
+  for (const [label, name] of one) {
+    if (await page.getByRole('button', { name: `Değiştir: ${label}` }).isEnabled()) expect(all.get(label), label).not.toBe(name);
+    else expect(all.get(label), label).toBe(name);
+  }
   await page.screenshot({ path: 'test-results/suggest-changed.png' });
 
   // A card opens its recipe; coming back shows the same suggestions.
