@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocal } from './harness/local.ts';
 import { type Person, adminSession, member, uniqueEmail } from './harness/people.ts';
 import sharp from 'sharp';
+import { isCopyName } from '../server/media/images.ts';
 import { LOCATION_TEXT, padJpeg, phoneJpeg, tinyJpeg, twoTone } from '../server/media/fixtures/photos.ts';
 
 // The media protocol of the built-in server (the same routes serve Firebase mode): uploads
@@ -50,7 +51,8 @@ async function remove(base: string, token: string | undefined, urls: unknown[]) 
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+  // Resized copies of earlier photos are made in the background whenever the server is quiet.
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile() && !isCopyName(e.name)).map((e) => path.join(e.parentPath, e.name));
 }
 
 /** An unsigned token shaped like the Firebase Auth emulator's. */
