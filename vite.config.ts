@@ -11,7 +11,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon.png'],
+      // The install icons are fetched by the browser when the app is installed; the screens
+      // never draw them, so the offline copy leaves them out.
+      includeManifestIcons: false,
       manifest: {
         name: 'Ravelka',
         short_name: 'Ravelka',
@@ -32,8 +34,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell, the built-in catalogue and the app's own pictures work offline.
-        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/recipes.json', 'assets/header.png', 'assets/google_icon.png', 'assets/icons3d/*.png', 'icons/*.png'],
+        // The shell and the built-in catalogue work offline. The pictures come in many widths and
+        // a phone draws only the ones its screen needs: those are kept as they are drawn (below).
+        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/recipes.json', 'assets/google_icon.png'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The first visit is already served offline-ready: the new worker takes the open page.
         clientsClaim: true,
@@ -46,6 +49,14 @@ export default defineConfig({
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config',
             handler: 'NetworkFirst',
             options: { cacheName: 'ravelka-config', networkTimeoutSeconds: 4 },
+          },
+          {
+            // The app's own pictures, in the widths this device drew: offline they are still there,
+            // and a new picture under the same name replaces the old one on the next visit. The
+            // rule runs inside the worker, so it cannot import OWN_PICTURE_PATH and repeats it.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(icons3d\/[a-z_]+|header)(-\d+\.webp|\.png)$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'ravelka-pictures', expiration: { maxEntries: 200 }, cacheableResponse: { statuses: [200] } },
           },
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),

@@ -250,7 +250,7 @@ ${k.sheen(38, 16, 12, 2.6, 0.7)}`;
   },
 
   /** Dough dishes: a boat-shaped pide with a minced-meat filling. */
-  hamur_isleri(k) {
+  hamur_isi_ve_borek(k) {
     const crust = 'M5 52 C22 28 78 28 95 52 C78 76 22 76 5 52 Z';
     const filling = 'M20 52 C34 40 66 40 80 52 C66 64 34 64 20 52 Z';
     const bits = scatter(11, 16, (rnd, i) => {

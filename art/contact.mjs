@@ -53,7 +53,7 @@ function toneFor(name) {
   return PALETTE[h % 4];
 }
 
-/** Category file key → the names a user meets: the singular and the catalogue's plural. */
+/** Category file key → the names a user meets: the catalogue's own name and a plural a member may type. */
 const CATEGORY_NAMES = {
   tumu: ['Tümü', 'Tümü'],
   ana_yemek: ['Ana Yemek', 'Ana Yemekler'],
@@ -64,7 +64,7 @@ const CATEGORY_NAMES = {
   atistirmalik: ['Atıştırmalık', 'Atıştırmalıklar'],
   icecek: ['İçecek', 'İçecekler'],
   tursu: ['Turşu', 'Turşular'],
-  hamur_isleri: ['Hamur İşleri', 'Hamur İşleri'],
+  hamur_isi_ve_borek: ['Hamur İşi ve Börek', 'Hamur İşi ve Börek'],
   zeytinyagli: ['Zeytinyağlı', 'Zeytinyağlılar'],
   pilav: ['Pilav', 'Pilavlar'],
   meze: ['Meze', 'Mezeler'],
@@ -114,7 +114,7 @@ function categorySheet() {
           img(uri, tx + 5.7, y + 13.7, 40.6, 40.6),
         );
       }
-      const tone = toneFor(many);
+      const tone = toneFor(one);
       parts.push(
         `<rect x="${x0 + 316}" y="${y + 2}" width="96" height="68" rx="12" fill="${tone}"/>`,
         img(uri, x0 + 340, y + 8, 48, 48),

@@ -23,6 +23,12 @@ const warm = medianMs(() => void [...warmNames].sort(compareTr));
 const keyedSort = medianMs((i) => void sortByTr(nameSets[(i + 20) % 20], (n) => n));
 console.log(`sıralama (${N} ad): Intl.Collator('tr') ${icu.toFixed(1)} ms, compareTr ilk ${cold.toFixed(1)} ms (oran ${(cold / icu).toFixed(2)}×), tekrar ${warm.toFixed(1)} ms (oran ${(warm / icu).toFixed(2)}×), sortByTr ${keyedSort.toFixed(1)} ms (oran ${(keyedSort / icu).toFixed(2)}×) (hedef ≤ 1×)`);
 
+// Names that a member typed with a curly apostrophe or another script at the start.
+const typedSets = Array.from({ length: 20 }, (_, k) => elements.map((e, j) => `${j % 2 ? '’' : 'Ж'}${e.n} ${k}`));
+const typedIcu = medianMs((i) => void [...typedSets[(i + 20) % 20]].sort(collator.compare));
+const typedCold = medianMs((i) => void [...typedSets[(i + 20) % 20]].sort(compareTr));
+console.log(`sıralama, ’ ya da Ж ile başlayan adlar: Intl.Collator('tr') ${typedIcu.toFixed(1)} ms, compareTr ilk ${typedCold.toFixed(1)} ms (oran ${(typedCold / typedIcu).toFixed(2)}×) (hedef ≤ 1×)`);
+
 const amounts = Array.from({ length: 100_000 }, (_, i) => AMOUNTS[i % AMOUNTS.length] + (i % 7 === 0 ? '' : ''));
 const q = medianMs(() => {
   for (const a of amounts) parseQuantity(a);

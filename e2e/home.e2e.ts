@@ -15,8 +15,8 @@ test('a cook browses, filters and searches the built-in recipes', async ({ page 
   const total = Number((await home.cards().first().getAttribute('aria-label'))!.split(' / ')[1]);
   expect(total).toBeGreaterThanOrEqual(240);
 
-  await home.chooseCategory('Çorbalar');
-  await expect(home.cards().first()).toContainText('Çorbalar');
+  await home.chooseCategory('Çorba');
+  await expect(home.cards().first()).toContainText('Çorba');
   await expect(home.cards().first()).toHaveAttribute('aria-label', /, 1 \/ \d+$/);
   await home.chooseCategory('Tümü');
 

@@ -53,13 +53,13 @@ test('"Öner" suggests one dish per category and changes one or all of them', as
   await home.open();
   await menus.openSuggest();
   const before = await menus.suggested();
-  expect([...before.keys()]).toContain('Çorbalar');
+  expect([...before.keys()]).toContain('Çorba');
   expect(before.size).toBeGreaterThanOrEqual(10);
 
-  await page.getByRole('button', { name: 'Değiştir: Çorbalar' }).click();
+  await page.getByRole('button', { name: 'Değiştir: Çorba' }).click();
   const one = await menus.suggested();
-  expect(one.get('Çorbalar')).not.toBe(before.get('Çorbalar'));
-  for (const [label, name] of before) if (label !== 'Çorbalar') expect(one.get(label), label).toBe(name);
+  expect(one.get('Çorba')).not.toBe(before.get('Çorba'));
+  for (const [label, name] of before) if (label !== 'Çorba') expect(one.get(label), label).toBe(name);
 
   await page.getByRole('button', { name: 'Hepsini Değiştir' }).click();
   const all = await menus.suggested();

@@ -23,7 +23,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await menus.back();
 
       await menus.openSuggest();
-      await page.getByRole('button', { name: 'Değiştir: Çorbalar' }).focus();
+      await page.getByRole('button', { name: 'Değiştir: Çorba' }).focus();
       await expectNoSeriousViolations(page, 'suggestions');
       await page.screenshot({ path: `test-results/suggest-${colorScheme}.png` });
       await menus.back();

@@ -9,9 +9,15 @@ test('after one visit the app opens offline with the built-in recipes', async ({
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
   });
+  // The pictures drawn on this first visit are kept too (the header among them).
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('ravelka-pictures')).keys()).filter((r) => r.url.includes('/assets/header')).length), { timeout: 10_000 }).toBe(1);
   await context.setOffline(true);
   await page.reload();
   await expect(home.cards().first()).toBeVisible({ timeout: 15_000 });
+  const header = page.locator('img[src$="/assets/header.png"]');
+  await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  const chipPictures = page.getByRole('group', { name: 'Kategoriler' }).locator('img');
+  await expect.poll(() => chipPictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
   const total = Number((await home.cards().first().getAttribute('aria-label'))!.split(' / ')[1]);
   expect(total).toBeGreaterThanOrEqual(240);
   await home.search('mercimek');

@@ -17,22 +17,24 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Pieces in asset order, with the category each one holds. */
 export const PIECES = [
-  ['corbalar.json', 'Çorbalar'],
-  ['ana_yemekler.json', 'Ana Yemekler'],
-  ['pilavlar.json', 'Pilavlar'],
-  ['zeytinyaglilar.json', 'Zeytinyağlılar'],
-  ['salatalar.json', 'Salatalar'],
-  ['mezeler.json', 'Mezeler'],
-  ['hamur_isleri.json', 'Hamur İşleri'],
-  ['kahvaltilar.json', 'Kahvaltılar'],
-  ['atistirmaliklar.json', 'Atıştırmalıklar'],
-  ['tatlilar.json', 'Tatlılar'],
-  ['icecekler.json', 'İçecekler'],
-  ['tursular.json', 'Turşular'],
+  ['corbalar.json', 'Çorba'],
+  ['ana_yemekler.json', 'Ana Yemek'],
+  ['pilavlar.json', 'Pilav'],
+  ['zeytinyaglilar.json', 'Zeytinyağlı'],
+  ['salatalar.json', 'Salata'],
+  ['mezeler.json', 'Meze'],
+  ['hamur_isleri.json', 'Hamur İşi ve Börek'],
+  ['kahvaltilar.json', 'Kahvaltı'],
+  ['atistirmaliklar.json', 'Atıştırmalık'],
+  ['tatlilar.json', 'Tatlı'],
+  ['icecekler.json', 'İçecek'],
+  ['tursular.json', 'Turşu'],
 ];
 
 const META = /^Porsiyon: \d+(-\d+)?( [^\s·]+)?( · (Hazırlık|Pişirme|Zorluk|Yöntem): [^·]+)*$/;
 const ID = /^rv_[a-z0-9_]+$/;
+/** "Pişirme: 0 dk" says nothing a reader needs: a dish without cooking has no cooking part. */
+export const ZERO_TIME = /(^|· )[^·:]+: 0+ (dk|sa|saat|sn)( |$)/;
 const KEYS = new Set(['i', 'n', 'g', 'm', 's']);
 
 const nameKey = (s) =>
@@ -76,6 +78,7 @@ export function buildCatalogue(readPiece) {
             bad(`ingredient ${j} has stray blanks or no name`);
         });
       if (typeof r.m !== 'string' || !META.test(r.m)) bad(`bad meta line ${JSON.stringify(r.m)}`);
+      else if (ZERO_TIME.test(r.m)) bad(`meta line with a zero time ${JSON.stringify(r.m)} (leave the part out)`);
       if (!Array.isArray(r.s) || r.s.length < 2) bad('needs at least two steps');
       else
         r.s.forEach((st, j) => {

@@ -37,8 +37,25 @@ describe('the catalogue checks catch', () => {
     ['too small a cookbook', (l) => l.slice(0, 200), [/tarif sayısı 200/]],
     [
       'a category spelled differently',
-      (l) => l.map((r) => (r.c === 'Turşular' ? { ...r, c: 'Turşu' } : r)),
-      [/beklenmeyen kategori "Turşu"/, /"Turşular" kategorisinde 0 tarif/],
+      (l) => l.map((r) => (r.c === 'Turşu' ? { ...r, c: 'Turşular' } : r)),
+      [/beklenmeyen kategori "Turşular"/, /"Turşu" kategorisinde 0 tarif/],
+    ],
+    [
+      // "Mezeler" misses the fixed tones and its palette colour is the one of "Hamur İşi ve Börek".
+      'two categories that would share a colour',
+      (l) => l.map((r) => (r.c === 'Meze' ? { ...r, c: 'Mezeler' } : r)),
+      [/aynı rengi \(#9B4A2E\) paylaşan kategoriler: (Mezeler, Hamur İşi ve Börek|Hamur İşi ve Börek, Mezeler)/],
+    ],
+    [
+      // The generator finds soups by the word "çorba" in the category name.
+      'soups under a name the plan generator does not look for',
+      (l) => l.map((r) => (r.c === 'Çorba' ? { ...r, c: 'Sıcaklar' } : r)),
+      [/"Çorba" kategorisinde 0 tarif/, /Öğrenci Evi \/ Çorba: 0 tarif/],
+    ],
+    [
+      'a meta line that gives a zero time',
+      (l) => l.map((r, k) => (k === 3 ? { ...r, t: r.t.replace(/^([^\n]*?)( · Zorluk|\n)/, '$1 · Pişirme: 0 dk$2') } : r)),
+      [/bilgi satırında sıfır süre olan tarif: 1/],
     ],
     ['a repeated id', (l) => l.map((r, k) => (k === 1 ? { ...r, i: l[0].i } : r)), [/yinelenen kimlik: 1/]],
     ['a repeated name in other letter case', (l) => l.map((r, k) => (k === 1 ? { ...r, n: l[0].n.toLocaleUpperCase('tr') } : r)), [/yinelenen ad: 1/]],
@@ -62,13 +79,13 @@ describe('the catalogue checks catch', () => {
     ],
     [
       'whole trays and pots counted as one serving',
-      (l) => l.map((r) => (['Tatlılar', 'Hamur İşleri', 'Ana Yemekler'].includes(r.c) ? { ...r, t: r.t.replace(/^Porsiyon: \d+/, 'Porsiyon: 1') } : r)),
+      (l) => l.map((r) => (['Tatlı', 'Hamur İşi ve Börek', 'Ana Yemek'].includes(r.c) ? { ...r, t: r.t.replace(/^Porsiyon: \d+/, 'Porsiyon: 1') } : r)),
       [/besin değeri gösterilen tarif oranı/],
     ],
     [
       'an ingredient bought in four units',
       (l) => {
-        const soups = ofCategory(l, 'Çorbalar').filter((r) => r.g.some(([n]) => n === 'Soğan'));
+        const soups = ofCategory(l, 'Çorba').filter((r) => r.g.some(([n]) => n === 'Soğan'));
         const units = ['200 g', '1 su bardağı', '2 yemek kaşığı'];
         return l.map((r) => {
           const k = soups.indexOf(r);
@@ -88,7 +105,7 @@ describe('the catalogue checks catch', () => {
     ],
     [
       'soups that are all beyond a student budget',
-      (l) => l.map((r) => (r.c === 'Çorbalar' ? { ...r, g: [...r.g, ['Kuzu Eti', '100 g'] as [string, string]] } : r)),
+      (l) => l.map((r) => (r.c === 'Çorba' ? { ...r, g: [...r.g, ['Kuzu Eti', '100 g'] as [string, string]] } : r)),
       [/Öğrenci Evi \/ Çorba: 0 tarif/],
     ],
     [
@@ -139,6 +156,8 @@ describe('the build script refuses', () => {
     ['a single ingredient', [{ ...good, g: [['Su', '1 litre']] }], /at least two ingredients/],
     ['an ingredient with a third element', [{ ...good, g: [...good.g, ['Tuz', '1 tutam', 'fazla']] }], /not \[name, amount\]/],
     ['an unknown key', [{ ...good, t: 'metin' }], /unknown key t/],
+    ['a zero cooking time', [{ ...good, m: 'Porsiyon: 4 · Hazırlık: 5 dk · Pişirme: 0 dk · Zorluk: Kolay' }], /zero time/],
+    ['a zero time at the end of the line', [{ ...good, m: 'Porsiyon: 4 · Hazırlık: 00 dk' }], /zero time/],
   ];
 
   it.each(bad)('%s', (_what, first, message) => {

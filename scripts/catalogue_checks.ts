@@ -6,6 +6,7 @@
  */
 import { seededRandom } from '../src/services/seeded_random.ts';
 import { normalizeTr, type Recipe } from '../src/models/index.ts';
+import { Emaye } from '../src/theme.ts';
 import { parseCatalogue } from '../src/services/local_recipes.ts';
 import { parseQuantity } from '../src/services/quantity.ts';
 import { estimateNutrition, isEstimateUsable, servingsFromMeta, DEFAULT_SERVINGS } from '../src/services/nutrition.ts';
@@ -20,18 +21,18 @@ import {
 
 /** The categories the cookbook is made of, spelled as shown. */
 export const CATEGORIES = [
-  'Çorbalar',
-  'Ana Yemekler',
-  'Tatlılar',
-  'Salatalar',
-  'Kahvaltılar',
-  'Atıştırmalıklar',
-  'İçecekler',
-  'Turşular',
-  'Hamur İşleri',
-  'Zeytinyağlılar',
-  'Pilavlar',
-  'Mezeler',
+  'Çorba',
+  'Ana Yemek',
+  'Tatlı',
+  'Salata',
+  'Kahvaltı',
+  'Atıştırmalık',
+  'İçecek',
+  'Turşu',
+  'Hamur İşi ve Börek',
+  'Zeytinyağlı',
+  'Pilav',
+  'Meze',
 ] as const;
 
 export const LIMITS = {
@@ -89,6 +90,8 @@ export interface CatalogueReport {
 export { seededRandom };
 
 const STEP = /^(\d+)\. \S/;
+/** A part of the meta line whose time is zero ("Pişirme: 0 dk"). */
+const ZERO_TIME = /(^|· )[^·:]+: 0+ (dk|sa|saat|sn)( |$)/;
 
 /** Why a recipe's text falls short of a cookbook entry, or undefined when it is fine. */
 function formatProblem(r: Recipe): string | undefined {
@@ -151,6 +154,14 @@ export function checkCatalogue(text: string): CatalogueReport {
     if (!(CATEGORIES as readonly string[]).includes(name)) fail(`beklenmeyen kategori "${name}"`);
   }
 
+  // Every category its own colour on chips, cards and thumbnails.
+  const byTone = new Map<string, string[]>();
+  for (const name of perCategory.keys()) {
+    const tone = Emaye.toneFor(name);
+    byTone.set(tone, [...(byTone.get(tone) ?? []), name]);
+  }
+  for (const [tone, names] of byTone) if (names.length > 1) fail(`aynı rengi (${tone}) paylaşan kategoriler: ${names.join(', ')}`);
+
   // Identity.
   const ids = new Set(recipes.map((r) => r.id));
   const names = new Set(recipes.map((r) => normalizeTr(r.name)));
@@ -165,6 +176,8 @@ export function checkCatalogue(text: string): CatalogueReport {
     const p = formatProblem(r);
     if (p) formatProblems.push(`${r.name}: ${p}`);
   }
+  const zeroTimes = recipes.filter((r) => ZERO_TIME.test(r.metaLine ?? '')).map((r) => `${r.name}: ${r.metaLine}`);
+  if (zeroTimes.length > 0) fail(`bilgi satırında sıfır süre olan tarif: ${zeroTimes.length} (${zeroTimes.slice(0, 3).join('; ')})`);
   if (formatProblems.length > 0) fail(`biçim sorunu olan tarif: ${formatProblems.length}`);
 
   // Amounts.
@@ -228,6 +241,17 @@ export function checkCatalogue(text: string): CatalogueReport {
       worst = w.worst;
     }
   }
+  // The plan generator draws each slot from the categories meant for it.
+  const slotCategories: Array<[string, string[]]> = [['soup', ['Çorba']], ['main', ['Ana Yemek']], ['side', ['Salata', 'Tatlı']]];
+  const slotPools = new PlanGenerator(recipes).pools as ReadonlyMap<string, readonly Recipe[]>;
+  for (const [slot, names] of slotCategories) {
+    const pool = new Set(slotPools.get(slot) ?? []);
+    for (const name of names) {
+      const missing = recipes.filter((r) => r.categoryName === name && !pool.has(r)).length;
+      if (missing > 0) fail(`plan havuzu "${slot}": "${name}" kategorisinden ${missing} tarif dışarıda`);
+    }
+  }
+
   // Every candidate of every slot in one plan: its lines hold every unit any plan could meet.
   const pools = new PlanGenerator(recipes).pools;
   const everything = planOf([...pools].map(([slot, list]) => list.map((r) => PlannedMeal.fromRecipe(r, slot))));

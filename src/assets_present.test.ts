@@ -1,8 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { OWN_PICTURE_PATH } from './components/picture_cache.ts';
+import { SHIPPED_PICTURES } from './components/shipped_pictures.ts';
 import { _categoryKey } from './models/turkish.ts';
 
 const PUBLIC = fileURLToPath(new URL('../public', import.meta.url));
@@ -47,7 +50,7 @@ const icon = (name: string) => join(PUBLIC, 'assets', 'icons3d', `${name}.png`);
 
 const CATEGORY_KEYS = [
   'tumu', 'ana_yemek', 'corba', 'tatli', 'salata', 'kahvalti', 'atistirmalik', 'icecek', 'tursu',
-  'hamur_isleri', 'zeytinyagli', 'pilav', 'meze',
+  'hamur_isi_ve_borek', 'zeytinyagli', 'pilav', 'meze',
 ];
 const BUTTONS = ['alisveris', 'bugun', 'oner', 'haftalik', 'aylik', 'tarif_ekle', 'kaydettiklerim'];
 const OCCASIONS = ['iftar', 'sahur', 'bayram', 'airfryer', 'ogrenci'];
@@ -87,10 +90,53 @@ describe('picture files shipped with the app', () => {
   // dropped, Turkish letters folded, spaces turned into "_"); a name whose file is missing would
   // silently show the generic picture.
   it.each([
-    'Çorbalar', 'Ana Yemekler', 'Pilavlar', 'Zeytinyağlılar', 'Salatalar', 'Mezeler', 'Hamur İşleri',
-    'Kahvaltılar', 'Atıştırmalıklar', 'Tatlılar', 'İçecekler', 'Turşular', 'Tümü',
+    'Çorba', 'Ana Yemek', 'Pilav', 'Zeytinyağlı', 'Salata', 'Meze', 'Hamur İşi ve Börek',
+    'Kahvaltı', 'Atıştırmalık', 'Tatlı', 'İçecek', 'Turşu', 'Tümü', 'Çorbalar', 'Ana Yemekler',
   ])('category "%s" finds its own picture', (name) => {
     const fileKey = _categoryKey(name).replace(/ /g, '_');
     expect(existsSync(icon(`kategori_${fileKey}`)), `kategori_${fileKey}.png`).toBe(true);
+  });
+});
+
+describe('the list of shipped pictures', () => {
+  const entries = Object.entries(SHIPPED_PICTURES);
+
+  it.each(entries)('%s: its PNG and every WebP copy are there, each as wide as listed', async (path, widths) => {
+    expect(existsSync(join(PUBLIC, `${path}.png`)), `${path}.png`).toBe(true);
+    for (const w of widths) {
+      const meta = await sharp(join(PUBLIC, `${path}-${w}.webp`)).metadata();
+      expect(meta.format).toBe('webp');
+      expect(meta.width).toBe(w);
+    }
+  });
+
+  it('names every picture file the app ships, so none is left unlisted and never shown', () => {
+    const files = (dir: string) => readdirSync(join(PUBLIC, dir)).filter((f) => /\.(png|webp)$/.test(f)).map((f) => `${dir}/${f}`);
+    const listed = new Set(entries.flatMap(([path, widths]) => [`${path}.png`, ...widths.map((w) => `${path}-${w}.webp`)]));
+    expect([...files('assets'), ...files('assets/icons3d')].filter((f) => !listed.has(f))).toEqual([]);
+  });
+
+  it('gives each picture its copies at 1×, 2× and 3× of the sizes the screens draw it', () => {
+    for (const [path, widths] of entries.filter(([p]) => p.includes('/kategori_'))) {
+      for (const w of [22, 44, 66, 220, 440, 660]) expect(widths, path).toContain(w);
+    }
+    expect(SHIPPED_PICTURES['assets/icons3d/sef']).toEqual([40, 80, 120]);
+    expect(SHIPPED_PICTURES['assets/header']).toEqual([390, 780, 1170]);
+  });
+
+  it('the offline cache keeps every shipped copy and nothing else of the assets', () => {
+    const config = readFileSync(join(PUBLIC, '..', 'vite.config.ts'), 'utf8');
+    expect(config).toContain(OWN_PICTURE_PATH.toString());
+    for (const [path, widths] of entries.filter(([p]) => !p.endsWith('google_icon'))) {
+      for (const file of [`/${path}.png`, ...widths.map((w) => `/${path}-${w}.webp`)]) expect(OWN_PICTURE_PATH.test(file), file).toBe(true);
+    }
+    expect(OWN_PICTURE_PATH.test('/assets/recipes.json')).toBe(false);
+    expect(OWN_PICTURE_PATH.test('/assets/index-abc.js')).toBe(false);
+  });
+
+  it('the page preloads exactly the header copies the home screen asks for', () => {
+    const html = readFileSync(join(PUBLIC, '..', 'index.html'), 'utf8');
+    const preload = /<link rel="preload" as="image"[^>]*imagesrcset="([^"]+)"/.exec(html);
+    expect(preload?.[1]).toBe(SHIPPED_PICTURES['assets/header'].map((w) => `/assets/header-${w}.webp ${w}w`).join(', '));
   });
 });

@@ -17,6 +17,7 @@ import { HomePage, type HomeServices } from './screens/home_page.tsx';
 import { menuEntries } from './screens/menu_entries.tsx';
 import { deskEntries } from './screens/desk_entries.tsx';
 import { LocalRecipes } from './services/local_recipes.ts';
+import { keepDrawnPictures } from './components/picture_cache.ts';
 import { pushScreen } from './navigation/index.tsx';
 import type { Recipe } from './models/index.ts';
 import type { PlanKind } from './services/meal_plan.ts';
@@ -83,6 +84,7 @@ async function main() {
   linked?.(services.recipes, openRecipe);
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
   idle(() => void detailPage().catch(() => undefined));
+  idle(() => void keepDrawnPictures().catch(() => undefined));
 }
 
 void main();

@@ -131,6 +131,9 @@ function build(mode: 'light' | 'dark'): Theme {
         styleOverrides: {
           'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
           body: { WebkitTapHighlightColor: 'transparent' },
+          // Form controls do not inherit the page's typeface by default: text placed straight in
+          // a button (a card's owner row, the chef's label) would show the browser's own font.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
           '.rv-layer': { position: 'fixed', inset: 0, overflow: 'hidden' },
           '.rv-screen': { background: light ? '#F6F8FB' : '#0F1626' },
           '.rv-visually-hidden': { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' },

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ServerSettings } from '../settings.ts';
 import { randomSecret } from '../shared/ids.ts';
@@ -9,12 +10,18 @@ export const ADMIN_PASSWORD_FILE = 'admin-password.txt';
 
 /**
  * The administrator account, created on first start from the settings. Without a configured
- * password a random one is made: printed once and kept in a file only the owner can read.
+ * password a random one is made: printed once and kept in a file only the owner can read, and
+ * every later start says where that file is while it exists.
  * Returns the account id for the allow-list.
  */
 export async function ensureAdmin(accounts: AccountDb, s: ServerSettings, log: (line: string) => void = console.log): Promise<string> {
+  const file = path.join(s.dataDir, ADMIN_PASSWORD_FILE);
   const existing = accounts.byEmail(s.adminEmail);
-  if (existing) return existing.uid;
+  if (existing) {
+    // Whoever starts the server later still needs the way in; the file, never the password.
+    if (existsSync(file)) log(`Yönetici hesabı: ${s.adminEmail}; şifresi ${file} dosyasında.`);
+    return existing.uid;
+  }
   const generated = s.adminPassword === '';
   const password = generated ? randomSecret(15) : s.adminPassword;
   const a = accounts.create(
@@ -22,7 +29,6 @@ export async function ensureAdmin(accounts: AccountDb, s: ServerSettings, log: (
     Date.now(),
   );
   if (generated) {
-    const file = path.join(s.dataDir, ADMIN_PASSWORD_FILE);
     writeSecretFile(file, `${s.adminEmail}\n${password}\n`);
     log(`Yönetici hesabı oluşturuldu: ${s.adminEmail}  şifre: ${password}`);
     log(`Bu şifre yalnızca şimdi gösterilir; ayrıca ${file} dosyasında (yalnızca sahibi okuyabilir).`);

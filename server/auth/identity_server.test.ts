@@ -100,12 +100,16 @@ describe('development sign-in and the web outbox', () => {
       child.stderr!.on('data', (d: Buffer) => (out += d));
     });
     const base = 'http://127.0.0.1:8203';
-    expect((await fetch(`${base}/dev/outbox`)).status).toBe(404);
-    expect((await fetch(`${base}/auth/google/dev?origin=http://localhost:5173`)).status).toBe(404);
-    expect(((await (await fetch(`${base}/config`)).json()) as { googleSignIn: string }).googleSignIn).toBe('off');
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
+    try {
+      expect((await fetch(`${base}/dev/outbox`)).status).toBe(404);
+      expect((await fetch(`${base}/auth/google/dev?origin=http://localhost:5173`)).status).toBe(404);
+      expect(((await (await fetch(`${base}/config`)).json()) as { googleSignIn: string }).googleSignIn).toBe('off');
+    } finally {
+      // start.mjs passes the signal on to the server it started; wait so none is left behind.
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
   }, 40_000);
 });
 

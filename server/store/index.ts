@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import type { ServerContext, ServerPart } from '../app.ts';
 import { AccessRules } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
+import { logServerError } from '../shared/log.ts';
 import { watchIdentity } from './socket_identity.ts';
 import { randomId } from '../shared/ids.ts';
 import { commitBatch, parseWrites } from './commit.ts';
@@ -103,7 +104,12 @@ export function storePart(verifier: TokenVerifier): StorePart {
         // must be checked against the new identity, and verifying a token takes a moment.
         let chain = Promise.resolve();
         socket.on('message', (raw) => {
-          chain = chain.then(() => handle(String(raw))).catch(() => socket.terminate());
+          chain = chain
+            .then(() => handle(String(raw)))
+            .catch((e: unknown) => {
+              logServerError({ method: 'WS', url: '/store/live' }, e);
+              socket.terminate();
+            });
         });
         socket.on('close', () => {
           alive.delete(socket);

@@ -161,10 +161,11 @@ describe('ChefButton', () => {
     const { button } = show();
     fireEvent.click(button());
     await flush();
-    act(() => engine.onError('network'));
+    act(() => engine.onError('not-allowed'));
     await flush();
     expect(screen.getByText(CHEF_PROBLEMS.engineError)).toBeTruthy();
-    expect(screen.getByText(/Teknik ayrıntı:/).textContent).toContain('Motor hatası: network');
+    // The browser's code, and what it means for the cook: the browser blocked the speech.
+    expect(screen.getByText(/Teknik ayrıntı:/).textContent).toContain('Motor hatası: not-allowed (tarayıcı okumaya izin vermedi');
   });
 
   it('stops reading when the app goes to the background, and shows the idle button on return', async () => {

@@ -10,7 +10,7 @@ import { GOOGLE_ENGINE, SpeechComponentMissing, type SpeechEngine } from '../pla
 import { hideMessage, showDialog, showMessage, useLayer } from '../navigation/index.tsx';
 import { Icon3D } from './icon_3d.tsx';
 import { useElementSize } from './use_size.ts';
-import { CHEF_POSITION_KEYS, CHEF_PROBLEMS } from './chef_problems.ts';
+import { CHEF_POSITION_KEYS, CHEF_PROBLEMS, speechErrorLine } from './chef_problems.ts';
 
 const DISC = 74;
 const MARGIN = 12;
@@ -38,8 +38,19 @@ function withLimit<T>(p: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/**
+ * The room the screen must leave below its content so that, scrolled to the end, nothing stays
+ * under the button: from the button's top edge to the bottom of its area, plus a small gap. A
+ * button in the upper half covers nothing at the end (scrolling back brings every line out from
+ * under it), so it needs none.
+ */
+export function chefBottomRoom(areaHeight: number, top: number): number {
+  return top < areaHeight / 2 ? 0 : Math.ceil(areaHeight - top + ROOM_GAP);
+}
+const ROOM_GAP = 12;
+
 /** The floating chef: a tap reads the recipe aloud in Turkish, a second tap stops it. */
-export function ChefButton({ recipe, onStart }: { recipe: Recipe; onStart?: () => void }) {
+export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; onStart?: () => void; onBottomRoom?: (px: number) => void }) {
   const theme = useTheme();
   const layer = useLayer();
   const tts = useRef<SpeechEngine>(undefined);
@@ -131,7 +142,7 @@ export function ChefButton({ recipe, onStart }: { recipe: Recipe; onStart?: () =
         t.setStartHandler(() => clearTimeout(startTimer.current));
         t.setErrorHandler((m) => {
           if (!current()) return;
-          log(`Motor hatası: ${m}`);
+          log(speechErrorLine(m));
           stop();
           showProblem(CHEF_PROBLEMS.engineError);
         });
@@ -210,6 +221,9 @@ export function ChefButton({ recipe, onStart }: { recipe: Recipe; onStart?: () =
 
   const hRange = clampRange(area.width - MARGIN - DISC - MARGIN);
   const vRange = clampRange(area.height - MARGIN - DISC - MARGIN);
+  const top = MARGIN + pos.y * vRange;
+  const room = area.height > 0 ? chefBottomRoom(area.height, top) : 0;
+  useEffect(() => onBottomRoom?.(room), [room, onBottomRoom]);
   const drag = useRef<{ id: number; x: number; y: number; moved: boolean } | undefined>(undefined);
   const posRef = useRef(pos);
   posRef.current = pos;
@@ -273,7 +287,7 @@ export function ChefButton({ recipe, onStart }: { recipe: Recipe; onStart?: () =
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onClick={onClick}
-        style={{ left: MARGIN + pos.x * hRange, top: MARGIN + pos.y * vRange }}
+        style={{ left: MARGIN + pos.x * hRange, top }}
         sx={{
           position: 'absolute',
           width: DISC,

@@ -1,18 +1,53 @@
 import { useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { SHIPPED_PICTURES } from './shipped_pictures.ts';
 
 /** Pictures that failed once are not asked for again during this run. */
 const failed = new Set<string>();
 
-export const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+const BASE = import.meta.env.BASE_URL;
+const OWN = `${BASE}assets/`;
+
+export const assetUrl = (path: string) => `${BASE}${path}`;
+
+/** The list key of one of the app's own PNG pictures ("assets/icons3d/sef"), or undefined for any other address. */
+function ownPicture(url: string): string | undefined {
+  return url.startsWith(OWN) && url.endsWith('.png') ? url.slice(BASE.length, -'.png'.length) : undefined;
+}
 
 /**
- * Shows one of the sources in order, falling to the next when a picture cannot be loaded, and
- * to the icon when none can. The picture is decorative: hidden from assistive technology.
+ * Whether a picture can be there at all. The app knows the pictures it ships, so a category
+ * without a picture of its own goes straight to the next choice instead of asking the server for
+ * a file that does not exist. Addresses that are not the app's own pictures are always tried.
+ */
+export function isShipped(url: string): boolean {
+  const key = ownPicture(url);
+  return key === undefined || Object.hasOwn(SHIPPED_PICTURES, key);
+}
+
+/** The WebP copies of one of the app's pictures as a `srcset` with widths, or "" when it has none. */
+export function webpSrcSet(url: string): string {
+  const key = ownPicture(url);
+  const widths = key !== undefined && Object.hasOwn(SHIPPED_PICTURES, key) ? SHIPPED_PICTURES[key] : [];
+  return widths.map((w) => `${BASE}${key}-${w}.webp ${w}w`).join(', ');
+}
+
+/**
+ * The header picture: the PNG for browsers without `srcset`, the WebP copies for the others. The
+ * page preloads the same set (index.html), so the browser takes the copy it already has; `sizes`
+ * is left to its default, the full width, as the header is.
+ */
+export const headerPicture = { src: assetUrl('assets/header.png'), srcSet: webpSrcSet(assetUrl('assets/header.png')) };
+
+/**
+ * Shows one of the sources in order, falling to the next when a picture cannot be loaded or is
+ * not shipped, and to the icon when none can. The browser picks the WebP copy that fits `size` at
+ * the screen's pixel density; the PNG stays for browsers without WebP. The picture is decorative:
+ * hidden from assistive technology.
  */
 export function FallbackPicture({ sources, size, icon: Icon, color, fit = 'contain' }: { sources: string[]; size: number; icon: SvgIconComponent; color?: string; fit?: 'contain' | 'cover' }) {
   const [, redraw] = useState(0);
-  const src = sources.find((s) => !failed.has(s));
+  const src = sources.find((s) => !failed.has(s) && isShipped(s));
   if (src === undefined) {
     return (
       <span aria-hidden style={{ width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
@@ -20,7 +55,7 @@ export function FallbackPicture({ sources, size, icon: Icon, color, fit = 'conta
       </span>
     );
   }
-  return (
+  const image = (
     <img
       src={src}
       alt=""
@@ -35,6 +70,14 @@ export function FallbackPicture({ sources, size, icon: Icon, color, fit = 'conta
         redraw((n) => n + 1);
       }}
     />
+  );
+  const copies = webpSrcSet(src);
+  if (copies === '') return image;
+  return (
+    <picture style={{ display: 'contents' }}>
+      <source type="image/webp" srcSet={copies} sizes={`${Math.round(size)}px`} />
+      {image}
+    </picture>
   );
 }
 

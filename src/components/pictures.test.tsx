@@ -8,18 +8,35 @@ import { RecipeThumb } from './recipe_thumb.tsx';
 describe('category pictures', () => {
   it.each([
     ['Ana Yemekler', ['/assets/icons3d/kategori_ana_yemek.png']],
-    ['Çorbalar', ['/assets/icons3d/kategori_corba.png']],
+    ['Çorba', ['/assets/icons3d/kategori_corba.png']],
     ['Tümü', ['/assets/icons3d/kategori_tumu.png']],
     ['Pastalar', ['/assets/icons3d/kategori_pasta.png', '/assets/icons3d/kategori_tumu.png']],
-    ['Hamur İşleri', ['/assets/icons3d/kategori_hamur_isleri.png', '/assets/icons3d/kategori_tumu.png']],
+    ['Hamur İşi ve Börek', ['/assets/icons3d/kategori_hamur_isi_ve_borek.png', '/assets/icons3d/kategori_tumu.png']],
   ])('%j tries %j', (name, sources) => {
     expect(categoryPictureSources(name)).toEqual(sources);
   });
 
+  it.each(['Kekler', 'Pastalar', 'Izgaralar'])('%j is not asked for: the app ships no such picture, so the generic one comes first', (name) => {
+    const view = render(<CategoryIcon3D name={name} size={40} />);
+    expect(view.container.querySelectorAll('img')).toHaveLength(1);
+    expect(view.container.querySelector('img')!.getAttribute('src')).toBe('/assets/icons3d/kategori_tumu.png');
+  });
+
+  it('offers WebP copies for the size drawn, with the PNG as the fallback', () => {
+    const view = render(<CategoryIcon3D name="Çorba" size={22} />);
+    const source = view.container.querySelector('picture > source')!;
+    expect(source.getAttribute('type')).toBe('image/webp');
+    expect(source.getAttribute('sizes')).toBe('22px');
+    const set = source.getAttribute('srcset')!.split(', ');
+    // 1×, 2× and 3× of a chip avatar are among the copies, each drawn at its own width.
+    for (const w of [22, 44, 66]) expect(set).toContain(`/assets/icons3d/kategori_corba-${w}.webp ${w}w`);
+    expect(view.container.querySelector('picture > img')!.getAttribute('src')).toBe('/assets/icons3d/kategori_corba.png');
+  });
+
   it('falls from the own picture to the generic one, then to the icon', () => {
-    const view = render(<CategoryIcon3D name="Kekler" size={40} />);
+    const view = render(<CategoryIcon3D name="Pilavlar" size={40} />);
     const img = () => view.container.querySelector('img');
-    expect(img()!.getAttribute('src')).toBe('/assets/icons3d/kategori_kek.png');
+    expect(img()!.getAttribute('src')).toBe('/assets/icons3d/kategori_pilav.png');
     fireEvent.error(img()!);
     expect(img()!.getAttribute('src')).toBe('/assets/icons3d/kategori_tumu.png');
     fireEvent.error(img()!);
@@ -28,7 +45,7 @@ describe('category pictures', () => {
   });
 
   it('shows the category tile for a recipe whose first photo is broken', () => {
-    const r = new Recipe({ id: 'c1', name: 'Kek', categoryId: '', categoryName: 'Tatlılar', ingredients: [], instructions: '', images: ['https://m/yok.jpg'], ownerId: 'u', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0 });
+    const r = new Recipe({ id: 'c1', name: 'Kek', categoryId: '', categoryName: 'Tatlı', ingredients: [], instructions: '', images: ['https://m/yok.jpg'], ownerId: 'u', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0 });
     const view = render(<RecipeThumb recipe={r} size={64} />);
     const photo = view.container.querySelector('img')!;
     // Asked for at its drawn width (64 px at pixel ratio 1 is the 160 px copy).

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../services/seeded_random.ts';
 import { _categoryKey, _lowerTr, _upperTrChar, compareTr, normalizeTr, searchKeyTr, sortByTr, titleCaseTr } from './turkish.ts';
 
 /** The rule as written, walked position by position: the reference the fast version must match. */
@@ -74,11 +75,27 @@ describe('compareTr', () => {
   });
 
   it('agrees in sign with the position-by-position rule on awkward texts', () => {
-    const texts = ['', ' ', 'a', 'A', 'ı', 'I', 'İ', 'i', 'i\u0307', 'â', 'Â', 'ß', 'ǅ', '😀', '\uD800', '\uDC00x', 'a\uD83D', 'ж', 'Ω', 'ω', '9', 'a b', 'ab', 'a  b', 'Ü', 'ü', 'u\u0308', '\u0000', '~', 'ÿ', 'Ÿ', 'ſ', 'ﬀ'];
+    const texts = ['', ' ', 'a', 'A', 'ı', 'I', 'İ', 'i', 'i\u0307', 'â', 'Â', 'ß', 'ǅ', '😀', '\uD800', '\uDC00x', 'a\uD83D', 'ж', 'Ω', 'ω', '9', 'a b', 'ab', 'a  b', 'Ü', 'ü', 'u\u0308', '\u0000', '~', 'ÿ', 'Ÿ', 'ſ', 'ﬀ', 'xΣ', 'xς', 'xσ', 'Σx', '\u212a', 'k'];
     for (const a of texts) {
       for (const b of texts) {
         expect(Math.sign(compareTr(a, b)), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBe(Math.sign(referenceCompare(a, b)));
       }
+    }
+  });
+
+  it('agrees with the rule on random texts that mix blanks, capitals and letters beyond the alphabet', () => {
+    // Pieces chosen so that two texts often share a long start and then meet a blank run, a
+    // capital I, a tab, a letter outside the table or an end hidden by trailing blanks.
+    const pieces = ['a', 'I', 'ı', 'İ', 'i', 'Ç', 'ş', 'Ö', ' ', '  ', '\t', '\u00a0', 'é', 'ß', 'Ÿ', 'ǅ', 'ж', '😀', '\u3000', 'Tavuk', 'tavuk', 'Köfte', '9', '-', "'", '\u0001', '’', 'Ж', 'Σ', 'ς', '\u0307', '\u212a', '\u212b', 'ǈ'];
+    const rnd = seededRandom(12);
+    const text = () => Array.from({ length: Math.floor(rnd() * 6) }, () => pieces[Math.floor(rnd() * pieces.length)]).join('');
+    for (let k = 0; k < 20_000; k++) {
+      const a = text();
+      const cut = Math.floor(rnd() * (a.length + 1));
+      const r = rnd();
+      // Another text, a longer one, or the same with a piece slipped in somewhere.
+      const b = r < 0.3 ? text() : r < 0.6 ? a + text() : a.slice(0, cut) + pieces[Math.floor(rnd() * pieces.length)] + a.slice(cut);
+      expect(Math.sign(compareTr(a, b)), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBe(Math.sign(referenceCompare(a, b)));
     }
   });
 

@@ -122,21 +122,97 @@ export function sortKeyTr(s: string): string {
   return k;
 }
 
+/** Marks a code unit that the direct walk of `compareTr` cannot weigh by itself. */
+const UNSURE = 0xffff;
+/**
+ * The weight of each code unit below 0x180 after Turkish lower-casing: "I" weighs as "ı", "İ" as
+ * "i", "Ç" as "ç". White space other than the plain blank, and anything whose lower case leaves
+ * the table, is UNSURE: those texts need the whole normalised form.
+ */
+const DIRECT_WEIGHTS = new Uint16Array(0x180);
+for (let cp = 0; cp < DIRECT_WEIGHTS.length; cp++) {
+  const lower = cp === 0x49 ? '\u0131' : cp === 0x130 ? 'i' : String.fromCharCode(cp).toLowerCase();
+  const lc = lower.charCodeAt(0);
+  const white = cp !== 0x20 && /\s/.test(String.fromCharCode(cp));
+  DIRECT_WEIGHTS[cp] = white || lower.length !== 1 || lc >= 0x180 ? UNSURE : LOW_WEIGHTS[lc];
+}
+const BLANK = 0x20;
+
+/** A blank that normalising keeps as it is: not first, and followed by a letter, not by more white space or the end. */
+function betweenWords(s: string, i: number): boolean {
+  if (i === 0 || i + 1 >= s.length) return false;
+  const c = s.charCodeAt(i + 1);
+  return c !== BLANK && (c < 0x180 ? DIRECT_WEIGHTS[c] : wideWeight(c)) !== UNSURE;
+}
+
+/** Weights of the code units from 0x180 up to the surrogates, learnt as they are met (0: not yet). */
+let wideWeights: Int32Array | undefined;
+
+/**
+ * The weight of a code unit beyond the table, as the key gives it: that of its lower case when
+ * that is one code unit and no white space (the Kelvin sign weighs as "k", "Ж" as "ж"); UNSURE
+ * for capital sigma, whose lower case depends on its place in the word, for surrogates and the
+ * units above them.
+ */
+function wideWeight(c: number): number {
+  if (c >= 0xd800) return UNSURE;
+  wideWeights ??= new Int32Array(0xd800 - 0x180);
+  let w = wideWeights[c - 0x180];
+  if (w === 0) {
+    const lower = String.fromCharCode(c).toLowerCase();
+    const lc = lower.charCodeAt(0);
+    if (c === 0x3a3 || lower.length !== 1 || lc >= 0xd800 || /\s/.test(lower)) w = -1;
+    else w = lc < 0x180 ? LOW_WEIGHTS[lc] : lc < 1000 ? lc : lc + 2000;
+    wideWeights[c - 0x180] = w;
+  }
+  return w < 0 ? UNSURE : w;
+}
+
+/**
+ * Compares two texts by walking them side by side, without building keys: a recipe name is
+ * usually decided within its first few letters, so this is cheaper than any key, even a cached
+ * one, and the first sort costs the same as every later one. The walk gives up (NaN) where the
+ * normalised text could differ from the raw one at the place it reached: a letter that lower-casing
+ * changes beyond the table, a surrogate, white space other than one blank between two words, or
+ * an end that blanks may hide.
+ * Everything before that place is the same in both forms, so a difference found earlier is final.
+ */
+function directCompare(a: string, b: string): number {
+  const la = a.length;
+  const lb = b.length;
+  const n = la < lb ? la : lb;
+  for (let i = 0; i < n; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    const wa = ca < 0x180 ? DIRECT_WEIGHTS[ca] : wideWeight(ca);
+    const wb = cb < 0x180 ? DIRECT_WEIGHTS[cb] : wideWeight(cb);
+    if (wa === UNSURE || wb === UNSURE) return NaN;
+    if ((ca === BLANK && !betweenWords(a, i)) || (cb === BLANK && !betweenWords(b, i))) return NaN;
+    if (wa !== wb) return wa < wb ? -1 : 1;
+  }
+  if (la === lb) return 0;
+  // One text goes on; it is the later one unless what follows is white space that trimming drops.
+  const next = la > lb ? a.charCodeAt(n) : b.charCodeAt(n);
+  if (next === BLANK || (next < 0x180 ? DIRECT_WEIGHTS[next] : wideWeight(next)) === UNSURE) return NaN;
+  return la < lb ? -1 : 1;
+}
+
 /** Turkish alphabetical order: negative, zero or positive. Only the sign carries meaning. */
 export function compareTr(a: string, b: string): number {
   if (a === b) return 0;
+  const direct = directCompare(a, b);
+  if (direct === direct) return direct;
   const ka = sortKeyTr(a);
   const kb = sortKeyTr(b);
   return ka < kb ? -1 : ka > kb ? 1 : 0;
 }
 
 /**
- * Sorts a whole list in Turkish order of `nameOf`, building each sort key once (a stable sort,
- * so items with equal names keep their order). The result is the same as sorting with
- * `compareTr`, without normalising on every comparison.
+ * Sorts a whole list in Turkish order of `nameOf`, reading each name once (a stable sort, so
+ * items with equal names keep their order). The result is the same as sorting with `compareTr`.
  */
 export function sortByTr<T>(items: readonly T[], nameOf: (item: T) => string): T[] {
-  const keyed = items.map((item) => ({ item, k: buildSortKeyTr(nameOf(item)) }));
-  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
-  return keyed.map((x) => x.item);
+  const named = items.map((item) => ({ item, n: nameOf(item) }));
+  named.sort((a, b) => compareTr(a.n, b.n));
+  return named.map((x) => x.item);
 }

@@ -17,7 +17,7 @@ import { type Occasion, occasions } from '../services/occasions.ts';
 import type { PlanKind } from '../services/meal_plan.ts';
 import { Emaye } from '../theme.ts';
 import { CategoryIcon3D } from '../components/category_icon.tsx';
-import { Icon3D, assetUrl } from '../components/icon_3d.tsx';
+import { Icon3D, headerPicture } from '../components/icon_3d.tsx';
 import { materialIcon } from '../components/material_icon.ts';
 import { useLive } from '../components/use_live.ts';
 import { useKeyboardUp } from '../components/use_keyboard.ts';
@@ -93,7 +93,7 @@ export function HomePage({ services: s }: { services: HomeServices }) {
           {headerBroken ? (
             <RestaurantMenu sx={{ color: 'm3.onPrimaryContainer', fontSize: 40 }} aria-hidden />
           ) : (
-            <img src={assetUrl('assets/header.png')} alt="" aria-hidden draggable={false} onError={() => setHeaderBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+            <img src={headerPicture.src} srcSet={headerPicture.srcSet} alt="" aria-hidden draggable={false} onError={() => setHeaderBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
           )}
         </Box>
       )}

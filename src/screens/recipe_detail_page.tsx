@@ -36,6 +36,8 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
   const [saveBusy, setSaveBusy] = useState(false);
   const [likeCount, setLikeCount] = useState(r.likeCount);
   const [videoReady, setVideoReady] = useState(false);
+  // Room below the content for the chef button, wherever it was dragged.
+  const [chefRoom, setChefRoom] = useState(0);
   const [playing, setPlaying] = useState(false);
   // After the first play the player's own controls take over, with the seek bar.
   const [videoStarted, setVideoStarted] = useState(false);
@@ -184,7 +186,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
             </Box>
           )}
 
-          <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 16 }}>
+          <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2 }} style={{ paddingBottom: `calc(${Math.max(24, chefRoom)}px + env(safe-area-inset-bottom))` }} data-testid="recipe-content">
             {r.metaLine !== undefined && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }} data-testid="meta-chips">
                 {_metaPairs(r.metaLine).map(([label, value], i) => (
@@ -292,6 +294,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
         </Box>
         <ChefButton
           recipe={r}
+          onBottomRoom={setChefRoom}
           onStart={() => {
             const v = video.current;
             if (v && !v.paused) v.pause();

@@ -1,0 +1,81 @@
+import { type Page, expect, test } from '@playwright/test';
+import { Home } from './pages/home.ts';
+
+/**
+ * Every visible piece of text on the page, with the typeface it is set in. Form controls do not
+ * inherit the page's font on their own, so text placed straight in a button is the usual way for
+ * the browser's default font to slip in.
+ */
+async function textsNotInPoppins(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const el = n.parentElement;
+      if (!text || !el || el.closest('svg, script, style, noscript')) continue;
+      const r = el.getBoundingClientRect();
+      const cs = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || cs.visibility === 'hidden' || cs.display === 'none') continue;
+      const first = cs.fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+      if (first !== 'Poppins') out.push(`${el.tagName.toLowerCase()} "${text.slice(0, 30)}": ${cs.fontFamily}`);
+    }
+    return out;
+  });
+}
+
+async function expectPoppins(page: Page, where: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  expect(await textsNotInPoppins(page), where).toEqual([]);
+}
+
+const layers = (page: Page) => page.locator('.rv-layer, [role="dialog"], [role="presentation"]').count();
+
+/** Taps an entry; when it opens a screen, dialog or sheet, checks it and goes back. */
+async function visit(page: Page, where: string, open: () => Promise<void>) {
+  const before = await layers(page);
+  await open();
+  const opened = await expect.poll(() => layers(page), { timeout: 1500 }).toBeGreaterThan(before).then(() => true, () => false);
+  if (!opened) return false;
+  await expectPoppins(page, where);
+  await page.goBack();
+  await expect.poll(() => layers(page)).toBe(before);
+  return true;
+}
+
+test('every text of every screen reachable from home is set in Poppins', async ({ page }) => {
+  const home = new Home(page);
+  await home.open();
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => document.fonts.check('16px Poppins', 'Çağrı Şef İğne'))).toBe(true);
+  await expectPoppins(page, 'home');
+
+  // A card of a community recipe would show an owner row; a built-in card shows the category.
+  await home.search('çorba');
+  await expectPoppins(page, 'home while searching');
+  await home.search('');
+
+  const opened: string[] = [];
+  const entries: Array<[string, () => Promise<void>]> = [
+    ['recipe detail', () => home.cards().first().click()],
+    ['Bugün Ne Pişirsem?', () => page.getByRole('button', { name: 'Bugün Ne Pişirsem?' }).click()],
+    ['Öner', () => page.getByRole('button', { name: 'Öner', exact: true }).click()],
+    ['Haftalık Yemek', () => page.getByRole('button', { name: 'Haftalık Yemek' }).click()],
+    ['Aylık Yemek', () => page.getByRole('button', { name: 'Aylık Yemek' }).click()],
+    ['Tarifimi Ekle', () => page.getByRole('button', { name: 'Tarifimi Ekle' }).click()],
+    ['Listem', () => page.getByRole('button', { name: 'Listem' }).click()],
+    ['Hesabım', () => page.getByRole('button', { name: 'Hesabım' }).click()],
+    ['İftar Menüsü', () => page.getByRole('button', { name: 'İftar Menüsü' }).click()],
+  ];
+  for (const [where, open] of entries) if (await visit(page, where, open)) opened.push(where);
+  expect(opened).toContain('recipe detail');
+
+  // The recipe screen with the chef button and its problem dialog (no voices in this browser).
+  await home.cards().first().click();
+  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
+  await page.getByTestId('recipe-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expectPoppins(page, 'recipe detail, scrolled to the end');
+  await page.getByRole('button', { name: 'Şef: tarifi dinle' }).click();
+  await expect(page.getByRole('dialog', { name: 'Şef konuşamadı' })).toBeVisible({ timeout: 15_000 });
+  await expectPoppins(page, 'chef problem dialog');
+});

@@ -1,0 +1,33 @@
+// Written by `npm run art` (art/render.mjs); do not edit. The pictures the app ships, by path
+// under the site root without the extension, with the widths of their WebP copies (the PNG of
+// the largest width is always there). A picture that is not listed is never asked for.
+export const SHIPPED_PICTURES: Readonly<Record<string, readonly number[]>> = {
+  'assets/icons3d/kategori_tumu': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_ana_yemek': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_corba': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_tatli': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_salata': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_kahvalti': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_atistirmalik': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_icecek': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_tursu': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_hamur_isi_ve_borek': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_zeytinyagli': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_pilav': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/kategori_meze': [22, 44, 64, 66, 128, 192, 220, 440, 660],
+  'assets/icons3d/sef': [40, 80, 120],
+  'assets/icons3d/alisveris': [40, 56, 80, 112, 120, 168],
+  'assets/icons3d/bugun': [40, 56, 80, 112, 120, 168],
+  'assets/icons3d/oner': [40, 56, 80, 112, 120, 168],
+  'assets/icons3d/haftalik': [40, 56, 80, 112, 120, 168],
+  'assets/icons3d/aylik': [40, 56, 80, 112, 120, 168],
+  'assets/icons3d/tarif_ekle': [40, 56, 80, 112, 120, 168],
+  'assets/icons3d/kaydettiklerim': [40, 56, 80, 112, 120, 168],
+  'assets/icons3d/iftar': [22, 44, 56, 66, 112, 168],
+  'assets/icons3d/sahur': [22, 44, 56, 66, 112, 168],
+  'assets/icons3d/bayram': [22, 44, 56, 66, 112, 168],
+  'assets/icons3d/airfryer': [22, 44, 56, 66, 112, 168],
+  'assets/icons3d/ogrenci': [22, 44, 56, 66, 112, 168],
+  'assets/header': [390, 780, 1170],
+  'assets/google_icon': [],
+};
