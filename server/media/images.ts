@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { Sniffed } from './sniff.ts';
 
 // Photos leave phones with their location, the camera's serial number and a thumbnail in
@@ -271,7 +271,7 @@ export function photoFilter(): StreamFilter {
 }
 
 /** Applies an EXIF orientation to the pixels (mirroring happens before rotation in sharp). */
-function oriented(img: sharp.Sharp, orientation: number): sharp.Sharp {
+function oriented(img: Sharp, orientation: number): Sharp {
   switch (orientation) {
     case 2:
       return img.flop();
@@ -294,7 +294,7 @@ function oriented(img: sharp.Sharp, orientation: number): sharp.Sharp {
 
 const open = (file: string, animated = false) => sharp(file, { limitInputPixels: MAX_PIXELS, animated, failOn: 'none' }).timeout({ seconds: SHARP_TIMEOUT_S });
 
-async function writeDurably(img: sharp.Sharp, file: string): Promise<void> {
+async function writeDurably(img: Sharp, file: string): Promise<void> {
   const out = `${file}.out`;
   try {
     await img.toFile(out);
@@ -317,7 +317,7 @@ async function writeDurably(img: sharp.Sharp, file: string): Promise<void> {
  * that cannot be decoded here (HEIC) are refused, since their location could not be removed.
  */
 export async function finishPhoto(file: string, type: Sniffed, report: FilterReport): Promise<void> {
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await open(file).metadata();
   } catch {
