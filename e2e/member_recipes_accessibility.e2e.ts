@@ -22,6 +22,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await desk.registerThroughGate('Erişim Deneme', email, 'erisim-123');
       await page.getByRole('button', { name: 'Yeni Tarif' }).click();
       await desk.newCategory(`Sebzeler ${colorScheme}`);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.screenshot({ path: `test-results/add-recipe-top-${colorScheme}.png` });
       await desk.fillRecipe(`Erişim Yemeği ${colorScheme}`);
       await desk.addPhotos((await phonePhotos()).slice(0, 1));
       await expectNoSeriousViolations(page, 'recipe form');

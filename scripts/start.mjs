@@ -2,7 +2,8 @@
 import path from 'node:path';
 import { ensureDependencies, root, run, start } from './lib.mjs';
 
-ensureDependencies();
+// Tests that start this script run it in the tree they test: no install behind their back.
+if (process.env.RAVELKA_SKIP_INSTALL !== '1') ensureDependencies();
 if (process.env.RAVELKA_SKIP_BUILD !== '1') {
   console.log('Uygulama derleniyor…');
   run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);

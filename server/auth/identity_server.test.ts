@@ -85,7 +85,7 @@ describe('development sign-in and the web outbox', () => {
   it('are off under `npm start` unless the environment asks', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-start-'));
     dirs.push(dataDir);
-    const env: NodeJS.ProcessEnv = { ...process.env, RAVELKA_SKIP_BUILD: '1', RAVELKA_DATA: dataDir, RAVELKA_PORT: '8203', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' };
+    const env: NodeJS.ProcessEnv = { ...process.env, RAVELKA_SKIP_BUILD: '1', RAVELKA_SKIP_INSTALL: '1', RAVELKA_DATA: dataDir, RAVELKA_PORT: '8203', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' };
     delete env.RAVELKA_DEV_GOOGLE;
     delete env.RAVELKA_DEV_OUTBOX;
     const child = spawn(process.execPath, [path.join(ROOT, 'scripts/start.mjs')], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: false });

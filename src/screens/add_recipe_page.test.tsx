@@ -55,6 +55,17 @@ describe('AddRecipePage checks', () => {
     expect(s.addRecipe).not.toHaveBeenCalled();
   });
 
+  it('stops adding ingredient rows at the 40 the store takes, and keeps the last row', async () => {
+    const { s } = fakeDesk();
+    await open(s);
+    expect(screen.getByRole('button', { name: 'Malzeme 1 kaldır' })).toHaveProperty('disabled', true);
+    for (let i = 0; i < 45; i++) fireEvent.click(screen.getByRole('button', { name: 'Malzeme ekle' }));
+    expect(screen.getByLabelText('Malzeme 40')).toBeTruthy();
+    expect(screen.queryByLabelText('Malzeme 41')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Malzeme ekle' })).toHaveProperty('disabled', true);
+    expect(screen.getByText('En fazla 40 malzeme eklenebilir.')).toBeTruthy();
+  });
+
   it('marks a category waiting for approval and explains the member\'s own categories', async () => {
     const { s } = fakeDesk();
     await open(s);

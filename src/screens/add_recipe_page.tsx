@@ -41,6 +41,9 @@ interface PickedImage {
   preview: string;
 }
 
+/** The store takes at most 40 ingredients for a recipe. */
+const MAX_INGREDIENT_ROWS = 40;
+
 let nextKey = 1;
 const row = (name = '', amount = ''): IngredientRow => ({ key: nextKey++, name, amount });
 
@@ -348,9 +351,14 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
             </Box>
           ))}
           <Box>
-            <Button startIcon={<Add />} onClick={() => setRows((list) => [...list, row()])}>
+            <Button startIcon={<Add />} disabled={rows.length >= MAX_INGREDIENT_ROWS} onClick={() => setRows((list) => (list.length >= MAX_INGREDIENT_ROWS ? list : [...list, row()]))}>
               Malzeme ekle
             </Button>
+            {rows.length >= MAX_INGREDIENT_ROWS && (
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                En fazla {MAX_INGREDIENT_ROWS} malzeme eklenebilir.
+              </Typography>
+            )}
           </Box>
 
           <TextField label="Tarif" value={method} onChange={(e) => setMethod(e.target.value)} multiline minRows={6} fullWidth slotProps={{ htmlInput: { maxLength: 8000 } }} />
