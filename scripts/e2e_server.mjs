@@ -11,6 +11,8 @@ const child = start(process.execPath, ['--import', 'tsx', path.join(root, 'serve
     RAVELKA_PORT: process.env.RAVELKA_PORT ?? '8181',
     RAVELKA_DEV_OUTBOX: '1',
     RAVELKA_DEV_GOOGLE: '1',
+    // The import journey serves its recipe page from this machine.
+    RAVELKA_IMPORT_ALLOW_LOOPBACK: '1',
     RAVELKA_SIGNUPS_PER_HOUR: '10000',
     RAVELKA_ADMIN_EMAIL: 'admin@ravelka.test',
     RAVELKA_ADMIN_PASSWORD: process.env.RAVELKA_E2E_ADMIN_PASSWORD ?? 'e2e-yonetici-parolasi',

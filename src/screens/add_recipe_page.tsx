@@ -4,6 +4,7 @@ import {
   Button,
   Card,
   Checkbox,
+  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -23,9 +24,11 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import Close from '@mui/icons-material/Close';
 import Movie from '@mui/icons-material/Movie';
 import VideoCall from '@mui/icons-material/VideoCall';
+import LinkIcon from '@mui/icons-material/Link';
 import { type Category, Ingredient, Recipe, normalizeTr, titleCaseTr } from '../models/index.ts';
 import { type LayerHandle, showDialog, showMessage } from '../navigation/index.tsx';
 import { sizedPhotoUrl } from '../services/media_url.ts';
+import { type ImportedRecipe, RecipeImport, importedMethod } from '../services/recipe_import.ts';
 import { IMAGE_LIMIT_BYTES, MAX_PHOTOS, type RecipeDeskServices, VIDEO_LIMIT_BYTES, _mb, fileNameOf, photoHeading } from './recipe_desk.ts';
 
 interface IngredientRow {
@@ -85,6 +88,18 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
   useEffect(() => () => previews.current.forEach((u) => URL.revokeObjectURL(u)), []);
 
   const toast = (text: string) => open() && showMessage(text, { owner: handle });
+
+  // A recipe page's schema.org data fills the name, the ingredients and the method; the rest of
+  // the form (category, photos, visibility) stays as the member set it.
+  const importFromLink = async () => {
+    const got = await showDialog<ImportedRecipe>((h) => <ImportDialog handle={h} />, { label: 'Bağlantıdan al' });
+    if (!got || !open()) return;
+    if (got.name !== '') setName(got.name);
+    if (got.ingredients.length > 0) setRows(got.ingredients.slice(0, MAX_INGREDIENT_ROWS).map((g) => row(g.name, g.amount)));
+    const text = importedMethod(got);
+    if (text !== '') setMethod(text);
+    toast('Tarif forma alındı. Kontrol edip kaydedin.');
+  };
 
   useEffect(() => {
     s.categoriesForEditor(isAdmin, s.uid()).then(
@@ -315,6 +330,10 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
             )}
           </Box>
 
+          <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => void importFromLink()} sx={{ alignSelf: 'flex-start', borderRadius: 4 }}>
+            Bağlantıdan al
+          </Button>
+
           <TextField label="Yemek adı" value={name} onChange={(e) => setName(e.target.value)} fullWidth slotProps={{ htmlInput: { maxLength: 120, enterKeyHint: 'next' } }} />
 
           <Box>
@@ -475,6 +494,60 @@ function MediaLine({ title, subtitle, removeLabel, onRemove }: { title: string; 
         </IconButton>
       </Tooltip>
     </Box>
+  );
+}
+
+/** Asks for a recipe page's address and reads it; a failure stays in the dialog and changes nothing. */
+function ImportDialog({ handle }: { handle: LayerHandle<ImportedRecipe> }) {
+  const [url, setUrl] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const run = async () => {
+    if (busy) return;
+    if (url.trim() === '') return setError('Tarif sayfasının bağlantısını girin.');
+    setBusy(true);
+    setError(undefined);
+    try {
+      const r = await RecipeImport.fromUrl(url);
+      if (handle.isOpen()) handle.close(r);
+    } catch (e) {
+      if (handle.isOpen()) setError(e instanceof Error ? e.message : String(e));
+    }
+    if (handle.isOpen()) setBusy(false);
+  };
+  return (
+    <>
+      <DialogTitle>Bağlantıdan al</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ mb: 2, color: 'text.secondary' }}>
+          Tarif sayfasındaki ad, malzemeler ve yapılış forma yazılır; kaydetmeden önce kontrol edin.
+        </Typography>
+        <TextField
+          autoFocus
+          fullWidth
+          label="Tarif sayfasının bağlantısı"
+          type="url"
+          value={url}
+          disabled={busy}
+          onChange={(e) => setUrl(e.target.value)}
+          onKeyDown={(e) => e.key === 'Enter' && void run()}
+          slotProps={{ htmlInput: { maxLength: 2048, inputMode: 'url', enterKeyHint: 'go' } }}
+        />
+        {error !== undefined && (
+          <Typography role="alert" color="error" variant="body2" sx={{ mt: 1 }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => handle.close()} disabled={busy}>
+          Vazgeç
+        </Button>
+        <Button variant="contained" onClick={() => void run()} disabled={busy} aria-label="Al">
+          {busy ? <CircularProgress size={20} color="inherit" aria-label="Sayfa okunuyor" /> : 'Al'}
+        </Button>
+      </DialogActions>
+    </>
   );
 }
 

@@ -1,0 +1,102 @@
+import type { AuthClient } from '../platform/auth/auth.ts';
+
+/** A recipe read from a web page, as the add-recipe form takes it. */
+export interface ImportedRecipe {
+  name: string;
+  ingredients: { name: string; amount: string }[];
+  steps: string[];
+  servings?: number;
+  prepMinutes?: number;
+  cookMinutes?: number;
+  totalMinutes?: number;
+}
+
+export const IMPORT_PATH = '/api/import-recipe';
+const FAILED = 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
+const NOT_SIGNED_IN = 'Tarif almak için giriş yapın.';
+
+interface ImportSetup {
+  auth: Pick<AuthClient, 'getIdToken'>;
+  /** The server that reads pages: the media server's address, "" for the page's own. */
+  host: string;
+  fetch?: typeof fetch;
+}
+
+let setup: ImportSetup | undefined;
+
+const text = (v: unknown, max: number): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+const minutes = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) && v > 0 && v < 100_000 ? v : undefined);
+
+/** The server's answer checked field by field: a strange reply never reaches the form. */
+export function _readImported(body: unknown): ImportedRecipe | undefined {
+  const r = (body as { recipe?: unknown } | null)?.recipe as Record<string, unknown> | undefined;
+  if (typeof r !== 'object' || r === null) return undefined;
+  const ingredients = (Array.isArray(r.ingredients) ? r.ingredients : [])
+    .slice(0, 40)
+    .map((g) => ({ name: text((g as { name?: unknown })?.name, 120), amount: text((g as { amount?: unknown })?.amount, 60) }))
+    .filter((g) => g.name !== '' || g.amount !== '');
+  const steps = (Array.isArray(r.steps) ? r.steps : []).map((s) => text(s, 2000)).filter((s) => s !== '').slice(0, 100);
+  const servings = minutes(r.servings);
+  return {
+    name: text(r.name, 120),
+    ingredients,
+    steps,
+    servings: servings !== undefined && servings <= 100 ? servings : undefined,
+    prepMinutes: minutes(r.prepMinutes),
+    cookMinutes: minutes(r.cookMinutes),
+    totalMinutes: minutes(r.totalMinutes),
+  };
+}
+
+function duration(m: number): string {
+  if (m < 60) return `${m} dk`;
+  const h = Math.floor(m / 60);
+  const rest = m % 60;
+  return rest === 0 ? `${h} saat` : `${h} saat ${rest} dk`;
+}
+
+/**
+ * The method text of an imported recipe in the catalogue's own shape: a meta line
+ * ("Porsiyon: 4 · Hazırlık: 15 dk · Pişirme: 35 dk") and numbered steps, each on its line.
+ */
+export function importedMethod(r: ImportedRecipe): string {
+  const meta: string[] = [];
+  if (r.servings !== undefined) meta.push(`Porsiyon: ${r.servings}`);
+  if (r.prepMinutes !== undefined) meta.push(`Hazırlık: ${duration(r.prepMinutes)}`);
+  if (r.cookMinutes !== undefined) meta.push(`Pişirme: ${duration(r.cookMinutes)}`);
+  else if (r.totalMinutes !== undefined && r.prepMinutes === undefined) meta.push(`Süre: ${duration(r.totalMinutes)}`);
+  const steps = r.steps.map((s, i) => `${i + 1}. ${s}`);
+  return [...(meta.length > 0 ? [meta.join(' · ')] : []), ...steps].join('\n');
+}
+
+export const RecipeImport = {
+  use(s: ImportSetup): void {
+    setup = s;
+  },
+
+  /** Reads the recipe of a web page through the server; fails with a ready Turkish sentence. */
+  async fromUrl(url: string): Promise<ImportedRecipe> {
+    const s = setup;
+    if (!s) throw new Error(FAILED);
+    const token = await s.auth.getIdToken().catch(() => undefined);
+    if (!token) throw new Error(NOT_SIGNED_IN);
+    let res: Response;
+    try {
+      res = await (s.fetch ?? globalThis.fetch)(`${s.host.replace(/\/+$/, '')}${IMPORT_PATH}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ url: url.trim() }),
+      });
+    } catch {
+      throw new Error(FAILED);
+    }
+    const body: unknown = await res.json().catch(() => undefined);
+    if (!res.ok) {
+      const message = (body as { error?: { message?: unknown } } | undefined)?.error?.message;
+      throw new Error(typeof message === 'string' && message.trim() !== '' ? message : FAILED);
+    }
+    const recipe = _readImported(body);
+    if (!recipe || (recipe.name === '' && recipe.ingredients.length === 0 && recipe.steps.length === 0)) throw new Error('Bu sayfada okunabilir bir tarif bulunamadı.');
+    return recipe;
+  },
+};
