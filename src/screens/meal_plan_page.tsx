@@ -1,5 +1,5 @@
 import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Box, Button, Chip, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Tab, Tabs } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
@@ -8,7 +8,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { type LayerHandle, pushScreen, showMessage } from '../navigation/index.tsx';
 import { useLive } from '../components/use_live.ts';
 import { PlanDays } from '../components/plan_days.tsx';
-import { Centred, PlanBar, PlanFrame } from '../components/plan_bar.tsx';
+import { Centred, PlanBar, PlanFrame, PlanTabs } from '../components/plan_bar.tsx';
 import { DAY_STYLE_LABELS, type DayStyle, MealPlan, type PlanKind, PlanGenerator, dayTitle, planName, todayDate } from '../services/meal_plan.ts';
 import { type PlanServices, planStoreOf } from './plan_services.ts';
 
@@ -87,9 +87,14 @@ export function MealPlanPage({ kind, services, handle }: { kind: PlanKind; servi
       return;
     }
     if (!handle.isOpen()) return;
-    showMessage('Liste kaydedildi.', { owner: handle });
     const { openSavedPlanPage } = await import('./saved_plan_page.tsx');
-    if (handle.isOpen()) await openSavedPlanPage(plan.id, services);
+    if (handle.isOpen()) {
+      const closed = openSavedPlanPage(plan.id, services);
+      // The message bar comes once the saved plan is on screen: its entrance would otherwise
+      // hold up the first frame of the new screen.
+      requestAnimationFrame(() => setTimeout(() => handle.isOpen() && showMessage('Liste kaydedildi.', { owner: handle })));
+      await closed;
+    }
     if (!handle.isOpen()) return;
     if (draft.current === plan) draft.current = undefined;
     setSaving(false);
@@ -191,10 +196,7 @@ export function MealPlanPage({ kind, services, handle }: { kind: PlanKind; servi
         ) : undefined
       }
     >
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ flex: 'none', bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}>
-        <Tab label={`${dayCountOf(kind)} Günlük Öneri`} id={`${ids}-tab0`} aria-controls={`${ids}-panel`} />
-        <Tab label={`Kayıtlı (${saved.length})`} id={`${ids}-tab1`} aria-controls={`${ids}-panel`} />
-      </Tabs>
+      <PlanTabs labels={[`${dayCountOf(kind)} Günlük Öneri`, `Kayıtlı (${saved.length})`]} value={tab} onChange={setTab} idBase={ids} />
       <Box role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab${tab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

@@ -170,7 +170,7 @@ describe('MealPlanPage', () => {
     act(() => void openMealPlanPage('weekly', s));
     recipes.push(CATALOGUE);
     fireEvent.click(screen.getByRole('button', { name: 'Çorba + Ana' }));
-    const names = () => screen.getAllByTestId('plan-meal').map((m) => m.querySelector('p')!.textContent!);
+    const names = () => screen.getAllByTestId('plan-meal').map((m) => m.querySelector('.rv-pd-name')!.textContent!);
     const before = names();
     fireEvent.click(within(screen.getAllByTestId('plan-meal')[0]).getByRole('button', { name: 'Değiştir' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Başka öneri ver (Çorba)' }));
@@ -244,9 +244,9 @@ describe('SavedPlanPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Yapılanlar' }));
     expect(dayCards()).toHaveLength(1);
-    expect(screen.getAllByTestId('plan-meal').map((m) => m.querySelector('p')!.textContent)).toEqual(['Ana 2']);
+    expect(screen.getAllByTestId('plan-meal').map((m) => m.querySelector('.rv-pd-name')!.textContent)).toEqual(['Ana 2']);
     fireEvent.click(screen.getByRole('button', { name: 'Yapılmayanlar' }));
-    expect(screen.getAllByTestId('plan-meal').map((m) => m.querySelector('p')!.textContent)).toEqual(['Ana 1', 'Ana 3']);
+    expect(screen.getAllByTestId('plan-meal').map((m) => m.querySelector('.rv-pd-name')!.textContent)).toEqual(['Ana 1', 'Ana 3']);
     // The empty third day holds no dish of either kind.
     expect(dayCards()).toHaveLength(2);
   });

@@ -25,7 +25,7 @@ const FILTERS: readonly { label: string; value: boolean | undefined }[] = [
 /** One saved plan to follow day by day: done ticks, missed days, a new start, its shopping list. */
 export function SavedPlanPage({ planId, services, handle }: { planId: string; services: PlanServices; handle: LayerHandle }) {
   const store = planStoreOf(services);
-  useSyncExternalStore(store.subscribe, store.getVersion);
+  const version = useSyncExternalStore(store.subscribe, store.getVersion);
   const live = useLive(services.recipes);
   const [filter, setFilter] = useState<boolean | undefined>(undefined);
   const recipes = live.value;
@@ -36,6 +36,8 @@ export function SavedPlanPage({ planId, services, handle }: { planId: string; se
   }, [store]);
 
   const plan = store.byId(planId);
+  // The merged list is the dearest part of a redraw: only a change of the store changes it.
+  const toBuy = useMemo(() => (plan ? shoppingList(plan).filter((it) => !it.isAtHome(plan)).length : 0), [plan, version]);
   // Deleted here or in another tab: nothing left to show but the way back.
   if (!plan) return <PlanFrame bar={<PlanBar title="" onBack={() => handle.close()} />}>{null}</PlanFrame>;
 
@@ -59,8 +61,6 @@ export function SavedPlanPage({ planId, services, handle }: { planId: string; se
     const { openShoppingListPage } = await import('./shopping_list_page.tsx');
     if (handle.isOpen()) await openShoppingListPage(plan.id, services);
   };
-
-  const toBuy = shoppingList(plan).filter((it) => !it.isAtHome(plan)).length;
 
   let body;
   if (live.error) body = <Centred>Hata: {live.error.message}</Centred>;
