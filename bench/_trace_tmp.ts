@@ -20,7 +20,7 @@ try {
   await page.getByRole('button', { name: '3 çeşit' }).click();
   // warm: one save
   await page.evaluate("[...document.querySelectorAll('button')].find(b => b.textContent.includes('Listeyi Kaydet')).click()");
-  await page.waitForSelector('[data-testid=plan-summary]'); await page.waitForTimeout(500); await page.goBack(); await page.getByRole('tab', { name: /Günlük/ }).click(); await page.waitForTimeout(500);
+  await page.waitForSelector('[data-testid=plan-summary]'); await page.waitForTimeout(500); await page.goBack(); await page.getByRole('tab', { name: /Günlük/ }).click(); await page.waitForTimeout(5000);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
@@ -35,7 +35,7 @@ try {
   // Function calls with URLs
   const fc = ev.filter((e) => e.name === 'FunctionCall' && e.dur).map((e) => [e.dur / 1000, e.args?.data?.url?.split('/').pop(), e.args?.data?.functionName, e.ts]).sort((a, b) => b[0] - a[0]).slice(0, 10);
   console.log(fc.map((x) => x.join(' ')).join('\n'));
-  const ts = ev.filter((e) => ['EventDispatch','TimerFire','FireAnimationFrame','RunMicrotasks','v8.run','FunctionCall','Layout','UpdateLayoutTree','Paint','ParseHTML','EvaluateScript'].includes(e.name) && e.dur > 8000).map((e) => [Math.round(e.ts/1000), e.name, (e.dur/1000).toFixed(1), e.args?.data?.type ?? e.args?.data?.functionName ?? '']).sort((a: any,b: any)=>a[0]-b[0]);
+  const ts = ev.filter((e) => ['RunTask','EventDispatch','TimerFire','FireAnimationFrame','RunMicrotasks','FunctionCall','Layout','UpdateLayoutTree','Paint','Commit'].includes(e.name) && e.dur > 3000).map((e) => [Math.round(e.ts/1000), e.name, (e.dur/1000).toFixed(1), (e.args?.data?.type ?? '') + ' ' + (e.args?.data?.functionName ?? '') + ' ' + (e.args?.data?.url ?? '').split('/').pop() + ':' + (e.args?.data?.lineNumber ?? '')]).sort((a: any,b: any)=>a[0]-b[0]);
   console.log(ts.map((x) => x.join(' ')).join('\n'));
   await browser.close();
 } finally { server.kill('SIGTERM'); fs.rmSync(dataDir, { recursive: true, force: true }); }

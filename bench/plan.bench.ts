@@ -1,7 +1,8 @@
 // A 30-day plan of three dishes a day, in Chromium at 390×844 with the CPU slowed 4×: generating
 // it (the "3 çeşit" chip: a new draft drawn), and drawing the saved plan screen (after "Listeyi
 // Kaydet", and again from the saved list), each measured inside the page from the tap to the
-// next painted frame, against a 100 ms response budget. Run: npm run bench -- plan
+// next painted frame, against a 100 ms response budget and, side by side in the same run, against
+// opening the app's recipe screen from a dish. Run: npm run bench -- plan
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,8 +18,11 @@ const port = Number(process.env.RAVELKA_BENCH_PORT ?? 8193);
 const base = `http://127.0.0.1:${port}`;
 const BUDGET = 100;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const line = (what: string, xs: number[]) =>
-  console.log(`${what}: medyan ${median(xs).toFixed(0)} ms, en kötü ${Math.max(...xs).toFixed(0)} ms, bütçeye oran ${(median(xs) / BUDGET).toFixed(2)} (hedef ≤ ${BUDGET} ms)`);
+const line = (what: string, xs: number[], peer?: number[]) =>
+  console.log(
+    `${what}: medyan ${median(xs).toFixed(0)} ms, en kötü ${Math.max(...xs).toFixed(0)} ms, bütçeye oran ${(median(xs) / BUDGET).toFixed(2)} (hedef ≤ ${BUDGET} ms)` +
+      (peer ? `, tarif ekranına oran ${(median(xs) / median(peer)).toFixed(2)}` : ''),
+  );
 
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
   console.error('dist/ yok: önce `npm run build`');
@@ -108,6 +112,7 @@ try {
   const reopened: number[] = [];
   const firstGenerate: number[] = [];
   const firstSaved: number[] = [];
+  const detail: number[] = [];
   const slow = (on: boolean) => cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? 4 : 1 });
   /** Between taps, as between a person's taps: the list complete, the message bar gone. */
   const settle = async (rows: number) => {
@@ -145,13 +150,26 @@ try {
     await settle(0);
     reopened.push(await tapUntil(page, 'Ay: ', `(${TOP})?.querySelector('[data-testid=plan-summary]') && ${meals(90)}`));
     await backToDraft();
+    // The peer, in the same run: the app's recipe screen opened from the first dish.
+    const dish = (await page.locator('.rv-screen:not([aria-hidden="true"]) .rv-pd-name').first().textContent())!;
+    detail.push(await tapUntil(page, dish, `[...(${TOP}).querySelectorAll('h3')].some((h) => h.textContent === 'Malzemeler')`));
+    await slow(false);
+    await page.goBack();
+    await settle(90);
   }
   console.log('CPU 4× yavaş, 390×844, 30 gün × 3 yemek = 90 satır:');
-  line('  "3 çeşit" dokunuşundan yeni taslağın ilk ekranına (üretim + ilk günler)', firstGenerate);
-  line('  "3 çeşit" dokunuşundan 30 günün hepsi sayfada', generate);
-  line('  "Listeyi Kaydet"ten kayıtlı plan ekranının ilk ekranına', firstSaved);
-  line('  "Listeyi Kaydet"ten kayıtlı planın 30 günü sayfada', saved);
-  line('  kayıtlı listeden planı açıp çizmeye', reopened);
+  line('  "3 çeşit" dokunuşundan yeni taslağın ilk ekranına (üretim + ilk günler)', firstGenerate, detail);
+  line('  "3 çeşit" dokunuşundan 30 günün hepsi sayfada', generate, detail);
+  line('  "Listeyi Kaydet"ten kayıtlı plan ekranının ilk ekranına', firstSaved, detail);
+  line('  "Listeyi Kaydet"ten kayıtlı planın 30 günü sayfada', saved, detail);
+  line('  kayıtlı listeden planı açıp 30 günü çizmeye', reopened, detail);
+  line('  eş: bir yemeğe dokunup tarif ekranının çizilmesine', detail);
+  // Targets: a new draft answers a tap within one response budget; the saved plan screen shows
+  // its first frame no later than the app's recipe screen does (the rest of the month follows
+  // in interruptible steps).
+  const draftOk = median(firstGenerate) <= BUDGET;
+  const savedOk = median(firstSaved) <= median(detail);
+  console.log(`hedefler: taslak ≤ ${BUDGET} ms ${draftOk ? 'tuttu' : 'TUTMADI'}; kayıtlı planın ilk ekranı ≤ tarif ekranı ${savedOk ? 'tuttu' : 'TUTMADI'}`);
   await browser.close();
 } finally {
   stop();

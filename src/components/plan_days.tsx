@@ -33,7 +33,7 @@ interface MenuTarget {
 }
 
 /** Days drawn in the first frame of a new plan: more than a phone screen holds. */
-const FIRST_DAYS = 4;
+const FIRST_DAYS = 3;
 
 /** What a row does; the functions stay the same for the life of the list, so rows can skip redraws. */
 interface RowActions {
