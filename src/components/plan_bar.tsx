@@ -46,8 +46,8 @@ function FrameStyles() {
       '.rv-pf-bar': {
         display: 'flex',
         alignItems: 'center',
-        gap: 4,
-        padding: 'env(safe-area-inset-top) 4px 0',
+        gap: 2,
+        padding: 'env(safe-area-inset-top) 2px 0',
         minHeight: 56,
         flex: 'none',
         background: p.background.paper,
@@ -55,8 +55,8 @@ function FrameStyles() {
       },
       '.rv-pf-bar h1': { flex: 1, minWidth: 0, margin: 0, fontWeight: 600, fontSize: 18, lineHeight: 1.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
       '.rv-pf-icon': {
-        width: 48,
-        height: 48,
+        width: 44,
+        height: 44,
         flex: 'none',
         display: 'inline-flex',
         alignItems: 'center',
