@@ -28,9 +28,9 @@ function newPlanId(): string {
   return String(lastId);
 }
 
-/** Two tabs: a draft of the kind to reshuffle and save, and the saved plans of the kind. */
 // The navigator redraws every open layer when one comes or goes; a screen below redraws only
 // from its own state.
+/** Two tabs: a draft of the kind to reshuffle and save, and the saved plans of the kind. */
 export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle }: { kind: PlanKind; services: PlanServices; handle: LayerHandle }) {
   const store = planStoreOf(services);
   useSyncExternalStore(store.subscribe, store.getVersion);

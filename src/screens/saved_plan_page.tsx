@@ -21,9 +21,9 @@ const FILTERS: readonly { label: string; value: boolean | undefined }[] = [
   { label: 'Yapılmayanlar', value: false },
 ];
 
-/** One saved plan to follow day by day: done ticks, missed days, a new start, its shopping list. */
 // The navigator redraws every open layer when one comes or goes; a screen below redraws only
 // from its own state.
+/** One saved plan to follow day by day: done ticks, missed days, a new start, its shopping list. */
 export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, handle }: { planId: string; services: PlanServices; handle: LayerHandle }) {
   const store = planStoreOf(services);
   const version = useSyncExternalStore(store.subscribe, store.getVersion);

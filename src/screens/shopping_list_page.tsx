@@ -23,9 +23,9 @@ export function _setAtHome(store: PlanStore, plan: MealPlan, item: ShoppingItem,
   void store.changed();
 }
 
-/** The merged ingredients of a saved plan: what to buy, what is at home, and sending the rest. */
 // The navigator redraws every open layer when one comes or goes; a screen below redraws only
 // from its own state.
+/** The merged ingredients of a saved plan: what to buy, what is at home, and sending the rest. */
 export const ShoppingListPage = memo(function ShoppingListPage({ planId, store, handle }: { planId: string; store: PlanStore; handle: LayerHandle }) {
   useSyncExternalStore(store.subscribe, store.getVersion);
   const [includeDone, setIncludeDone] = useState(false);
