@@ -125,6 +125,7 @@ export function PlanTabs({ labels, value, onChange, idBase }: { labels: readonly
           sx={{
             flex: 1,
             minHeight: 48,
+            fontFamily: 'inherit',
             fontWeight: 600,
             fontSize: 15,
             color: i === value ? 'primary.main' : 'text.secondary',
