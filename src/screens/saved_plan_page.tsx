@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import EditCalendar from '@mui/icons-material/EditCalendar';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -37,8 +37,10 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   }, [store]);
 
   const plan = store.byId(planId);
-  // The merged list is the dearest part of a redraw: only a change of the store changes it.
-  const toBuy = useMemo(() => (plan ? shoppingList(plan).filter((it) => !it.isAtHome(plan)).length : 0), [plan, version]);
+  // The merged list is the dearest part of a redraw: only a change of the store changes it, and
+  // on opening it is counted just after the first frame, which goes to the days.
+  const countedAt = useDeferredValue(version, -1);
+  const toBuy = useMemo(() => (plan && countedAt >= 0 ? shoppingList(plan).filter((it) => !it.isAtHome(plan)).length : undefined), [plan, countedAt]);
   // Deleted here or in another tab: nothing left to show but the way back.
   if (!plan) return <PlanFrame bar={<PlanBar title="" onBack={() => handle.close()} />}>{null}</PlanFrame>;
 
@@ -108,7 +110,7 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
           startIcon={<Icon3D name="alisveris" icon={ShoppingCartOutlined} size={28} />}
           sx={{ minHeight: 52, borderRadius: 4, fontSize: 16 }}
         >
-          Alışveriş Listesi ({toBuy} eksik)
+          {toBuy === undefined ? 'Alışveriş Listesi' : `Alışveriş Listesi (${toBuy} eksik)`}
         </Button>
       }
     >
