@@ -228,6 +228,16 @@ describe('SavedPlanPage', () => {
     expect(within(dayCards()[2]).getByRole('heading').textContent).toBe('3. Gün · 10 Mart Pazartesi (bugün)');
   });
 
+  it.each([
+    ['the change of year', new Date(2025, 11, 29), ['1. Gün · 29 Aralık Pazartesi', '4. Gün · 1 Ocak Perşembe', '7. Gün · 4 Ocak Pazar']],
+    ['a leap day', new Date(2024, 1, 27), ['1. Gün · 27 Şubat Salı', '3. Gün · 29 Şubat Perşembe', '4. Gün · 1 Mart Cuma']],
+    ['a month of 30 days', new Date(2025, 3, 29), ['1. Gün · 29 Nisan Salı', '2. Gün · 30 Nisan Çarşamba', '3. Gün · 1 Mayıs Perşembe']],
+  ])('names the days across %s in Turkish', async (_what, start, titles) => {
+    openSaved(Array.from({ length: 7 }, (_, i) => [meal(`rv_m${i + 1}`, `Ana ${i + 1}`, true)]), start);
+    const shown = dayCards().map((d) => within(d).getByRole('heading').textContent);
+    for (const t of titles) expect(shown).toContain(t);
+  });
+
   it('ticks dishes, saves at once, and filters done and not done days', async () => {
     const { plan, store } = openSaved([[meal('rv_m1', 'Ana 1')], [meal('rv_m2', 'Ana 2'), meal('rv_m3', 'Ana 3')], []], new Date(2025, 2, 10));
     const changed = vi.spyOn(store, 'changed');
