@@ -157,3 +157,30 @@ test('the whole weekly journey works offline after a reload', async ({ page, con
   await weeklyJourney(page);
   await context.setOffline(false);
 });
+
+test('a plan deleted in another tab leaves this one too', async ({ context, page }) => {
+  await new Home(page).open();
+  const here = new Plans(page);
+  await here.openWeekly();
+  await page.getByRole('button', { name: 'Listeyi Kaydet' }).click();
+  await expect(page.getByTestId('plan-summary')).toBeVisible();
+  const name = (await page.getByRole('heading', { level: 1 }).textContent())!;
+
+  const other = await context.newPage();
+  await new Home(other).open();
+  const there = new Plans(other);
+  await there.openWeekly();
+  await there.tab(/^Kayıtlı \(1\)$/).click();
+  await other.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await other.getByRole('button', { name: 'Listeyi sil' }).click();
+  await other.getByRole('dialog', { name: 'Liste silinsin mi?' }).getByRole('button', { name: 'Sil' }).click();
+  await expect(there.tab(/^Kayıtlı \(0\)$/)).toBeVisible();
+  await other.close();
+
+  // The first tab follows: its saved plan screen is left with only the way back.
+  await page.bringToFront();
+  await expect(page.getByTestId('plan-summary')).toHaveCount(0);
+  await page.goBack();
+  await expect(here.tab(/^Kayıtlı \(0\)$/)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Henüz kayıtlı listen yok.')).toBeVisible();
+});

@@ -32,7 +32,7 @@ export class Plans {
 
   /** The dish name of a row (the first line of its text). */
   async mealName(i: number): Promise<string> {
-    return (await this.meals().nth(i).locator('p').first().textContent()) ?? '';
+    return (await this.meals().nth(i).locator('.rv-pd-name').textContent()) ?? '';
   }
 
   async chooseStyle(label: string) {

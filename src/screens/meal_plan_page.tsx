@@ -1,16 +1,16 @@
-import { useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Box, Button, Chip, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText, Tab, Tabs } from '@mui/material';
+import { memo, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { Recipe } from '../models/index.ts';
+import { Box, Button, Chip, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
 import Refresh from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
 import { type LayerHandle, pushScreen, showMessage } from '../navigation/index.tsx';
-import { useLive } from '../components/use_live.ts';
 import { PlanDays } from '../components/plan_days.tsx';
-import { Centred, PlanBar, PlanFrame } from '../components/plan_bar.tsx';
+import { Centred, PlanBar, PlanFrame, PlanTabs } from '../components/plan_bar.tsx';
 import { DAY_STYLE_LABELS, type DayStyle, MealPlan, type PlanKind, PlanGenerator, dayTitle, planName, todayDate } from '../services/meal_plan.ts';
-import { type PlanServices, planStoreOf } from './plan_services.ts';
+import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
 
 const STYLES: readonly DayStyle[] = ['single', 'soupAndMain', 'full'];
 export const dayCountOf = (kind: PlanKind) => (kind === 'weekly' ? 7 : 30);
@@ -28,16 +28,18 @@ function newPlanId(): string {
   return String(lastId);
 }
 
+// The navigator redraws every open layer when one comes or goes; a screen below redraws only
+// from its own state.
 /** Two tabs: a draft of the kind to reshuffle and save, and the saved plans of the kind. */
-export function MealPlanPage({ kind, services, handle }: { kind: PlanKind; services: PlanServices; handle: LayerHandle }) {
+export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle }: { kind: PlanKind; services: PlanServices; handle: LayerHandle }) {
   const store = planStoreOf(services);
   useSyncExternalStore(store.subscribe, store.getVersion);
-  const live = useLive(services.recipes);
+  const live = usePlanRecipes(services.recipes);
   const [tab, setTab] = useState(0);
   const [style, setStyle] = useState<DayStyle>('single');
   const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [, redraw] = useState(0);
+  const [drawn, redraw] = useState(0);
   const draft = useRef<MealPlan>(undefined);
   const ids = useId();
 
@@ -87,14 +89,38 @@ export function MealPlanPage({ kind, services, handle }: { kind: PlanKind; servi
       return;
     }
     if (!handle.isOpen()) return;
-    showMessage('Liste kaydedildi.', { owner: handle });
     const { openSavedPlanPage } = await import('./saved_plan_page.tsx');
-    if (handle.isOpen()) await openSavedPlanPage(plan.id, services);
+    if (handle.isOpen()) {
+      const closed = openSavedPlanPage(plan.id, services);
+      // The message bar comes once the saved plan is on screen: its entrance would otherwise
+      // hold up the first frame of the new screen.
+      requestAnimationFrame(() => setTimeout(() => handle.isOpen() && showMessage('Liste kaydedildi.', { owner: handle })));
+      await closed;
+    }
     if (!handle.isOpen()) return;
     if (draft.current === plan) draft.current = undefined;
     setSaving(false);
     setTab(1);
   };
+
+  // The draft tab redraws only when the draft or its style changes, not when the store or the
+  // save button does: a month of days is not redrawn for a count in a tab label.
+  const latest = useRef({ replaceDraft, pickStart, setStyle });
+  latest.current = { replaceDraft, pickStart, setStyle };
+  const draftActions = useMemo<DraftActions>(
+    () => ({
+      changed: () => {
+        setSaving(false);
+        redraw((n) => n + 1);
+      },
+      chooseStyle: (s) => {
+        latest.current.setStyle(s);
+        latest.current.replaceDraft(s);
+      },
+      pickStart: () => void latest.current.pickStart(),
+    }),
+    [],
+  );
 
   const saved = store.ofKind(kind);
   const plan = draft.current;
@@ -105,41 +131,7 @@ export function MealPlanPage({ kind, services, handle }: { kind: PlanKind; servi
   else if (!recipes || !generator) body = <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>;
   else if (recipes.length === 0) body = <Centred>Henüz yemek yok.</Centred>;
   else if (tab === 0 && plan) {
-    body = (
-      <PlanDays
-        plan={plan}
-        recipes={recipes}
-        generator={generator}
-        tracking={false}
-        onChanged={() => {
-          setSaving(false);
-          redraw((n) => n + 1);
-        }}
-        openRecipe={services.openRecipe}
-        header={
-          <Box sx={{ pt: 1.5 }}>
-            <Box role="group" aria-label="Günlük yemek sayısı" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-              {STYLES.map((s) => (
-                <Chip
-                  key={s}
-                  label={DAY_STYLE_LABELS[s]}
-                  aria-pressed={s === style}
-                  color={s === style ? 'primary' : 'default'}
-                  variant={s === style ? 'filled' : 'outlined'}
-                  onClick={() => {
-                    setStyle(s);
-                    replaceDraft(s);
-                  }}
-                />
-              ))}
-            </Box>
-            <Button startIcon={<EventIcon />} onClick={() => void pickStart()} sx={{ mt: 1, px: 1 }}>
-              Başlangıç: {dayTitle(plan.start)}
-            </Button>
-          </Box>
-        }
-      />
-    );
+    body = <DraftTab plan={plan} drawn={drawn} style={style} recipes={recipes} generator={generator} actions={draftActions} openRecipe={services.openRecipe} />;
   } else if (tab === 1) {
     body = !loaded ? (
       <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>
@@ -191,13 +183,60 @@ export function MealPlanPage({ kind, services, handle }: { kind: PlanKind; servi
         ) : undefined
       }
     >
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ flex: 'none', bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}>
-        <Tab label={`${dayCountOf(kind)} Günlük Öneri`} id={`${ids}-tab0`} aria-controls={`${ids}-panel`} />
-        <Tab label={`Kayıtlı (${saved.length})`} id={`${ids}-tab1`} aria-controls={`${ids}-panel`} />
-      </Tabs>
+      <PlanTabs labels={[`${dayCountOf(kind)} Günlük Öneri`, `Kayıtlı (${saved.length})`]} value={tab} onChange={setTab} idBase={ids} />
       <Box role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab${tab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
     </PlanFrame>
   );
+});
+
+interface DraftActions {
+  changed(): void;
+  chooseStyle(style: DayStyle): void;
+  pickStart(): void;
 }
+
+interface DraftTabProps {
+  plan: MealPlan;
+  /** Raised at every change made to the draft in place. */
+  drawn: number;
+  style: DayStyle;
+  recipes: readonly Recipe[];
+  generator: PlanGenerator;
+  actions: DraftActions;
+  openRecipe: (recipe: Recipe) => void;
+}
+
+/** The draft tab: the style chips, the first day, and the days. */
+const DraftTab = memo(function DraftTab({ plan, style, recipes, generator, actions, openRecipe }: DraftTabProps) {
+  return (
+    <PlanDays
+      plan={plan}
+      recipes={recipes}
+      generator={generator}
+      tracking={false}
+      onChanged={actions.changed}
+      openRecipe={openRecipe}
+      header={
+        <Box sx={{ pt: 1.5 }}>
+          <Box role="group" aria-label="Günlük yemek sayısı" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            {STYLES.map((s) => (
+              <Chip
+                key={s}
+                label={DAY_STYLE_LABELS[s]}
+                aria-pressed={s === style}
+                color={s === style ? 'primary' : 'default'}
+                variant={s === style ? 'filled' : 'outlined'}
+                onClick={() => actions.chooseStyle(s)}
+              />
+            ))}
+          </Box>
+          <Button startIcon={<EventIcon />} onClick={actions.pickStart} sx={{ mt: 1, px: 1 }}>
+            Başlangıç: {dayTitle(plan.start)}
+          </Button>
+        </Box>
+      }
+    />
+  );
+});

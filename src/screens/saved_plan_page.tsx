@@ -1,15 +1,14 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
+import { memo, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import EditCalendar from '@mui/icons-material/EditCalendar';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { type LayerHandle, pushScreen, showDialog } from '../navigation/index.tsx';
-import { useLive } from '../components/use_live.ts';
 import { PlanDays } from '../components/plan_days.tsx';
-import { Centred, PlanBar, PlanFrame } from '../components/plan_bar.tsx';
+import { BarAction, Centred, PlanBar, PlanFrame } from '../components/plan_bar.tsx';
 import { Icon3D } from '../components/icon_3d.tsx';
 import { type MealPlan, PlanGenerator, planName, shoppingList } from '../services/meal_plan.ts';
-import { type PlanServices, planStoreOf } from './plan_services.ts';
+import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
 
 /** Opens one saved plan; resolves when it is closed. */
 export function openSavedPlanPage(planId: string, services: PlanServices): Promise<void> {
@@ -22,11 +21,13 @@ const FILTERS: readonly { label: string; value: boolean | undefined }[] = [
   { label: 'Yapılmayanlar', value: false },
 ];
 
+// The navigator redraws every open layer when one comes or goes; a screen below redraws only
+// from its own state.
 /** One saved plan to follow day by day: done ticks, missed days, a new start, its shopping list. */
-export function SavedPlanPage({ planId, services, handle }: { planId: string; services: PlanServices; handle: LayerHandle }) {
+export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, handle }: { planId: string; services: PlanServices; handle: LayerHandle }) {
   const store = planStoreOf(services);
-  useSyncExternalStore(store.subscribe, store.getVersion);
-  const live = useLive(services.recipes);
+  const version = useSyncExternalStore(store.subscribe, store.getVersion);
+  const live = usePlanRecipes(services.recipes);
   const [filter, setFilter] = useState<boolean | undefined>(undefined);
   const recipes = live.value;
   const generator = useMemo(() => (recipes ? new PlanGenerator(recipes) : undefined), [recipes]);
@@ -36,6 +37,10 @@ export function SavedPlanPage({ planId, services, handle }: { planId: string; se
   }, [store]);
 
   const plan = store.byId(planId);
+  // The merged list is the dearest part of a redraw: only a change of the store changes it, and
+  // on opening it is counted just after the first frame, which goes to the days.
+  const countedAt = useDeferredValue(version, -1);
+  const toBuy = useMemo(() => (plan && countedAt >= 0 ? shoppingList(plan).filter((it) => !it.isAtHome(plan)).length : undefined), [plan, countedAt]);
   // Deleted here or in another tab: nothing left to show but the way back.
   if (!plan) return <PlanFrame bar={<PlanBar title="" onBack={() => handle.close()} />}>{null}</PlanFrame>;
 
@@ -59,8 +64,6 @@ export function SavedPlanPage({ planId, services, handle }: { planId: string; se
     const { openShoppingListPage } = await import('./shopping_list_page.tsx');
     if (handle.isOpen()) await openShoppingListPage(plan.id, services);
   };
-
-  const toBuy = shoppingList(plan).filter((it) => !it.isAtHome(plan)).length;
 
   let body;
   if (live.error) body = <Centred>Hata: {live.error.message}</Centred>;
@@ -88,16 +91,12 @@ export function SavedPlanPage({ planId, services, handle }: { planId: string; se
           onBack={() => handle.close()}
           actions={
             <>
-              <Tooltip title="Başlangıç tarihini değiştir">
-                <IconButton aria-label="Başlangıç tarihini değiştir" onClick={() => void changeStart()}>
-                  <EditCalendar />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Listeyi sil">
-                <IconButton aria-label="Listeyi sil" onClick={() => void remove()}>
-                  <DeleteOutline />
-                </IconButton>
-              </Tooltip>
+              <BarAction label="Başlangıç tarihini değiştir" onClick={() => void changeStart()}>
+                <EditCalendar />
+              </BarAction>
+              <BarAction label="Listeyi sil" onClick={() => void remove()}>
+                <DeleteOutline />
+              </BarAction>
             </>
           }
         />
@@ -111,14 +110,14 @@ export function SavedPlanPage({ planId, services, handle }: { planId: string; se
           startIcon={<Icon3D name="alisveris" icon={ShoppingCartOutlined} size={28} />}
           sx={{ minHeight: 52, borderRadius: 4, fontSize: 16 }}
         >
-          Alışveriş Listesi ({toBuy} eksik)
+          {toBuy === undefined ? 'Alışveriş Listesi' : `Alışveriş Listesi (${toBuy} eksik)`}
         </Button>
       }
     >
       {body}
     </PlanFrame>
   );
-}
+});
 
 /** How far the plan has got, and the done / not-done filter. */
 function Summary({ plan, filter, onFilter }: { plan: MealPlan; filter: boolean | undefined; onFilter: (f: boolean | undefined) => void }) {
@@ -130,7 +129,9 @@ function Summary({ plan, filter, onFilter }: { plan: MealPlan; filter: boolean |
       <Typography data-testid="plan-summary" sx={{ fontWeight: 500 }}>
         {`${d}/${n} yemek yapıldı · ${n - d} kaldı${m >= 1 ? ` · ${m} tanesinin günü geçti` : ''}`}
       </Typography>
-      <LinearProgress variant="determinate" value={n === 0 ? 0 : (d / n) * 100} aria-label="Yapılan yemekler" sx={{ mt: 1, height: 8, borderRadius: 4 }} />
+      <Box role="progressbar" aria-label="Yapılan yemekler" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(n === 0 ? 0 : (d / n) * 100)} sx={{ mt: 1, height: 8, borderRadius: 4, overflow: 'hidden', bgcolor: 'm3.primaryContainer' }}>
+        <Box sx={{ height: '100%', width: `${n === 0 ? 0 : (d / n) * 100}%`, bgcolor: 'primary.main', borderRadius: 4 }} />
+      </Box>
       <Box role="group" aria-label="Süzgeç" sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
         {FILTERS.map((f) => (
           <Chip

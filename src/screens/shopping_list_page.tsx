@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Button, Checkbox, FormControlLabel, IconButton, List, ListItem, Switch, Tooltip, Typography } from '@mui/material';
 import SendIcon from '@mui/icons-material/Send';
 import ShareIcon from '@mui/icons-material/Share';
@@ -23,8 +23,10 @@ export function _setAtHome(store: PlanStore, plan: MealPlan, item: ShoppingItem,
   void store.changed();
 }
 
+// The navigator redraws every open layer when one comes or goes; a screen below redraws only
+// from its own state.
 /** The merged ingredients of a saved plan: what to buy, what is at home, and sending the rest. */
-export function ShoppingListPage({ planId, store, handle }: { planId: string; store: PlanStore; handle: LayerHandle }) {
+export const ShoppingListPage = memo(function ShoppingListPage({ planId, store, handle }: { planId: string; store: PlanStore; handle: LayerHandle }) {
   useSyncExternalStore(store.subscribe, store.getVersion);
   const [includeDone, setIncludeDone] = useState(false);
   const sendRef = useRef<HTMLButtonElement>(null);
@@ -113,5 +115,5 @@ export function ShoppingListPage({ planId, store, handle }: { planId: string; st
       </Box>
     </PlanFrame>
   );
-}
+});
 

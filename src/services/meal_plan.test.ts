@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Ingredient } from '../models/index.ts';
-import { dayTitle, MealPlan, PlannedMeal, parseIsoDateTime, shortDate, toLocalIso } from './meal_plan.ts';
+import { dayTitle, MealPlan, PlannedMeal, parseIsoDateTime, planName, shortDate, toLocalIso } from './meal_plan.ts';
 import { recipe } from './fixtures/kitchen_fixtures.ts';
 
 const meal = (over: Record<string, unknown> = {}) => ({ id: 'r1', n: 'Pilav', c: 'Ana Yemekler', g: [{ name: 'Pirinç', amount: '2 su bardağı' }], s: 'main', d: false, ...over });
@@ -84,6 +84,26 @@ describe('MealPlan and PlannedMeal JSON', () => {
     expect(m.ingredients).not.toBe(r.ingredients);
     m.ingredients.push(new Ingredient('Biber', '2'));
     expect(r.ingredients.length).toBe(1);
+  });
+});
+
+describe('plan names', () => {
+  const named = (kind: 'weekly' | 'monthly', start: Date) =>
+    planName(new MealPlan({ id: 'p', kind, name: '', start, days: Array.from({ length: kind === 'weekly' ? 7 : 30 }, () => []) }));
+
+  it.each([
+    ['weekly', new Date(2025, 2, 3), 'Hafta: 3 Mart – 9 Mart'],
+    ['weekly', new Date(2025, 1, 28), 'Hafta: 28 Şubat – 6 Mart'],
+    ['weekly', new Date(2024, 1, 28), 'Hafta: 28 Şubat – 5 Mart'],
+    ['weekly', new Date(2024, 1, 29), 'Hafta: 29 Şubat – 6 Mart'],
+    ['weekly', new Date(2025, 11, 29), 'Hafta: 29 Aralık – 4 Ocak'],
+    ['weekly', new Date(2025, 3, 30), 'Hafta: 30 Nisan – 6 Mayıs'],
+    ['monthly', new Date(2025, 0, 1), 'Ay: 1 Ocak – 30 Ocak'],
+    ['monthly', new Date(2025, 1, 1), 'Ay: 1 Şubat – 2 Mart'],
+    ['monthly', new Date(2024, 1, 1), 'Ay: 1 Şubat – 1 Mart'],
+    ['monthly', new Date(2025, 11, 15), 'Ay: 15 Aralık – 13 Ocak'],
+  ] as const)('%s from %s is %j', (kind, start, name) => {
+    expect(named(kind, start)).toBe(name);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type Preferences } from '../platform/prefs/prefs.ts';
 import { MealPlan } from './meal_plan.ts';
-import { MEAL_PLANS_DAMAGED_KEY, MEAL_PLANS_KEY, PlanStore } from './plan_store.ts';
+import { MEAL_PLANS_DAMAGED_KEY, MEAL_PLANS_KEY, PlanStore, followOtherTabs } from './plan_store.ts';
 import { damagedStored, goodStored } from './fixtures/plan_store.fixtures.ts';
 
 const newPlan = (id: string, kind: 'weekly' | 'monthly' = 'weekly') =>
@@ -137,5 +137,70 @@ describe('PlanStore.instance', () => {
     expect(PlanStore.instance).toBe(configured);
     await PlanStore.instance.ensureLoaded();
     expect(PlanStore.instance.plans.length).toBe(2);
+  });
+});
+
+describe('PlanStore and other tabs', () => {
+  /** Two tabs of one device: two stores over the same storage. */
+  function twoTabs(stored?: string) {
+    const prefs = new MemoryPreferences(stored === undefined ? {} : { [MEAL_PLANS_KEY]: stored });
+    return { prefs, here: new PlanStore(prefs), there: new PlanStore(prefs) };
+  }
+
+  it('takes a plan saved and then deleted in another tab, and a later save here does not bring it back', async () => {
+    const { prefs, here, there } = twoTabs(goodStored);
+    await Promise.all([here.ensureLoaded(), there.ensureLoaded()]);
+    const heard = vi.fn();
+    here.subscribe(heard);
+
+    await there.add(newPlan('c'));
+    await here.reloadStored();
+    expect(here.ofKind('weekly').map((p) => p.id)).toEqual(['c', 'a']);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    await there.remove('c');
+    await here.reloadStored();
+    expect(here.byId('c')).toBeUndefined();
+
+    here.byId('a')!.days[0][0].done = true;
+    await here.changed();
+    expect(storedIds(prefs)).toEqual(['a', 'b']);
+  });
+
+  it('keeps what it can read of a damaged text written elsewhere, and the text itself aside', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { prefs, here } = twoTabs(goodStored);
+    await here.ensureLoaded();
+    const [, damaged, survivors] = damagedStored.find(([label]) => label === 'a plan whose start is no date')!;
+    prefs.values.set(MEAL_PLANS_KEY, damaged);
+    await here.reloadStored();
+    expect(here.plans.map((p) => p.id)).toEqual(survivors);
+    expect(prefs.values.get(MEAL_PLANS_DAMAGED_KEY)).toBe(damaged);
+
+    // Storage cleared in another tab: no plans left.
+    prefs.values.delete(MEAL_PLANS_KEY);
+    await here.reloadStored();
+    expect(here.plans).toEqual([]);
+  });
+
+  it('does nothing before its own first load, which reads the fresh text anyway', async () => {
+    const { prefs, here } = twoTabs();
+    const read = vi.spyOn(prefs, 'getString');
+    await here.reloadStored();
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('listens to storage events for its own key and for a cleared storage only', () => {
+    const target = new EventTarget();
+    const store = new PlanStore(new MemoryPreferences());
+    const reload = vi.spyOn(store, 'reloadStored').mockResolvedValue();
+    const stop = followOtherTabs(store, target as unknown as Window);
+    const fire = (key: string | null) => target.dispatchEvent(Object.assign(new Event('storage'), { key }));
+    fire('saved_categories_v1');
+    fire(MEAL_PLANS_KEY);
+    fire(null);
+    stop();
+    fire(MEAL_PLANS_KEY);
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 });
