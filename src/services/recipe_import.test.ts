@@ -31,7 +31,7 @@ describe('_readImported', () => {
 });
 
 describe('RecipeImport.fromUrl', () => {
-  const auth = (token: string | undefined) => ({ getIdToken: async () => token });
+  const auth = (token: string | null) => ({ getIdToken: async () => token });
   const reply = (status: number, body: unknown) => vi.fn(async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
 
   it('asks the configured server with the member token and hands back the recipe', async () => {
@@ -47,7 +47,7 @@ describe('RecipeImport.fromUrl', () => {
     ['an error without a sentence', reply(502, { nonsense: true }), 't', 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
     ['no connection', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 't', 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
     ['an empty recipe', reply(200, { recipe: { name: '', ingredients: [], steps: [] } }), 't', 'Bu sayfada okunabilir bir tarif bulunamadı.'],
-    ['nobody signed in', reply(200, {}), undefined, 'Tarif almak için giriş yapın.'],
+    ['nobody signed in', reply(200, {}), null, 'Tarif almak için giriş yapın.'],
   ])('fails in Turkish when %s', async (_what, fetch, token, message) => {
     RecipeImport.use({ auth: auth(token), host: '', fetch: fetch as unknown as typeof globalThis.fetch });
     await expect(RecipeImport.fromUrl('https://tarif.test/x')).rejects.toThrow(message);
