@@ -59,10 +59,12 @@ describe('AddRecipePage checks', () => {
     const { s } = fakeDesk();
     await open(s);
     expect(screen.getByRole('button', { name: 'Malzeme 1 kaldır' })).toHaveProperty('disabled', true);
-    for (let i = 0; i < 45; i++) fireEvent.click(screen.getByRole('button', { name: 'Malzeme ekle' }));
+    // One lookup: asking the accessibility tree 45 times over a growing form is slow in jsdom.
+    const more = screen.getByRole('button', { name: 'Malzeme ekle' });
+    for (let i = 0; i < 45; i++) fireEvent.click(more);
     expect(screen.getByLabelText('Malzeme 40')).toBeTruthy();
     expect(screen.queryByLabelText('Malzeme 41')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Malzeme ekle' })).toHaveProperty('disabled', true);
+    expect(more).toHaveProperty('disabled', true);
     expect(screen.getByText('En fazla 40 malzeme eklenebilir.')).toBeTruthy();
   });
 
