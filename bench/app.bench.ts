@@ -13,7 +13,7 @@ import { syntheticCatalogue } from './synthetic.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const port = 8191;
+const port = Number(process.env.RAVELKA_BENCH_PORT ?? 8191);
 const base = `http://127.0.0.1:${port}`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
