@@ -53,3 +53,15 @@ export function shareLive<T>(source: Live<T>): Live<T> {
 export function constantLive<T>(value: T): Live<T> {
   return { subscribe: (onValue) => (onValue(value), () => undefined), latest: () => ({ value }) };
 }
+
+/**
+ * The same live value, whose first known value is `first` until it delivers one of its own:
+ * a screen's first render shows `first` (the lists a page rendered ahead of time was made from)
+ * and then follows the source.
+ */
+export function startingWith<T>(source: Live<T>, first: T): Live<T> {
+  return {
+    subscribe: (onValue, onError) => source.subscribe(onValue, onError),
+    latest: () => ({ value: first }),
+  };
+}
