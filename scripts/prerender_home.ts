@@ -6,7 +6,7 @@
 // critical styles Emotion extracts for that markup. Then the page is put together:
 // - the styles of the first script (fonts, the home screen's own CSS) are written into the
 //   page instead of a render-blocking link;
-// - the Poppins files of the first screen and the application chunk are preloaded;
+// - the Poppins files of the first screen are preloaded, the application chunk prefetched;
 // - the application itself is loaded by the first script after the first frame.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -67,12 +67,13 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
     if (!asset) throw new Error(`prerender: no Poppins file for ${font}`);
     preloads.push(`<link rel="preload" as="font" type="font/woff2" href="/${asset.fileName}" crossorigin>`);
   }
-  // The application and what it imports at once: fetched while the page paints, run after.
+  // The application and what it imports at once: fetched at low priority while the page paints
+  // (a module preload would compile it and compete with the first frame), run after.
   const seen = new Set<string>([boot.fileName]);
   const walk = (c: OutputChunk) => {
     if (seen.has(c.fileName)) return;
     seen.add(c.fileName);
-    preloads.push(`<link rel="modulepreload" crossorigin href="/${c.fileName}">`);
+    preloads.push(`<link rel="prefetch" as="script" crossorigin href="/${c.fileName}">`);
     for (const i of c.imports) {
       const dep = bundle[i];
       if (dep && isChunk(dep)) walk(dep);

@@ -38,7 +38,7 @@ export const Header = memo(function Header({ onLongPress }: { onLongPress?: () =
       {broken ? (
         <RestaurantMenu sx={{ fontSize: 40 }} aria-hidden />
       ) : (
-        <img ref={img} src={assetUrl('assets/header.png')} alt="" aria-hidden draggable={false} fetchPriority="high" onError={() => setBroken(true)} />
+        <img ref={img} src={assetUrl('assets/header.png')} alt="" aria-hidden draggable={false} fetchPriority="high" decoding="async" onError={() => setBroken(true)} />
       )}
     </div>
   );

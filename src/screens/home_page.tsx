@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import type { Category, Recipe } from '../models/index.ts';
 import type { Live } from '../services/live.ts';
@@ -6,7 +6,7 @@ import type { Occasion } from '../services/occasions.ts';
 import type { PlanKind } from '../services/meal_plan.ts';
 import { useLive } from '../components/use_live.ts';
 import { useKeyboard } from '../components/use_keyboard.ts';
-import { _owners, effectiveOwner, filterRecipes } from './home_filter.ts';
+import { _owners, effectiveOwner, filterRecipes, warmNameKeys } from './home_filter.ts';
 import { RecipePager } from './home_recipe_pager.tsx';
 import { BottomBars, CategoryBar, Centered, Header, OccasionBar, OwnerBar, SearchBar } from './home_bars.tsx';
 import './home_page.css';
@@ -49,6 +49,9 @@ export function HomePage({ services: s }: { services: HomeServices }) {
   const owner = effectiveOwner(ownerId, owners);
   const shown = useMemo(() => filterRecipes(recipes, { categoryId, ownerId: owner, search }), [recipes, categoryId, owner, search]);
 
+  // The search keys of the names are built while the phone is idle, before the first keystroke.
+  useEffect(() => warmNameKeys(recipes, whenIdle), [recipes]);
+
   const selectCategory = useCallback((id: string | undefined) => {
     setCategoryId(id);
     setReset((n) => n + 1);
@@ -85,4 +88,20 @@ export function HomePage({ services: s }: { services: HomeServices }) {
       {!typing && <BottomBars services={s} />}
     </main>
   );
+}
+
+type IdleWindow = Window & { requestIdleCallback?(cb: (d: { timeRemaining(): number }) => void): number; cancelIdleCallback?(id: number): void };
+
+/** Runs `work` in the next idle period, with a test of whether that period still has time. */
+function whenIdle(work: (hasTime: () => boolean) => void): () => void {
+  const w = window as IdleWindow;
+  if (w.requestIdleCallback && w.cancelIdleCallback) {
+    const id = w.requestIdleCallback((d) => work(() => d.timeRemaining() > 2));
+    return () => w.cancelIdleCallback!(id);
+  }
+  const id = setTimeout(() => {
+    const until = performance.now() + 8;
+    work(() => performance.now() < until);
+  }, 50);
+  return () => clearTimeout(id);
 }

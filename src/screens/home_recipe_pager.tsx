@@ -41,20 +41,30 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
   }
   page = Math.max(0, Math.min(recipes.length - 1, page));
 
+  // Where the scroller was last seen, kept from the scroll events: reading it here would force a
+  // layout on every keystroke of the search.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el && el.scrollLeft !== 0) el.scrollLeft = 0;
+    if (el && scrolled.current) {
+      scrolled.current = false;
+      el.scrollLeft = 0;
+    }
   }, [resetKey]);
 
   const frame = useRef(0);
   const count = useRef(recipes.length);
   count.current = recipes.length;
   const onScroll = useCallback(() => {
+    scrolled.current = true;
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => {
       const el = scroller.current;
-      const pageW = el ? el.clientWidth * PAGE_FRACTION : 0;
-      if (el && pageW > 0) setCurrent(Math.max(0, Math.min(count.current - 1, Math.round(el.scrollLeft / pageW))));
+      if (!el) return;
+      const left = el.scrollLeft;
+      scrolled.current = left !== 0;
+      const pageW = el.clientWidth * PAGE_FRACTION;
+      if (pageW > 0) setCurrent(Math.max(0, Math.min(count.current - 1, Math.round(left / pageW))));
     });
   }, []);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
