@@ -130,8 +130,8 @@ const SEARCH_START = (
 );
 
 /**
- * The search field. It is `type=search` for the keyboard's search key, with the browser's own
- * clear button hidden (home_page.css): "Temizle" is the only one.
+ * The search field. A text field whose keyboard has the search key (`inputmode`, `enterkeyhint`)
+ * rather than `type=search`, which would add the browser's own clear button beside "Temizle".
  */
 export const SearchBar = memo(function SearchBar({ value, onChange, logSearch }: { value: string; onChange: (text: string) => void; logSearch: (text: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
@@ -156,7 +156,7 @@ export const SearchBar = memo(function SearchBar({ value, onChange, logSearch }:
         placeholder="Yemek ara..."
         inputRef={input}
         slotProps={{
-          htmlInput: { 'aria-label': 'Yemek ara', enterKeyHint: 'search', type: 'search', autoComplete: 'off' },
+          htmlInput: { 'aria-label': 'Yemek ara', enterKeyHint: 'search', inputMode: 'search', type: 'text', autoComplete: 'off' },
           input: {
             sx: SEARCH_INPUT_SX,
             startAdornment: SEARCH_START,

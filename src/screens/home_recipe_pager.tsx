@@ -67,7 +67,11 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
       if (pageW > 0) setCurrent(Math.max(0, Math.min(count.current - 1, Math.round(left / pageW))));
     });
   }, []);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  // The page rendered at build time may have been swiped before the script took it over.
+  useEffect(() => {
+    onScroll();
+    return () => cancelAnimationFrame(frame.current);
+  }, [onScroll]);
 
   const from = Math.max(0, page - WINDOW);
   const to = Math.min(recipes.length, page + WINDOW + 1);
