@@ -6,7 +6,7 @@
 // critical styles Emotion extracts for that markup. Then the page is put together:
 // - the styles of the first script (fonts, the home screen's own CSS) are written into the
 //   page instead of a render-blocking link;
-// - the Poppins files of the first screen are preloaded, the application chunk prefetched;
+// - the Poppins files of the first screen are preloaded;
 // - the application itself is loaded by the first script after the first frame.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,9 +21,6 @@ interface Options {
 }
 
 type OutputBundle = Rollup.OutputBundle;
-type OutputChunk = Rollup.OutputChunk;
-
-const isChunk = (o: OutputBundle[string]): o is OutputChunk => o.type === 'chunk';
 
 async function renderInNode(root: string): Promise<{ html: string; styles: string }> {
   const { build } = await import('vite');
@@ -49,10 +46,6 @@ async function renderInNode(root: string): Promise<{ html: string; styles: strin
 
 function assemble(page: string, bundle: OutputBundle, rendered: { html: string; styles: string }, fonts: string[]): string {
   const files = Object.values(bundle);
-  const chunks = files.filter(isChunk);
-  const boot = chunks.find((c) => c.isEntry);
-  const app = chunks.find((c) => c.facadeModuleId?.endsWith(path.join('src', 'main.tsx')));
-  if (!boot || !app) throw new Error('prerender: the first script or the application chunk is missing from the bundle');
 
   // The first script's styles, in the page.
   let html = page.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
@@ -67,19 +60,8 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
     if (!asset) throw new Error(`prerender: no Poppins file for ${font}`);
     preloads.push(`<link rel="preload" as="font" type="font/woff2" href="/${asset.fileName}" crossorigin>`);
   }
-  // The application and what it imports at once: fetched at low priority while the page paints
-  // (a module preload would compile it and compete with the first frame), run after.
-  const seen = new Set<string>([boot.fileName]);
-  const walk = (c: OutputChunk) => {
-    if (seen.has(c.fileName)) return;
-    seen.add(c.fileName);
-    preloads.push(`<link rel="prefetch" as="script" crossorigin href="/${c.fileName}">`);
-    for (const i of c.imports) {
-      const dep = bundle[i];
-      if (dep && isChunk(dep)) walk(dep);
-    }
-  };
-  walk(app);
+  // The application chunk is neither preloaded nor prefetched: the first script asks for it
+  // after the first frame, so nothing large travels before the first screen is drawn.
 
   // React writes a preload for every picture of the markup; only the header's is worth its
   // bandwidth in the first second (the others load as the browser lays the page out).
