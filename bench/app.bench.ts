@@ -27,6 +27,10 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
 }
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+// The first script loads the application once the first screen is up: that chunk is initial too.
+for (const f of [...initial]) {
+  for (const m of fs.readFileSync(path.join(dist, f), 'utf8').matchAll(/["'`]\.\/(main-[\w-]+\.js)["'`]/g)) initial.push(`assets/${m[1]}`);
+}
 const gz = (f: string) => zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length;
 const initialGzip = initial.reduce((n, f) => n + gz(f), 0);
 console.log(`ilk JavaScript (gzip): ${(initialGzip / 1024).toFixed(1)} KB, ${initial.length} dosya (hedef ≤ 250 KB); sayfa ${(zlib.gzipSync(html).length / 1024).toFixed(1)} KB gzip`);

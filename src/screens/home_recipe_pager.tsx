@@ -12,6 +12,11 @@ const PAGE_CQW = 82;
 const EDGE_CQW = 9;
 /** Cards kept rendered on each side of the current one. */
 const WINDOW = 3;
+/**
+ * The same for the very first render, which the page rendered at build time also shows: the
+ * current card and the one peeking in; the rest follow once the screen is up.
+ */
+const FIRST_WINDOW = 1;
 /** The edge the category picture is decoded for: its largest size on a card. */
 const ICON_EDGE = 220;
 
@@ -32,6 +37,17 @@ export function recipeTransitionName(id: string): string {
 export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey = 0 }: { recipes: readonly Recipe[]; onOpen: (r: Recipe) => void; resetKey?: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
+  const [settled, setSettled] = useState(false);
+  // The card last opened carries the transition name (only it: a name on every card costs
+  // the first frame dearly), so its picture flies into the detail screen and back.
+  const [opened, setOpened] = useState<string>();
+  const open = useCallback(
+    (r: Recipe) => {
+      setOpened(r.id);
+      onOpen(r);
+    },
+    [onOpen],
+  );
   const [resetSeen, setResetSeen] = useState(resetKey);
   let page = current;
   if (resetSeen !== resetKey) {
@@ -69,19 +85,21 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
   }, []);
   // The page rendered at build time may have been swiped before the script took it over.
   useEffect(() => {
+    setSettled(true);
     onScroll();
     return () => cancelAnimationFrame(frame.current);
   }, [onScroll]);
 
-  const from = Math.max(0, page - WINDOW);
-  const to = Math.min(recipes.length, page + WINDOW + 1);
+  const reach = settled ? WINDOW : FIRST_WINDOW;
+  const from = Math.max(0, page - reach);
+  const to = Math.min(recipes.length, page + reach + 1);
   const total = recipes.length;
   const cards = [];
   for (let i = from; i < to; i++) {
     const r = recipes[i];
     cards.push(
       <div key={r.id || `i${i}`} className="rv-page" style={{ left: `calc(${EDGE_CQW}cqw + ${i * PAGE_CQW}cqw)` }}>
-        <RecipeCard recipe={r} position={`${i + 1} / ${total}`} onOpen={onOpen} />
+        <RecipeCard recipe={r} position={`${i + 1} / ${total}`} onOpen={open} tagged={r.id === opened} />
       </div>,
     );
   }
@@ -104,7 +122,7 @@ const HEART = 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c
  * queries on the page): the category and owner rows from 170 px, the meta line and the larger
  * name from 260 px.
  */
-export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen }: { recipe: Recipe; position?: string; onOpen: (r: Recipe) => void }) {
+export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen, tagged = true }: { recipe: Recipe; position?: string; onOpen: (r: Recipe) => void; tagged?: boolean }) {
   const covered = useCovered();
   const [broken, setBroken] = useState(false);
   const image = broken ? undefined : r.images[0];
@@ -118,7 +136,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen
       data-rv-tap={`recipe:${r.id}`}
       style={{ ['--rv-tone' as string]: Emaye.toneFor(r.categoryName) }}
     >
-      <span className="rv-card-bg" data-testid="card-background" style={{ viewTransitionName: covered ? undefined : recipeTransitionName(r.id) }}>
+      <span className="rv-card-bg" data-testid="card-background" style={{ viewTransitionName: covered || !tagged ? undefined : recipeTransitionName(r.id) }}>
         {image !== undefined && (
           <>
             <img src={image} alt="" aria-hidden onError={() => setBroken(true)} decoding="async" />
