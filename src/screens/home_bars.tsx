@@ -123,6 +123,7 @@ export const OwnerBar = memo(function OwnerBar({ owners, selected, onSelect }: {
 });
 
 const SEARCH_INPUT_SX = { borderRadius: 6, bgcolor: 'background.paper' };
+const HIDDEN = { visibility: 'hidden' } as const;
 const SEARCH_START = (
   <InputAdornment position="start">
     <SearchIcon aria-hidden />
@@ -160,16 +161,17 @@ export const SearchBar = memo(function SearchBar({ value, onChange, logSearch }:
           input: {
             sx: SEARCH_INPUT_SX,
             startAdornment: SEARCH_START,
-            endAdornment:
-              value !== '' ? (
-                <InputAdornment position="end">
-                  <Tooltip title="Temizle">
-                    <IconButton aria-label="Temizle" edge="end" onClick={() => onChange('')}>
-                      <CloseIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ) : undefined,
+            // Always there and only shown with text: mounting it on the first keystroke would
+            // make that keystroke the slowest.
+            endAdornment: (
+              <InputAdornment position="end" style={value === '' ? HIDDEN : undefined} aria-hidden={value === '' || undefined}>
+                <Tooltip title="Temizle">
+                  <IconButton aria-label="Temizle" edge="end" tabIndex={value === '' ? -1 : undefined} onClick={() => onChange('')}>
+                    <CloseIcon />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
           },
         }}
       />
