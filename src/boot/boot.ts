@@ -12,6 +12,8 @@ noteEarlyTaps();
 
 /** Runs `run` once the first contentful paint is on the screen (or after a while without one). */
 function afterFirstPaint(run: () => void): void {
+  // A page without the prerendered screen (the development server) has nothing to paint first.
+  if (document.getElementById('root')?.firstElementChild == null) return void run();
   let started = false;
   const go = () => {
     if (started) return;
