@@ -70,9 +70,26 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
     return '';
   });
 
+  const deferred = deferPictures(markup);
+
   html = html.replace('</head>', () => `    ${preloads.join('\n    ')}\n    ${rendered.styles}\n  </head>`);
   if (!html.includes('<div id="root"></div>')) throw new Error('prerender: index.html has no empty root element');
-  return html.replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`);
+  return html.replace('<div id="root"></div>', () => `<div id="root">${deferred}</div>`);
+}
+
+/**
+ * The small pictures of the bars (chips, buttons) are asked for once the first screen is shown
+ * (boot.ts puts their addresses back before the app hydrates, so the markup matches again): two
+ * dozen picture downloads would otherwise be handled on the main thread before the first frame.
+ * The header and the cards keep theirs.
+ */
+export function deferPictures(markup: string): string {
+  const start = markup.indexOf('<div class="rv-pager"');
+  const end = markup.indexOf('<div class="rv-suggest"');
+  const defer = (part: string) =>
+    part.replace(/<(img|source)\b[^>]*>/g, (tag) => (/fetchPriority="high"/i.test(tag) ? tag : tag.replace(/ (src|srcset|srcSet)="/g, (_m, name: string) => ` data-rv-${name.toLowerCase()}="`)));
+  if (start < 0 || end < start) return defer(markup);
+  return defer(markup.slice(0, start)) + markup.slice(start, end) + defer(markup.slice(end));
 }
 
 /** The Vite plugin of the build step (only in `vite build`). */
