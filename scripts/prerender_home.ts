@@ -81,11 +81,15 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
  * The small pictures of the bars (chips, buttons) are asked for once the first screen is shown
  * (boot.ts puts their addresses back before the app hydrates, so the markup matches again): two
  * dozen picture downloads would otherwise be handled on the main thread before the first frame.
- * The header and the cards keep theirs.
+ * The header and the first card keep theirs.
  */
 export function deferPictures(markup: string): string {
-  const start = markup.indexOf('<div class="rv-pager"');
-  const end = markup.indexOf('<div class="rv-suggest"');
+  // The first card keeps its picture; the one peeking in shows only its edge at first.
+  const pager = markup.indexOf('<div class="rv-pager"');
+  const firstPage = markup.indexOf('<div class="rv-page"', pager);
+  const secondPage = firstPage < 0 ? -1 : markup.indexOf('<div class="rv-page"', firstPage + 1);
+  const start = pager;
+  const end = secondPage >= 0 ? secondPage : markup.indexOf('<div class="rv-suggest"');
   const defer = (part: string) =>
     part.replace(/<(img|source)\b[^>]*>/g, (tag) => (/fetchPriority="high"/i.test(tag) ? tag : tag.replace(/ (src|srcset|srcSet)="/g, (_m, name: string) => ` data-rv-${name.toLowerCase()}="`)));
   if (start < 0 || end < start) return defer(markup);
