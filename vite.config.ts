@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressPlugin } from './scripts/compress_build.ts';
+import { prerenderHome } from './scripts/prerender_home.ts';
 
 // Routes of the built-in server that must never be answered by the offline shell.
 const SERVER_ROUTES = [/^\/store\//, /^\/auth\//, /^\/ravelka\//, /^\/media\//, /^\/dev\//, /^\/analytics\//, /^\/config$/];
@@ -9,6 +10,9 @@ const SERVER_ROUTES = [/^\/store\//, /^\/auth\//, /^\/ravelka\//, /^\/media\//, 
 export default defineConfig({
   plugins: [
     react(),
+    // The home screen rendered into index.html at build time, with the Poppins files its first
+    // screen draws (ğ, ı, İ and ş are in the latin-ext subset).
+    prerenderHome({ root: import.meta.dirname, fonts: ['latin-400', 'latin-500', 'latin-600', 'latin-ext-400', 'latin-ext-600'] }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -15,10 +15,17 @@ test('a cook browses, filters and searches the built-in recipes', async ({ page 
   const total = Number((await home.cards().first().getAttribute('aria-label'))!.split(' / ')[1]);
   expect(total).toBeGreaterThanOrEqual(240);
 
+  // Ten cards in, a category change brings the pager back to its first card, and so does a search.
+  await home.swipeNext(10);
+  expect(await home.currentCardName()).toMatch(/, 11 \/ \d+$/);
   await home.chooseCategory('Çorba');
+  await expect.poll(() => home.currentCardName()).toMatch(/, 1 \/ \d+$/);
   await expect(home.cards().first()).toContainText('Çorba');
-  await expect(home.cards().first()).toHaveAttribute('aria-label', /, 1 \/ \d+$/);
   await home.chooseCategory('Tümü');
+  await home.swipeNext(10);
+  await home.search('a');
+  await expect.poll(() => home.currentCardName()).toMatch(/, 1 \/ \d+$/);
+  await home.search('');
 
   await home.search('irmik');
   await expect(home.cards()).toHaveCount(1);

@@ -1,6 +1,6 @@
-import './fonts.ts';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { RavelkaApp } from './ravelka_app.tsx';
 import { Emaye } from './theme.ts';
@@ -11,7 +11,7 @@ import { initializeGoogleSignIn, useBackend } from './services/backend_services.
 import { PlanStore, followOtherTabs } from './services/plan_store.ts';
 import { SavedCategoryStore } from './services/saved_category_store.ts';
 import { device } from './platform/device/device.ts';
-import { shareLive } from './services/live.ts';
+import { shareLive, startingWith } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
 import { HomePage, type HomeServices } from './screens/home_page.tsx';
 import { menuEntries } from './screens/menu_entries.tsx';
@@ -19,13 +19,19 @@ import { deskEntries } from './screens/desk_entries.tsx';
 import { LocalRecipes } from './services/local_recipes.ts';
 import { keepDrawnPictures } from './components/picture_cache.ts';
 import { pushScreen, showMessage } from './navigation/index.tsx';
+import { createEmotionCache } from './boot/emotion_cache.ts';
+import { builtInHomeLists } from './boot/home_lists.ts';
+import { replayEarlyTaps, stopNotingTaps } from './boot/early_taps.ts';
 import type { Recipe } from './models/index.ts';
 import type { PlanKind } from './services/meal_plan.ts';
 import type { PlanServices } from './screens/plan_services.ts';
 import { recipePath } from './services/recipe_links.ts';
 import { takeRecipeLink } from './recipe_link_start.ts';
 
-const root = createRoot(document.getElementById('root')!);
+const container = document.getElementById('root')!;
+// The built page carries the home screen rendered at build time; the app takes it over.
+const prerendered = container.firstElementChild !== null;
+const emotionCache = createEmotionCache();
 
 // The recipe screen (nutrition table, chef) loads after the first cards are up.
 const detailPage = () => import('./screens/recipe_detail_page.tsx');
@@ -51,22 +57,31 @@ function memberEntry(work: (m: Awaited<ReturnType<typeof memberEntries>>) => Pro
     .catch((e: unknown) => showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`));
 }
 
+function showStartupError(e: unknown): void {
+  stopNotingTaps();
+  const app = (
+    <CacheProvider value={emotionCache}>
+      <ThemeProvider theme={Emaye.theme}>
+        <CssBaseline enableColorScheme />
+        <StartupError title="Ravelka başlatılamadı" detail={e instanceof Error ? e.message : String(e)} />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+  if (prerendered) container.replaceChildren();
+  createRoot(container).render(app);
+}
+
 async function main() {
   // Opened at a recipe's own address: home goes underneath, the recipe on top once the list is in.
   const linked = takeRecipeLink();
   // The catalogue is read and parsed while the back end starts.
-  LocalRecipes.load().catch(() => undefined);
+  const builtIn = builtInHomeLists(LocalRecipes);
+  builtIn.catch(() => undefined);
   let backend;
   try {
     backend = await startBackend();
   } catch (e) {
-    const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches;
-    root.render(
-      <ThemeProvider theme={dark ? Emaye.dark : Emaye.light}>
-        <CssBaseline enableColorScheme />
-        <StartupError title="Ravelka başlatılamadı" detail={e instanceof Error ? e.message : String(e)} />
-      </ThemeProvider>,
-    );
+    showStartupError(e);
     return;
   }
   useBackend(backend);
@@ -77,7 +92,7 @@ async function main() {
   const services: HomeServices = {
     // One cloud subscription for the owner bar and the pager together.
     recipes: shareLive(DbService.publicRecipes()),
-    categories: DbService.categories(),
+    categories: shareLive(DbService.categories()),
     logSearch: (q) => AnalyticsService.instance.logSearch(q),
     openRecipe,
     openMealPlan: (kind) => openMealPlan(kind, { recipes: services.recipes, openRecipe }),
@@ -91,11 +106,29 @@ async function main() {
   services.onMyRecipeTap = desk.onMyRecipeTap;
   // The administrator's sign-in on the header's long press, then the desk.
   services.onHeaderLongPress = () => memberEntry((m) => m.headerLongPress(desk.openAdminMenu));
-  root.render(
+  // The first render shows the built-in lists, as the built page does; the cloud's recipes
+  // follow as soon as they come. Without a catalogue the screen shows its own error.
+  const first = await builtIn.catch(() => undefined);
+  const home = first
+    ? { ...services, recipes: startingWith(services.recipes, first.recipes), categories: startingWith(services.categories, first.categories) }
+    : services;
+  const app = (
     <StrictMode>
-      <RavelkaApp home={<HomePage services={services} />} />
-    </StrictMode>,
+      <CacheProvider value={emotionCache}>
+        <RavelkaApp home={<HomePage services={home} />} onMounted={replayEarlyTaps} />
+      </CacheProvider>
+    </StrictMode>
   );
+  stopNotingTaps();
+  if (prerendered && first) {
+    // Hydrating as a transition lets the browser paint and answer between pieces of the work.
+    startTransition(() => {
+      hydrateRoot(container, app);
+    });
+  } else {
+    if (prerendered) container.replaceChildren();
+    createRoot(container).render(app);
+  }
   linked?.(services.recipes, openRecipe);
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
   idle(() => void detailPage().catch(() => undefined));

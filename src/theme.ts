@@ -80,7 +80,7 @@ function iconFor(name: string): SvgIconComponent {
   return ICONS.find(([key]) => key === k)?.[1] ?? RestaurantMenu;
 }
 
-function build(mode: 'light' | 'dark'): Theme {
+function paletteFor(mode: 'light' | 'dark') {
   const light = mode === 'light';
   const m3: M3Roles = light
     ? {
@@ -107,46 +107,75 @@ function build(mode: 'light' | 'dark'): Theme {
         surfaceContainer: '#18223A',
         surfaceContainerHigh: '#202B45',
       };
-  return createTheme({
-    palette: {
-      mode,
-      primary: { main: light ? '#B60204' : '#FF8A85', contrastText: light ? '#FFFFFF' : '#3A0000' },
-      secondary: { main: light ? '#775651' : '#E7BDB7', contrastText: light ? '#FFFFFF' : '#442925' },
-      error: { main: light ? '#BA1A1A' : '#FFB4AB' },
-      background: { default: light ? '#F6F8FB' : '#0F1626', paper: light ? '#FFFFFF' : '#172036' },
-      text: { primary: light ? '#14213D' : '#E8EDF7', secondary: light ? '#5A6683' : '#9AA6C2' },
-      divider: m3.outlineVariant,
-      m3,
-    },
-    shape: { borderRadius: 12 },
-    typography: {
-      fontFamily: 'Poppins, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-      button: { textTransform: 'none', fontWeight: 600 },
-    },
-    components: {
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
-      MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
-      MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
-      MuiCssBaseline: {
-        styleOverrides: {
-          'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
-          body: { WebkitTapHighlightColor: 'transparent' },
-          // Form controls do not inherit the page's typeface by default: text placed straight in
-          // a button (a card's owner row, the chef's label) would show the browser's own font.
-          'button, input, select, textarea': { fontFamily: 'inherit' },
-          '.rv-layer': { position: 'fixed', inset: 0, overflow: 'hidden' },
-          '.rv-screen': { background: light ? '#F6F8FB' : '#0F1626' },
-          '.rv-visually-hidden': { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' },
-        },
+  return {
+    mode,
+    primary: { main: light ? '#B60204' : '#FF8A85', contrastText: light ? '#FFFFFF' : '#3A0000' },
+    secondary: { main: light ? '#775651' : '#E7BDB7', contrastText: light ? '#FFFFFF' : '#442925' },
+    error: { main: light ? '#BA1A1A' : '#FFB4AB' },
+    background: { default: light ? '#F6F8FB' : '#0F1626', paper: light ? '#FFFFFF' : '#172036' },
+    text: { primary: light ? '#14213D' : '#E8EDF7', secondary: light ? '#5A6683' : '#9AA6C2' },
+    divider: m3.outlineVariant,
+    m3,
+  };
+}
+
+const common = {
+  shape: { borderRadius: 12 },
+  typography: {
+    fontFamily: 'Poppins, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    button: { textTransform: 'none' as const, fontWeight: 600 },
+  },
+  components: {
+    MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+    MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+    MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
+    MuiCssBaseline: {
+      styleOverrides: {
+        'html, body, #root': { height: '100%', overscrollBehavior: 'none' },
+        body: { WebkitTapHighlightColor: 'transparent' },
+        // Form controls do not inherit the page's typeface by default: text placed straight in
+        // a button (a card's owner row, the chef's label) would show the browser's own font.
+        'button, input, select, textarea': { fontFamily: 'inherit' },
+        '.rv-layer': { position: 'fixed', inset: 0, overflow: 'hidden' },
+        '.rv-screen': { background: 'var(--mui-palette-background-default)' },
+        '.rv-visually-hidden': { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' },
       },
     },
+  },
+};
+
+/** A theme of one fixed brightness (for pieces shown outside the app's root, and for tests). */
+function build(mode: 'light' | 'dark'): Theme {
+  return createTheme({ palette: paletteFor(mode), ...common });
+}
+
+/**
+ * The application's theme: both colour schemes as CSS variables, switched by the device's
+ * setting through a media query. One page (also one rendered at build time) is right in
+ * either scheme without knowing it in JavaScript; code reads colours through `theme.vars`.
+ */
+function buildFollowingDevice(): Theme {
+  return createTheme({
+    cssVariables: { colorSchemeSelector: 'media' },
+    colorSchemes: { light: { palette: paletteFor('light') }, dark: { palette: paletteFor('dark') } },
+    ...common,
   });
 }
 
+const built: { light?: Theme; dark?: Theme; device?: Theme } = {};
+
 /** The application's themes and category look. */
 export const Emaye = {
-  light: build('light'),
-  dark: build('dark'),
+  /** The theme the application runs with: light and dark following the device. */
+  get theme(): Theme {
+    return (built.device ??= buildFollowingDevice());
+  },
+  get light(): Theme {
+    return (built.light ??= build('light'));
+  },
+  get dark(): Theme {
+    return (built.dark ??= build('dark'));
+  },
   toneFor,
   iconFor,
   _fold: fold,

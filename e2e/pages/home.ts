@@ -1,4 +1,5 @@
 import { type Page, expect } from '@playwright/test';
+import { appReady } from './ready.ts';
 
 /** The home screen as a cook uses it. */
 export class Home {
@@ -7,6 +8,7 @@ export class Home {
   async open() {
     await this.page.goto('/');
     await expect(this.cards().first()).toBeVisible();
+    await appReady(this.page);
   }
 
   pager() {

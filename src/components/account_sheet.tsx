@@ -1,5 +1,5 @@
 import { type FormEvent, useRef, useState } from 'react';
-import { Avatar, Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
+import { type Theme, Avatar, Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import Verified from '@mui/icons-material/Verified';
 import MarkEmailUnreadOutlined from '@mui/icons-material/MarkEmailUnreadOutlined';
@@ -37,9 +37,10 @@ export function siteAddress(page: 'privacy' | 'terms' | 'front'): string {
 
 /**
  * The destructive red as text: the brand red on light surfaces; on dark ones a light tint of it,
- * since the deep red itself is hardly legible there.
+ * since the deep red itself is hardly legible there. Written as styles for both schemes, so it
+ * follows the device's scheme.
  */
-export const destructiveText = (mode: 'light' | 'dark') => (mode === 'dark' ? '#FFB4AB' : DESTRUCTIVE);
+export const destructiveSx = (t: Theme) => ({ color: DESTRUCTIVE, ...t.applyStyles('dark', { color: '#FFB4AB' }) });
 
 /** Account-sheet error codes → sentences; checked top to bottom. */
 const _friendly = (code: string): string => {
@@ -176,8 +177,8 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
       <Button variant="outlined" fullWidth startIcon={<Logout />} disabled={busy} onClick={() => void _signOut()}>
         Çıkış yap
       </Button>
-      <Button fullWidth disabled={busy} onClick={() => void _deleteAccount()} startIcon={busy ? undefined : <DeleteForever />} sx={(t) => ({ mt: 1, color: destructiveText(t.palette.mode) })}>
-        {busy ? <CircularProgress size={20} sx={(t) => ({ color: destructiveText(t.palette.mode) })} aria-label="Hesap siliniyor" /> : 'Hesabımı sil'}
+      <Button fullWidth disabled={busy} onClick={() => void _deleteAccount()} startIcon={busy ? undefined : <DeleteForever />} sx={(t) => ({ mt: 1, ...destructiveSx(t) })}>
+        {busy ? <CircularProgress size={20} sx={destructiveSx} aria-label="Hesap siliniyor" /> : 'Hesabımı sil'}
       </Button>
       <Typography variant="body2" sx={{ color: 'm3.outline', mt: 1.5, fontSize: 12.5 }}>
         Hesabını silersen tariflerin, yüklediğin resim/videolar, kaydettiklerin ve beğenilerin kalıcı olarak silinir. Bu işlem geri alınamaz.

@@ -52,6 +52,8 @@ const ROOM_GAP = 12;
 /** The floating chef: a tap reads the recipe aloud in Turkish, a second tap stops it. */
 export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; onStart?: () => void; onBottomRoom?: (px: number) => void }) {
   const theme = useTheme();
+  // Colours through the theme's CSS variables, so they follow the device's scheme.
+  const palette = theme.vars?.palette ?? theme.palette;
   const layer = useLayer();
   const tts = useRef<SpeechEngine>(undefined);
   tts.current ??= device().speech();
@@ -294,7 +296,7 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
           height: DISC,
           borderRadius: '50%',
           border: '2px solid',
-          borderColor: speaking ? theme.palette.m3.inverseOnSurface : theme.palette.primary.contrastText,
+          borderColor: speaking ? palette.m3.inverseOnSurface : palette.primary.contrastText,
           bgcolor: speaking ? 'm3.inverseSurface' : 'primary.main',
           color: speaking ? 'm3.inverseOnSurface' : 'primary.contrastText',
           boxShadow: 6,
@@ -310,7 +312,7 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
           userSelect: 'none',
         }}
       >
-        {speaking ? <StopIcon sx={{ fontSize: 36 }} aria-hidden /> : <Icon3D name="sef" icon={VolumeUp} size={40} color={theme.palette.primary.contrastText} />}
+        {speaking ? <StopIcon sx={{ fontSize: 36 }} aria-hidden /> : <Icon3D name="sef" icon={VolumeUp} size={40} color={palette.primary.contrastText} />}
         <span aria-hidden style={{ fontSize: '11px', fontWeight: 700, lineHeight: 1 }}>
           {speaking ? 'Durdur' : 'Şef'}
         </span>

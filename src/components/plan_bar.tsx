@@ -39,7 +39,9 @@ export function PlanFrame({ bar, children, bottom }: { bar: ReactNode; children:
 }
 
 function FrameStyles() {
-  const p = useTheme().palette;
+  // Colours as CSS variables: the sheet then follows the light or dark scheme the device shows.
+  const t = useTheme();
+  const p = t.vars?.palette ?? t.palette;
   const styles = useMemo(
     () => ({
       '.rv-pf': { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: p.background.default, color: p.text.primary },

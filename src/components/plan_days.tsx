@@ -209,7 +209,8 @@ const MealRow = memo(function MealRow({ day, meal, name, category, done, missed,
 /** One sheet of classes for all rows, in the theme's colours. */
 function PlanDayStyles() {
   const t = useTheme();
-  const p = t.palette;
+  // Colours as CSS variables: the sheet then follows the light or dark scheme the device shows.
+  const p = t.vars?.palette ?? t.palette;
   const styles = useMemo(
     () => ({
       '.rv-pd': { flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px 16px' },

@@ -43,4 +43,35 @@ describe('hidden while typing', () => {
     resize(window.innerHeight - 60);
     expect(shown().bottom).toBe(true);
   });
+
+  it('ends the screen above the keyboard: the pager takes the visible height, not the window\'s', () => {
+    const resize = fakeViewport(window.innerHeight);
+    render(
+      <ThemeProvider theme={Emaye.light}>
+        <HomePage services={{ recipes: constantLive([]), categories: constantLive([]), logSearch: () => undefined, openRecipe: () => undefined }} />
+      </ThemeProvider>,
+    );
+    const main = screen.getByRole('main');
+    expect(main.style.height).toBe('');
+    resize(window.innerHeight - 300);
+    expect(main.style.height).toBe(`${window.innerHeight - 300}px`);
+    resize(window.innerHeight);
+    expect(main.style.height).toBe('');
+  });
+
+  it('still sees the keyboard when the window itself shrinks for it (resizes-content)', () => {
+    const resize = fakeViewport(window.innerHeight);
+    const tall = window.innerHeight;
+    render(
+      <ThemeProvider theme={Emaye.light}>
+        <HomePage services={{ recipes: constantLive([]), categories: constantLive([]), logSearch: () => undefined, openRecipe: () => undefined }} />
+      </ThemeProvider>,
+    );
+    Object.defineProperty(window, 'innerHeight', { value: tall - 300, configurable: true });
+    resize(tall - 300);
+    expect(screen.queryByRole('navigation', { name: 'Alt menü' })).toBeNull();
+    Object.defineProperty(window, 'innerHeight', { value: tall, configurable: true });
+    resize(tall);
+    expect(screen.queryByRole('navigation', { name: 'Alt menü' })).not.toBeNull();
+  });
 });

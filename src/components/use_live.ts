@@ -6,9 +6,9 @@ export interface LiveState<T> {
   error: Error | undefined;
 }
 
-/** Follows a live value for as long as the component is shown. */
+/** Follows a live value for as long as the component is shown, from its latest known value. */
 export function useLive<T>(live: Live<T> | undefined): LiveState<T> {
-  const [state, setState] = useState<LiveState<T>>({ value: undefined, error: undefined });
+  const [state, setState] = useState<LiveState<T>>(() => ({ value: live?.latest?.()?.value, error: undefined }));
   useEffect(() => {
     if (!live) return undefined;
     let open = true;

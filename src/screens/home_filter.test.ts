@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Recipe, type RecipeFields } from '../models/index.ts';
-import { _owners, effectiveOwner, filterRecipes } from './home_filter.ts';
+import { _owners, effectiveOwner, filterRecipes, warmNameKeys } from './home_filter.ts';
 
 let n = 0;
 const r = (name: string, f: Partial<RecipeFields> = {}) =>
@@ -49,5 +49,24 @@ describe('owners', () => {
     expect(effectiveOwner('u9', owners)).toBeUndefined();
     expect(effectiveOwner('u2', owners)).toBe('u2');
     expect(_owners([r('Çorba')]).size).toBe(0);
+  });
+});
+
+describe('warmNameKeys', () => {
+  it('builds the keys in idle slices and stops when told', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => r(`Yemek ${i}`));
+    const slices: Array<(hasTime: () => boolean) => void> = [];
+    const stop = warmNameKeys(many, (work) => {
+      slices.push(work);
+      return () => undefined;
+    });
+    // Each slice stops as soon as the idle time is gone, after at most one batch.
+    let calls = 0;
+    slices[0](() => calls++ < 1);
+    expect(slices).toHaveLength(2);
+    slices[1](() => true);
+    expect(slices).toHaveLength(2);
+    stop();
+    expect(filterRecipes(many, { search: 'yemek 999' }).map((x) => x.name)).toEqual(['Yemek 999']);
   });
 });

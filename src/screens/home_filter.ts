@@ -18,6 +18,24 @@ function nameKey(r: Recipe): string {
   return k;
 }
 
+/**
+ * Builds the name keys of `recipes` a slice at a time while `idle` says there is time, so the
+ * first keystroke of a search does not pay for thousands of keys at once. Returns a stop.
+ */
+export function warmNameKeys(recipes: readonly Recipe[], idle: (work: (hasTime: () => boolean) => void) => () => void): () => void {
+  let i = 0;
+  let stop = () => undefined as void;
+  const step = (hasTime: () => boolean) => {
+    while (i < recipes.length && hasTime()) {
+      const end = Math.min(recipes.length, i + 200);
+      for (; i < end; i++) nameKey(recipes[i]);
+    }
+    if (i < recipes.length) stop = idle(step);
+  };
+  stop = idle(step);
+  return () => stop();
+}
+
 export interface HomeFilter {
   categoryId?: string;
   /** The owner in effect (already checked against the owners of the list). */

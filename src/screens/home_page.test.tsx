@@ -99,38 +99,39 @@ describe('HomePage', () => {
   });
 });
 
-describe('RecipeCard by height', () => {
-  const show = (recipe: Recipe, height: number) =>
+describe('RecipeCard', () => {
+  const show = (recipe: Recipe) =>
     render(
       <ThemeProvider theme={Emaye.light}>
-        <RecipeCard recipe={recipe} height={height} onOpen={() => undefined} />
+        <RecipeCard recipe={recipe} onOpen={() => undefined} />
       </ThemeProvider>,
     );
 
-  it.each([
-    { h: 150, category: false, meta: false, clamp: '1', size: '21px' },
-    { h: 170, category: true, meta: false, clamp: '2', size: '21px' },
-    { h: 259, category: true, meta: false, clamp: '2', size: '21px' },
-    { h: 260, category: true, meta: true, clamp: '3', size: '28px' },
-  ])('h=$h', ({ h, category, meta, clamp, size }) => {
-    show(r('Mercimek Çorbası'), h);
-    expect(screen.queryByText('Çorbalar') !== null).toBe(category);
-    expect(screen.queryByText('Porsiyon: 4 · Pişirme: 20 dk') !== null).toBe(meta);
-    const title = screen.getByText('Mercimek Çorbası');
-    expect(getComputedStyle(title).fontSize).toBe(size);
-    expect(getComputedStyle(title).getPropertyValue('-webkit-line-clamp')).toBe(clamp);
-  });
-
   it('shows no owner row for a built-in recipe, and the heart with the count for a community recipe without an owner name', () => {
-    show(r('Mercimek Çorbası'), 300);
+    show(r('Mercimek Çorbası'));
     expect(screen.queryByTestId('owner-row')).toBeNull();
-    show(r('Ev Usulü Çorba', { id: 'cloud1', likeCount: 7 }), 300);
+    show(r('Ev Usulü Çorba', { id: 'cloud1', likeCount: 7 }));
     const row = screen.getByTestId('owner-row');
     expect(row.textContent).toBe('7');
   });
 
-  it('hides the owner row below 170', () => {
-    show(r('Ev Usulü Çorba', { id: 'cloud2', ownerName: 'Ayşe', likeCount: 2 }), 169);
-    expect(screen.queryByTestId('owner-row')).toBeNull();
+  it.each([
+    [1_073_741_824, '1 Mr', '1.073.741.824 beğeni'],
+    [3_456_789, '3,4 Mn', '3.456.789 beğeni'],
+    [1234, '1,2 B', '1.234 beğeni'],
+    [999, '999', '999 beğeni'],
+  ])('writes %d likes the short way, the whole number for screen readers', (likes, text, label) => {
+    show(r('Çok Uzun İsimli Bir Ev Yemeği', { id: `cloud-${likes}`, ownerName: 'Ayşe', likeCount: likes }));
+    const count = screen.getByLabelText(label);
+    expect(count.textContent).toBe(text);
+  });
+
+  it('gives a photo card a scrim under the category at the top as well as under the name', () => {
+    show(r('Karnıyarık', { id: 'cloud3', images: ['https://ornek.test/a.jpg'] }));
+    const background = screen.getByTestId('card-background');
+    expect(background.querySelector('img')).not.toBeNull();
+    expect(screen.getByTestId('card-top-scrim')).toBeTruthy();
+    show(r('Mercimek Çorbası'));
+    expect(screen.getAllByTestId('card-top-scrim')).toHaveLength(1);
   });
 });

@@ -1,22 +1,25 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import Favorite from '@mui/icons-material/Favorite';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Recipe } from '../models/index.ts';
+import { shortCountTr } from '../models/short_count.ts';
 import { Emaye } from '../theme.ts';
 import { CategoryIcon3D } from '../components/category_icon.tsx';
-import { useElementSize } from '../components/use_size.ts';
 import { useCovered } from '../navigation/index.tsx';
 import { sizedPhotoUrl } from '../services/media_url.ts';
 
-/** Each page takes this share of the width, so the neighbouring cards peek in. */
+/** Each page takes this share of the width, so the neighbouring cards peek in (also in home_page.css). */
 export const PAGE_FRACTION = 0.82;
+/** The same in the pager's container units, and the margin before the first page. */
+const PAGE_CQW = 82;
+const EDGE_CQW = 9;
 /** Cards kept rendered on each side of the current one. */
 const WINDOW = 3;
-
-export interface RecipePagerHandle {
-  /** Jumps to the first card without animation. */
-  jumpToStart(): void;
-}
+/**
+ * The same for the very first render, which the page rendered at build time also shows: the
+ * current card and the one peeking in; the rest follow once the screen is up.
+ */
+const FIRST_WINDOW = 1;
+/** The edge the category picture is decoded for: its largest size on a card. */
+const ICON_EDGE = 220;
 
 /** The transition name shared by a card's background and the detail screen's header. */
 export function recipeTransitionName(id: string): string {
@@ -25,136 +28,160 @@ export function recipeTransitionName(id: string): string {
 
 /**
  * A horizontal pager of recipe cards with scroll snapping. Only the cards near the current one
- * are in the document, so thousands of recipes page as smoothly as ten.
+ * are in the document, so thousands of recipes page as smoothly as ten. Geometry is CSS
+ * (home_page.css); the script only knows which page is current.
+ *
+ * Each new `resetKey` brings it back to the first card without animation. The first cards are
+ * put in the document in the same render, before the scroll position goes to 0: with only far
+ * cards present, mandatory snapping would pull the reset to the nearest of them.
  */
-export const RecipePager = forwardRef<RecipePagerHandle, { recipes: readonly Recipe[]; onOpen: (r: Recipe) => void }>(function RecipePager(
-  { recipes, onOpen },
-  ref,
-) {
-  const [boxRef, size] = useElementSize<HTMLDivElement>();
+export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey = 0 }: { recipes: readonly Recipe[]; onOpen: (r: Recipe) => void; resetKey?: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
-  const pageW = size.width * PAGE_FRACTION;
-  const pad = (size.width - pageW) / 2;
-
-  useImperativeHandle(ref, () => ({
-    jumpToStart() {
-      if (scroller.current) scroller.current.scrollLeft = 0;
-      setCurrent(0);
+  const [settled, setSettled] = useState(false);
+  // The card last opened carries the transition name (only it: a name on every card costs
+  // the first frame dearly), so its picture flies into the detail screen and back.
+  const [opened, setOpened] = useState<string>();
+  const open = useCallback(
+    (r: Recipe) => {
+      setOpened(r.id);
+      onOpen(r);
     },
-  }));
+    [onOpen],
+  );
+  const [resetSeen, setResetSeen] = useState(resetKey);
+  let page = current;
+  if (resetSeen !== resetKey) {
+    setResetSeen(resetKey);
+    setCurrent(0);
+    page = 0;
+  }
+  page = Math.max(0, Math.min(recipes.length - 1, page));
+
+  // Where the scroller was last seen, kept from the scroll events: reading it here would force a
+  // layout on every keystroke of the search.
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && scrolled.current) {
+      scrolled.current = false;
+      el.scrollLeft = 0;
+    }
+  }, [resetKey]);
 
   const frame = useRef(0);
+  const count = useRef(recipes.length);
+  count.current = recipes.length;
   const onScroll = useCallback(() => {
+    scrolled.current = true;
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => {
       const el = scroller.current;
-      if (el && pageW > 0) setCurrent(Math.max(0, Math.min(recipes.length - 1, Math.round(el.scrollLeft / pageW))));
+      if (!el) return;
+      const left = el.scrollLeft;
+      scrolled.current = left !== 0;
+      const pageW = el.clientWidth * PAGE_FRACTION;
+      if (pageW > 0) setCurrent(Math.max(0, Math.min(count.current - 1, Math.round(left / pageW))));
     });
-  }, [pageW, recipes.length]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  }, []);
+  // The page rendered at build time may have been swiped before the script took it over.
+  useEffect(() => {
+    setSettled(true);
+    onScroll();
+    return () => cancelAnimationFrame(frame.current);
+  }, [onScroll]);
 
-  const from = Math.max(0, current - WINDOW);
-  const to = Math.min(recipes.length, current + WINDOW + 1);
-  const cardH = Math.max(0, size.height - 16);
+  const reach = settled ? WINDOW : FIRST_WINDOW;
+  const from = Math.max(0, page - reach);
+  const to = Math.min(recipes.length, page + reach + 1);
+  const total = recipes.length;
+  const cards = [];
+  for (let i = from; i < to; i++) {
+    const r = recipes[i];
+    cards.push(
+      <div key={r.id || `i${i}`} className="rv-page" style={{ left: `calc(${EDGE_CQW}cqw + ${i * PAGE_CQW}cqw)` }}>
+        <RecipeCard recipe={r} position={`${i + 1} / ${total}`} onOpen={open} tagged={r.id === opened} />
+      </div>,
+    );
+  }
 
   return (
-    <Box ref={boxRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <div
-        ref={scroller}
-        onScroll={onScroll}
-        role="region"
-        aria-label="Tarifler"
-        data-testid="recipe-pager"
-        style={{ position: 'absolute', inset: 0, overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
-      >
-        <div style={{ position: 'relative', height: '100%', width: pad * 2 + pageW * recipes.length }}>
-          {pageW > 0 &&
-            recipes.slice(from, to).map((r, k) => {
-              const i = from + k;
-              return (
-                <div
-                  key={r.id || `i${i}`}
-                  style={{ position: 'absolute', top: 8, left: pad + i * pageW, width: pageW, height: cardH, padding: '0 6px', boxSizing: 'border-box', scrollSnapAlign: 'center' }}
-                >
-                  <RecipeCard recipe={r} height={cardH} position={`${i + 1} / ${recipes.length}`} onOpen={onOpen} />
-                </div>
-              );
-            })}
+    <div className="rv-pager">
+      <div ref={scroller} onScroll={onScroll} className="rv-pager-scroller" role="region" aria-label="Tarifler" data-testid="recipe-pager">
+        <div className="rv-pager-track" style={{ width: `calc(${2 * EDGE_CQW}cqw + ${total * PAGE_CQW}cqw)` }}>
+          {cards}
         </div>
       </div>
-    </Box>
+    </div>
   );
 });
 
-/** A large recipe card whose content adapts to the height it is given. */
-export function RecipeCard({ recipe: r, height: h, position, onOpen }: { recipe: Recipe; height: number; position?: string; onOpen: (r: Recipe) => void }) {
+const HEART = 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z';
+
+/**
+ * The width a card's photo is drawn at: it covers the card, so the larger of the card's width
+ * and its height (cards take most of the screen's height).
+ */
+function cardPhotoWidth(): number {
+  if (typeof window === 'undefined') return 390;
+  return Math.max(window.innerWidth * PAGE_FRACTION, window.innerHeight * 0.6);
+}
+
+/**
+ * A large recipe card whose content adapts to the height its page gives it, in CSS (container
+ * queries on the page): the category and owner rows from 170 px, the meta line and the larger
+ * name from 260 px.
+ */
+export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen, tagged = true }: { recipe: Recipe; position?: string; onOpen: (r: Recipe) => void; tagged?: boolean }) {
   const covered = useCovered();
   const [broken, setBroken] = useState(false);
   const image = broken ? undefined : r.images[0];
-  const pad = h < 260 ? 12 : 18;
-  const [middleRef, middle] = useElementSize<HTMLDivElement>();
-  const iconEdge = Math.min(220, 0.9 * Math.min(middle.width, middle.height));
-  const showOwnerRow = h >= 170 && (r.ownerName !== '' || !r.isBuiltIn);
+  const showOwnerRow = r.ownerName !== '' || !r.isBuiltIn;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="rv-card"
       onClick={() => onOpen(r)}
       aria-label={position ? `${r.name}, ${position}` : r.name}
-      focusRipple
-      sx={{ width: '100%', height: '100%', borderRadius: '24px', overflow: 'hidden', display: 'block', textAlign: 'left', position: 'relative', color: '#FFFFFF', boxShadow: 3 }}
+      data-rv-tap={`recipe:${r.id}`}
+      style={{ ['--rv-tone' as string]: Emaye.toneFor(r.categoryName) }}
     >
-      <div
-        data-testid="card-background"
-        style={{ position: 'absolute', inset: 0, background: Emaye.toneFor(r.categoryName), viewTransitionName: covered ? undefined : recipeTransitionName(r.id) }}
-      >
+      <span className="rv-card-bg" data-testid="card-background" style={{ viewTransitionName: covered || !tagged ? undefined : recipeTransitionName(r.id) }}>
         {image !== undefined && (
           <>
-            <img src={sizedPhotoUrl(image, Math.max(h, (typeof window !== 'undefined' ? window.innerWidth : 390) * PAGE_FRACTION))} alt="" aria-hidden onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} decoding="async" />
-            <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 50%, #000000CC 100%)' }} />
+            <img src={sizedPhotoUrl(image, cardPhotoWidth())} alt="" aria-hidden onError={() => setBroken(true)} decoding="async" />
+            <span className="rv-card-scrim" />
+            <span className="rv-card-scrim-top" data-testid="card-top-scrim" />
           </>
         )}
-      </div>
-      <div style={{ position: 'absolute', inset: 0, padding: pad, display: 'flex', flexDirection: 'column' }}>
-        {h >= 170 && (
-          <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, opacity: 0.95 }}>
-            {r.categoryName}
-          </Typography>
-        )}
-        <div ref={middleRef} style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {r.images.length === 0 && iconEdge >= 36 && <CategoryIcon3D name={r.categoryName} size={iconEdge} color="#FFFFFF" />}
-        </div>
-        <Typography
-          component="span"
-          sx={{
-            fontFamily: 'Poppins, sans-serif',
-            fontWeight: 600,
-            fontSize: h < 260 ? 21 : 28,
-            lineHeight: 1.2,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: h < 170 ? 1 : h < 260 ? 2 : 3,
-            overflow: 'hidden',
-          }}
-        >
+      </span>
+      <span className="rv-card-fg">
+        <span className="rv-card-category">{r.categoryName}</span>
+        <span className="rv-card-middle">
+          {r.images.length === 0 && (
+            <span className="rv-card-icon">
+              <CategoryIcon3D name={r.categoryName} size={ICON_EDGE} color="#FFFFFF" />
+            </span>
+          )}
+        </span>
+        <span className="rv-card-name" {...{ elementtiming: 'recipe-card' }}>
           {r.name}
-        </Typography>
-        {h >= 260 && r.metaLine !== undefined && (
-          <Typography component="span" sx={{ fontSize: 13, mt: 0.5, opacity: 0.92, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}>
-            {r.metaLine}
-          </Typography>
-        )}
+        </span>
+        {r.metaLine !== undefined && <span className="rv-card-meta">{r.metaLine}</span>}
         {showOwnerRow && (
-          <span data-testid="owner-row" style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, fontSize: 13 }}>
-            {r.ownerName !== '' && <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.ownerName}</span>}
+          <span className="rv-card-owner" data-testid="owner-row">
+            {r.ownerName !== '' && <span className="rv-card-owner-name">{r.ownerName}</span>}
             {!r.isBuiltIn && (
-              <>
-                <Favorite sx={{ fontSize: 16 }} aria-hidden />
-                <span aria-label={`${r.likeCount} beğeni`}>{r.likeCount}</span>
-              </>
+              <span className="rv-card-likes" aria-label={`${r.likeCount.toLocaleString('tr-TR')} beğeni`}>
+                <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+                  <path d={HEART} />
+                </svg>
+                {shortCountTr(r.likeCount)}
+              </span>
             )}
           </span>
         )}
-      </div>
-    </ButtonBase>
+      </span>
+    </button>
   );
-}
+});

@@ -12,6 +12,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import Pause from '@mui/icons-material/Pause';
 import SoupKitchenOutlined from '@mui/icons-material/SoupKitchenOutlined';
 import { MAX_LIKE_COUNT, type Recipe } from '../models/index.ts';
+import { shortCountTr } from '../models/short_count.ts';
 import { AnalyticsService } from '../services/analytics_service.ts';
 import { device } from '../platform/device/device.ts';
 import { type LayerHandle, pushScreen, showMessage } from '../navigation/index.tsx';
@@ -162,8 +163,8 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
                       </IconButton>
                     </span>
                   </Tooltip>
-                  <Typography data-testid="like-count" sx={{ minWidth: 16, mr: 0.5 }}>
-                    {likeCount}
+                  <Typography data-testid="like-count" aria-label={`${likeCount.toLocaleString('tr-TR')} beğeni`} sx={{ minWidth: 16, mr: 0.5, whiteSpace: 'nowrap' }}>
+                    {shortCountTr(likeCount)}
                   </Typography>
                 </Box>
               )}

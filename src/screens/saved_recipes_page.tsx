@@ -11,7 +11,7 @@ import { useLive } from '../components/use_live.ts';
 import { RecipeThumb } from '../components/recipe_thumb.tsx';
 import { askCategoryName, openSuggestions, showSavedCategorySheet, useSavedCategories } from '../components/saved_category_sheet.tsx';
 import { type LayerHandle, showMessage, showSheet } from '../navigation/index.tsx';
-import { destructiveText } from '../components/account_sheet.tsx';
+import { destructiveSx } from '../components/account_sheet.tsx';
 
 /** What the saved-recipes screen reads and does. */
 export interface SavedRecipesServices {
@@ -273,7 +273,7 @@ function RecipeList(p: { list: Recipe[]; uid: string; selected: string | undefin
                     </IconButton>
                   </Tooltip>
                   <Tooltip title="Kaydedilenlerden çıkar">
-                    <IconButton aria-label="Kaydedilenlerden çıkar" onClick={() => p.onUnsave(r)} sx={(t) => ({ color: destructiveText(t.palette.mode) })}>
+                    <IconButton aria-label="Kaydedilenlerden çıkar" onClick={() => p.onUnsave(r)} sx={destructiveSx}>
                       <DeleteOutline />
                     </IconButton>
                   </Tooltip>

@@ -127,25 +127,36 @@ function liveDocs<T>(collection: string, filters: EqualityFilters, read: (docs: 
   };
 }
 
+/** Live lists opened before the back end was chosen, waiting for its store. */
+const _storeWaiters: Array<(s: DocumentStore) => void> = [];
+
+/** Runs `start` with the document store as soon as there is one (at once when there is). */
+function _withStore(start: (s: DocumentStore) => void): void {
+  if (store) start(store);
+  else _storeWaiters.push(start);
+}
+
 /**
- * A live query merged with something loaded once (the built-in catalogue). The query starts at
- * once, in parallel with the load, so the first list arrives as soon as both are in; nothing
- * is delivered before that, and every later result is merged whole again.
+ * A live query merged with something loaded once (the built-in catalogue). The loaded part is
+ * delivered as soon as it is in, merged with the cloud's latest result or with nothing yet: the
+ * built-in cards never wait for the network. The query starts at once (or as soon as the back
+ * end is up), in parallel with the load, and every later result is merged whole again.
  */
 function mergedWith<A, T>(load: () => Promise<A>, collection: string, filters: EqualityFilters, merge: (a: A, docs: DocSnapshot[]) => T): Live<T> {
   return {
     subscribe(onValue, onError) {
       let ended = false;
       let loaded: { value: A } | undefined;
-      let latest: DocSnapshot[] | undefined;
+      let latest: DocSnapshot[] = [];
+      let stop: (() => void) | undefined;
       const fail = (e: Error) => {
         if (ended) return;
         ended = true;
-        stop();
+        stop?.();
         onError?.(e);
       };
       const deliver = () => {
-        if (ended || !loaded || !latest) return;
+        if (ended || !loaded) return;
         let value: T;
         try {
           value = merge(loaded.value, latest);
@@ -156,15 +167,18 @@ function mergedWith<A, T>(load: () => Promise<A>, collection: string, filters: E
         }
         onValue(value);
       };
-      const stop = _fs().watch(
-        collection,
-        filters,
-        (docs) => {
-          latest = docs;
-          deliver();
-        },
-        (e) => fail(e),
-      );
+      _withStore((fs) => {
+        if (ended) return;
+        stop = fs.watch(
+          collection,
+          filters,
+          (docs) => {
+            latest = docs;
+            deliver();
+          },
+          (e) => fail(e),
+        );
+      });
       load().then(
         (value) => {
           loaded = { value };
@@ -174,7 +188,7 @@ function mergedWith<A, T>(load: () => Promise<A>, collection: string, filters: E
       );
       return () => {
         ended = true;
-        stop();
+        stop?.();
       };
     },
   };
@@ -186,11 +200,12 @@ export const DbService = {
   use(s: DocumentStore, localRecipes: LocalRecipesLoader = LocalRecipes): void {
     store = s;
     catalogue = localRecipes;
+    if (s) for (const start of _storeWaiters.splice(0)) start(s);
   },
 
   // ---- Recipes --------------------------------------------------------------------------
 
-  /** Built-in and approved cloud recipes, merged and sorted; nothing before both are in. */
+  /** Built-in and approved cloud recipes, merged and sorted; the built-in ones come first alone. */
   publicRecipes(): Live<Recipe[]> {
     const load = () => catalogue.load().then((builtIn) => ({ builtIn, keys: catalogue.categoryIdsByKey(builtIn) }));
     return mergedWith(load, 'recipes', { approved: true }, ({ builtIn, keys }, docs) => {

@@ -39,24 +39,56 @@ const cloud = (id: string, data: Record<string, unknown>): DocSnapshot => ({ id,
 afterEach(() => DbService.use(undefined as unknown as DocumentStore));
 
 describe('merged public lists', () => {
-  it('start the cloud query at once but deliver nothing before the catalogue is in', async () => {
+  it('start the cloud query at once, deliver the built-in list without waiting for it, and merge each cloud result', async () => {
     const { store, watchers } = pushStore();
     const cat = heldCatalogue();
     DbService.use(store, cat.loader);
     const lists: string[][] = [];
     const stop = DbService.publicRecipes().subscribe((l) => lists.push(l.map((r) => r.name)));
     expect(watchers.map((w) => w.collection)).toEqual(['recipes']);
+    cat.release();
+    await tick();
+    await tick();
+    // The cloud has not answered: the built-in cards are there already.
+    expect(lists).toEqual([['Mercimek Çorbası', 'Sütlaç']]);
     watchers[0].onValue([cloud('c1', { name: 'Ayran', approved: true, ownerId: 'u1', categoryName: 'ÇORBALAR' })]);
+    expect(lists.at(-1)).toEqual(['Ayran', 'Mercimek Çorbası', 'Sütlaç']);
+    watchers[0].onValue([]);
+    expect(lists.at(-1)).toEqual(['Mercimek Çorbası', 'Sütlaç']);
+    stop();
+    expect(watchers[0].active).toBe(false);
+  });
+
+  it('merge a cloud result that came before the catalogue once the catalogue is in', async () => {
+    const { store, watchers } = pushStore();
+    const cat = heldCatalogue();
+    DbService.use(store, cat.loader);
+    const lists: string[][] = [];
+    DbService.categories().subscribe((l) => lists.push(l.map((c) => c.name)));
+    watchers[0].onValue([cloud('k1', { name: 'Balık', approved: true }), cloud('k2', { name: 'çorbalar', approved: true })]);
     await tick();
     expect(lists).toEqual([]);
     cat.release();
     await tick();
     await tick();
-    expect(lists).toEqual([['Ayran', 'Mercimek Çorbası', 'Sütlaç']]);
-    watchers[0].onValue([]);
-    expect(lists.at(-1)).toEqual(['Mercimek Çorbası', 'Sütlaç']);
-    stop();
-    expect(watchers[0].active).toBe(false);
+    // A cloud category named like a built-in one is not shown twice.
+    expect(lists).toEqual([['Balık', 'Çorbalar', 'Tatlılar']]);
+  });
+
+  it('open before the back end is up: the built-in list comes at once, the cloud query starts with the store', async () => {
+    const cat = heldCatalogue();
+    DbService.use(undefined as unknown as DocumentStore, cat.loader);
+    const lists: string[][] = [];
+    DbService.publicRecipes().subscribe((l) => lists.push(l.map((r) => r.name)));
+    cat.release();
+    await tick();
+    await tick();
+    expect(lists).toEqual([['Mercimek Çorbası', 'Sütlaç']]);
+    const { store, watchers } = pushStore();
+    DbService.use(store, cat.loader);
+    expect(watchers.map((w) => w.collection)).toEqual(['recipes']);
+    watchers[0].onValue([cloud('c1', { name: 'Ayran', approved: true })]);
+    expect(lists.at(-1)).toEqual(['Ayran', 'Mercimek Çorbası', 'Sütlaç']);
   });
 
   it('end with the error when the catalogue fails', async () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { CatalogueError, type CatalogueSource, LocalRecipesLoader, builtInCategoryId, parseCatalogue, parseCataloguePlain } from './local_recipes.ts';
+import { CatalogueError, type CatalogueSource, LocalRecipesLoader, WORKER_PARSE_FROM, builtInCategoryId, parseCatalogue, parseCataloguePlain, parseWhereCheapest } from './local_recipes.ts';
 
 const small = fs.readFileSync(new URL('./fixtures/catalogue_small.json', import.meta.url), 'utf8');
 
@@ -114,5 +114,17 @@ describe('LocalRecipesLoader', () => {
     const results = await Promise.allSettled([loader.load(), loader.categories()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(source.readText).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('where the catalogue is parsed', () => {
+  it('parses a small catalogue on this thread and hands a large one to the worker', async () => {
+    const worker = vi.fn(async (t: string) => parseCataloguePlain(t));
+    expect((await parseWhereCheapest(small, worker)).map((r) => r.id)).toContain('rv_sutlac');
+    expect(worker).not.toHaveBeenCalled();
+    await expect(parseWhereCheapest('{', worker)).rejects.toBeInstanceOf(CatalogueError);
+    const large = JSON.stringify(JSON.parse(small)).padEnd(WORKER_PARSE_FROM, ' ');
+    await parseWhereCheapest(large, worker);
+    expect(worker).toHaveBeenCalledTimes(1);
   });
 });

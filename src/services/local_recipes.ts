@@ -1,5 +1,5 @@
 import { Category, type Recipe, compareTr, searchKeyTr } from '../models/index.ts';
-import { CATALOGUE_ASSET, CatalogueError, type PlainRecipe, toRecipes } from './catalogue_parse.ts';
+import { CATALOGUE_ASSET, CatalogueError, type PlainRecipe, parseCataloguePlain, toRecipes } from './catalogue_parse.ts';
 
 export * from './catalogue_parse.ts';
 
@@ -43,6 +43,23 @@ export class LocalRecipesLoader {
   }
 }
 
+/**
+ * Below this many characters the catalogue is parsed where it arrives: starting a worker costs
+ * about 40 ms, five times the parse of the 200 KB built-in catalogue. Larger ones go to the
+ * worker so the screen keeps answering while they are read.
+ */
+export const WORKER_PARSE_FROM = 1_000_000;
+
+/** Parses on this thread when that is cheaper than starting the worker; a failure is the same error. */
+export function parseWhereCheapest(text: string, inWorker: (text: string) => Promise<PlainRecipe[]>): Promise<PlainRecipe[]> {
+  if (text.length >= WORKER_PARSE_FROM) return inWorker(text);
+  try {
+    return Promise.resolve(parseCataloguePlain(text));
+  } catch (e) {
+    return Promise.reject(e as Error);
+  }
+}
+
 function browserSource(): CatalogueSource {
   return {
     async readText() {
@@ -50,22 +67,24 @@ function browserSource(): CatalogueSource {
       if (!res.ok) throw new CatalogueError(`${CATALOGUE_ASSET} okunamadı (HTTP ${res.status})`);
       return res.text();
     },
-    parse(text) {
-      return new Promise<PlainRecipe[]>((resolve, reject) => {
-        const worker = new Worker(new URL('../workers/catalogue_worker.ts', import.meta.url), { type: 'module' });
-        worker.onmessage = (e: MessageEvent<{ ok: true; list: PlainRecipe[] } | { ok: false; message: string }>) => {
-          worker.terminate();
-          if (e.data.ok) resolve(e.data.list);
-          else reject(new CatalogueError(e.data.message));
-        };
-        worker.onerror = (e) => {
-          worker.terminate();
-          reject(new CatalogueError(`Katalog ayrıştırıcısı çalışmadı: ${e.message}`));
-        };
-        worker.postMessage(text);
-      });
-    },
+    parse: (text) => parseWhereCheapest(text, parseInWorker),
   };
+}
+
+function parseInWorker(text: string): Promise<PlainRecipe[]> {
+  return new Promise<PlainRecipe[]>((resolve, reject) => {
+    const worker = new Worker(new URL('../workers/catalogue_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<{ ok: true; list: PlainRecipe[] } | { ok: false; message: string }>) => {
+      worker.terminate();
+      if (e.data.ok) resolve(e.data.list);
+      else reject(new CatalogueError(e.data.message));
+    };
+    worker.onerror = (e) => {
+      worker.terminate();
+      reject(new CatalogueError(`Katalog ayrıştırıcısı çalışmadı: ${e.message}`));
+    };
+    worker.postMessage(text);
+  });
 }
 
 /** The process-wide catalogue of the application. */

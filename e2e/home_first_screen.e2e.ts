@@ -1,0 +1,153 @@
+import { type Page, expect, test } from '@playwright/test';
+import { Home } from './pages/home.ts';
+import { appReady } from './pages/ready.ts';
+
+/** Console errors and page errors of a page (a failed hydration shows here). */
+function errorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test.describe('the first screen comes with the page', () => {
+  test('shows the cards and chips without any script, sized for the phone', async ({ browser }) => {
+    const ctx = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true });
+    const page = await ctx.newPage();
+    await page.goto('/');
+    const home = new Home(page);
+    await expect(home.cards().first()).toBeVisible();
+    await expect(home.cards().first()).toHaveAttribute('aria-label', /, 1 \/ \d+$/);
+    await expect(page.getByRole('group', { name: 'Kategoriler' }).getByRole('button', { name: 'Tümü' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Bugün Ne Pişirsem?' })).toBeVisible();
+    // Geometry is CSS: the header is 15 % of the height and a page 82 % of the width at any size.
+    const geometry = await page.evaluate(() => ({
+      header: document.querySelector('.rv-home-header')!.getBoundingClientRect().height,
+      page: document.querySelector('.rv-page')!.getBoundingClientRect().width,
+    }));
+    expect(geometry.header).toBeCloseTo(640 * 0.15, 0);
+    expect(geometry.page).toBeCloseTo(360 * 0.82, 0);
+    await expect(page.locator('meta[name=viewport]')).toHaveAttribute('content', /interactive-widget=resizes-content/);
+    await ctx.close();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`is taken over by the app without a mismatch (${scheme})`, async ({ browser }) => {
+      const ctx = await browser.newContext({ colorScheme: scheme, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const page = await ctx.newPage();
+      const errors = errorsOf(page);
+      await page.goto('/');
+      const background = () => page.locator('main').evaluate((m) => getComputedStyle(m).backgroundColor);
+      const expected = scheme === 'dark' ? 'rgb(15, 22, 38)' : 'rgb(246, 248, 251)';
+      expect(await background()).toBe(expected);
+      await appReady(page);
+      expect(await background()).toBe(expected);
+      const home = new Home(page);
+      await home.chooseCategory('Tatlı');
+      await expect(home.cards().first()).toContainText('Tatlı');
+      await page.screenshot({ path: `test-results/first-screen-${scheme}.png` });
+      expect(errors).toEqual([]);
+      await ctx.close();
+    });
+  }
+
+  test('a tap made before the app has taken over is not lost', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // Hold the application's chunk back, as a slow phone would.
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const home = new Home(page);
+    const chips = page.getByRole('group', { name: 'Kategoriler' });
+    await chips.getByRole('button', { name: 'Çorba', exact: true }).click();
+    await page.getByLabel('Yemek ara').fill('mercimek');
+    release();
+    await appReady(page);
+    await expect(chips.getByRole('button', { name: 'Çorba', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.cards().first()).toContainText('Mercimek');
+    await expect(home.cards().first()).toContainText('Çorba');
+  });
+});
+
+test.describe('home controls', () => {
+  test('the search field has one clear button, ours', async ({ page }) => {
+    const home = new Home(page);
+    await home.open();
+    await home.search('çorba');
+    const field = page.getByLabel('Yemek ara');
+    // A search-type field would draw the browser's own clear button beside ours; the keyboard
+    // still gets its search key.
+    expect(await field.evaluate((el: HTMLInputElement) => [el.type, el.inputMode, el.enterKeyHint])).toEqual(['text', 'search', 'search']);
+    await expect(page.getByRole('button', { name: 'Temizle' })).toHaveCount(1);
+  });
+
+  test('a selected chip looks the same however it was selected', async ({ page }) => {
+    const home = new Home(page);
+    await home.open();
+    const chips = page.getByRole('group', { name: 'Kategoriler' });
+    const look = (name: string) =>
+      chips.getByRole('button', { name, exact: true }).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return `${s.backgroundColor} ${s.color}`;
+      });
+    // "Tümü" is selected from the start, untouched.
+    const selected = await look('Tümü');
+    await home.chooseCategory('Çorba');
+    // The pointer still rests on the chip just tapped, as a finger's hover does on a phone.
+    await expect.poll(() => look('Çorba')).toBe(selected);
+    await page.waitForTimeout(400);
+    expect(await look('Çorba')).toBe(selected);
+    await home.chooseCategory('Tümü');
+    await expect.poll(() => look('Tümü')).toBe(selected);
+    // Reached with the keyboard, the chip shows a ring but keeps its colour.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(400);
+    expect(await look('Tümü')).toBe(selected);
+  });
+
+  test('a card shows what fits the height its page gives it', async ({ page }) => {
+    const home = new Home(page);
+    await home.open();
+    const at = (h: number) =>
+      page.evaluate((h) => {
+        const p = document.querySelector<HTMLElement>('.rv-page')!;
+        p.style.bottom = 'auto';
+        p.style.height = `${h}px`;
+        const card = p.querySelector('.rv-card')!;
+        const style = (sel: string) => {
+          const el = card.querySelector(sel);
+          return el ? getComputedStyle(el) : undefined;
+        };
+        const name = style('.rv-card-name')!;
+        return {
+          category: style('.rv-card-category')!.display !== 'none',
+          meta: (style('.rv-card-meta')?.display ?? 'none') !== 'none',
+          size: name.fontSize,
+          lines: name.getPropertyValue('-webkit-line-clamp'),
+          padding: style('.rv-card-fg')!.paddingTop,
+        };
+      }, h);
+    expect(await at(150)).toEqual({ category: false, meta: false, size: '21px', lines: '1', padding: '12px' });
+    expect(await at(170)).toEqual({ category: true, meta: false, size: '21px', lines: '2', padding: '12px' });
+    expect(await at(259)).toEqual({ category: true, meta: false, size: '21px', lines: '2', padding: '12px' });
+    expect(await at(260)).toEqual({ category: true, meta: true, size: '28px', lines: '3', padding: '18px' });
+    // The category picture takes 0.9 of the free space's shorter side, at most 220, and goes below 36.
+    const icon = (h: number) =>
+      page.evaluate((h) => {
+        const p = document.querySelector<HTMLElement>('.rv-page')!;
+        p.style.height = `${h}px`;
+        const el = p.querySelector<HTMLElement>('.rv-card-icon')!;
+        const middle = p.querySelector<HTMLElement>('.rv-card-middle')!.getBoundingClientRect();
+        return { edge: getComputedStyle(el).display === 'none' ? 0 : el.getBoundingClientRect().width, free: Math.min(middle.width, middle.height) };
+      }, h);
+    for (const h of [600, 300, 200]) {
+      const { edge, free } = await icon(h);
+      const want = 0.9 * free < 36 ? 0 : Math.min(220, 0.9 * free);
+      expect(edge).toBeCloseTo(want, 0);
+    }
+  });
+});

@@ -1,0 +1,9 @@
+import type { Page } from '@playwright/test';
+
+/** Waits until the app has taken over the page rendered at build time (React answers the search field). */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const input = document.querySelector('input[aria-label="Yemek ara"]');
+    return input !== null && Object.keys(input).some((k) => k.startsWith('__reactProps'));
+  });
+}

@@ -1,0 +1,118 @@
+// Build step: the home screen rendered into index.html, so the first recipe card paints with the
+// page itself instead of after the whole application has run.
+//
+// The home screen is rendered in Node with react-dom/server from the built-in catalogue
+// (src/boot/home_prerender.tsx, built for Node by a second, nested Vite build), with the
+// critical styles Emotion extracts for that markup. Then the page is put together:
+// - the styles of the first script (fonts, the home screen's own CSS) are written into the
+//   page instead of a render-blocking link;
+// - the Poppins files of the first screen are preloaded;
+// - the application itself is loaded by the first script after the first frame.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
+import react from '@vitejs/plugin-react';
+
+interface Options {
+  root: string;
+  /** Poppins files to preload, by subset and weight ("latin-400"). */
+  fonts: string[];
+}
+
+type OutputBundle = Rollup.OutputBundle;
+
+async function renderInNode(root: string): Promise<{ html: string; styles: string }> {
+  const { build } = await import('vite');
+  const outDir = path.join(root, 'node_modules', '.cache', 'ravelka-prerender');
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [react()],
+    // Bundled whole: the render must use exactly the modules the browser gets.
+    ssr: { noExternal: true },
+    build: {
+      ssr: path.join(root, 'src', 'boot', 'home_prerender.tsx'),
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      rollupOptions: { output: { format: 'es', entryFileNames: 'home_prerender.mjs' } },
+    },
+  });
+  const mod = (await import(`${pathToFileURL(path.join(outDir, 'home_prerender.mjs')).href}?t=${Date.now()}`)) as typeof import('../src/boot/home_prerender.tsx');
+  return mod.renderHome(fs.readFileSync(path.join(root, 'public', 'assets', 'recipes.json'), 'utf8'));
+}
+
+function assemble(page: string, bundle: OutputBundle, rendered: { html: string; styles: string }, fonts: string[]): string {
+  const files = Object.values(bundle);
+
+  // The first script's styles, in the page.
+  let html = page.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+    const asset = bundle[file];
+    if (!asset || asset.type !== 'asset') return tag;
+    return `<style>${String(asset.source)}</style>`;
+  });
+
+  const preloads: string[] = [];
+  for (const font of fonts) {
+    const asset = files.find((f) => f.type === 'asset' && new RegExp(`poppins-${font}-normal-[^.]+\\.woff2$`).test(f.fileName));
+    if (!asset) throw new Error(`prerender: no Poppins file for ${font}`);
+    preloads.push(`<link rel="preload" as="font" type="font/woff2" href="/${asset.fileName}" crossorigin>`);
+  }
+  // The application chunk is neither preloaded nor prefetched: the first script asks for it
+  // after the first frame, so nothing large travels before the first screen is drawn.
+
+  // React writes a preload for every picture of the markup; only the header's is worth its
+  // bandwidth in the first second (the others load as the browser lays the page out).
+  const markup = rendered.html.replace(/<link rel="preload" as="image"[^>]*>/g, (tag) => {
+    if (/fetchPriority="high"/i.test(tag)) preloads.push(tag);
+    return '';
+  });
+
+  const deferred = deferPictures(markup);
+
+  html = html.replace('</head>', () => `    ${preloads.join('\n    ')}\n    ${rendered.styles}\n  </head>`);
+  if (!html.includes('<div id="root"></div>')) throw new Error('prerender: index.html has no empty root element');
+  return html.replace('<div id="root"></div>', () => `<div id="root">${deferred}</div>`);
+}
+
+/**
+ * The small pictures of the bars (chips, buttons) are asked for once the first screen is shown
+ * (boot.ts puts their addresses back before the app hydrates, so the markup matches again): two
+ * dozen picture downloads would otherwise be handled on the main thread before the first frame.
+ * The header and the first card keep theirs.
+ */
+export function deferPictures(markup: string): string {
+  // The first card keeps its picture; the one peeking in shows only its edge at first.
+  const pager = markup.indexOf('<div class="rv-pager"');
+  const firstPage = markup.indexOf('<div class="rv-page"', pager);
+  const secondPage = firstPage < 0 ? -1 : markup.indexOf('<div class="rv-page"', firstPage + 1);
+  const start = pager;
+  const end = secondPage >= 0 ? secondPage : markup.indexOf('<div class="rv-suggest"');
+  const defer = (part: string) =>
+    part.replace(/<(img|source)\b[^>]*>/g, (tag) => (/fetchPriority="high"/i.test(tag) ? tag : tag.replace(/ (src|srcset|srcSet)="/g, (_m, name: string) => ` data-rv-${name.toLowerCase()}="`)));
+  if (start < 0 || end < start) return defer(markup);
+  return defer(markup.slice(0, start)) + markup.slice(start, end) + defer(markup.slice(end));
+}
+
+/** The Vite plugin of the build step (only in `vite build`). */
+export function prerenderHome(options: Options): Plugin {
+  let rendered: Promise<{ html: string; styles: string }> | undefined;
+  return {
+    name: 'ravelka:prerender-home',
+    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    buildStart() {
+      // Rendered alongside the browser build; the page is put together at its end.
+      rendered = renderInNode(options.root);
+      rendered.catch(() => undefined);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(page: string, ctx: IndexHtmlTransformContext) {
+        if (!ctx.bundle || !rendered) return page;
+        return assemble(page, ctx.bundle, await rendered, options.fonts);
+      },
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// The first script of the page: small, so the page rendered at build time paints at once. It
+// notes early taps and loads the application once the first screen has been shown, so neither
+// evaluating the application nor fetching it competes with that first frame.
+import '../fonts.ts';
+import '../screens/home_page.css';
+import { noteEarlyTaps } from './early_taps.ts';
+import { restorePictures } from './restore_pictures.ts';
+
+/** The built-in catalogue (CATALOGUE_ASSET), written out so this script stays small. */
+const CATALOGUE = 'assets/recipes.json';
+
+noteEarlyTaps();
+
+/** Runs `run` once the first contentful paint is on the screen (or after a while without one). */
+function afterFirstPaint(run: () => void): void {
+  // A page without the prerendered screen (the development server) has nothing to paint first.
+  if (document.getElementById('root')?.firstElementChild == null) return void run();
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    setTimeout(run, 0);
+  };
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) {
+        observer.disconnect();
+        go();
+      }
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // No paint timing here: the timeout below starts the app.
+  }
+  // A page opened in the background paints only when shown; it starts anyway.
+  setTimeout(go, 1500);
+}
+
+afterFirstPaint(() => {
+  restorePictures();
+  // The catalogue travels alongside the application's code; the app's own request takes it over.
+  const catalogue = document.createElement('link');
+  catalogue.rel = 'preload';
+  catalogue.as = 'fetch';
+  catalogue.crossOrigin = 'anonymous';
+  catalogue.href = `${import.meta.env.BASE_URL}${CATALOGUE}`;
+  document.head.append(catalogue);
+  void import('../main.tsx');
+});

@@ -1,0 +1,15 @@
+/**
+ * Puts back the addresses of the bar pictures the build held back (scripts/prerender_home.ts),
+ * once the first screen is shown and before the app hydrates, so the markup matches again.
+ */
+export function restorePictures(doc: Document = document): void {
+  for (const el of doc.querySelectorAll('[data-rv-src], [data-rv-srcset]')) {
+    // The set first: a picture given its address before its set would fetch the plain file too.
+    for (const name of ['srcset', 'src']) {
+      const value = el.getAttribute(`data-rv-${name}`);
+      if (value === null) continue;
+      el.setAttribute(name, value);
+      el.removeAttribute(`data-rv-${name}`);
+    }
+  }
+}
