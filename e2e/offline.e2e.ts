@@ -11,6 +11,18 @@ test('after one visit the app opens offline with the built-in recipes', async ({
   });
   // The pictures drawn on this first visit are kept too (the header among them).
   await expect.poll(() => page.evaluate(async () => (await (await caches.open('ravelka-pictures')).keys()).filter((r) => r.url.includes('/assets/header')).length), { timeout: 10_000 }).toBe(1);
+  // The chip pictures come just after the first frame; wait until the worker holds each one drawn.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const cached = new Set((await (await caches.open('ravelka-pictures')).keys()).map((r) => r.url));
+          const drawn = [...document.querySelectorAll<HTMLImageElement>('[aria-label="Kategoriler"] img')].map((i) => i.currentSrc);
+          return drawn.length > 0 && drawn.every((u) => cached.has(u));
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   await context.setOffline(true);
   await page.reload();
   await expect(home.cards().first()).toBeVisible({ timeout: 15_000 });

@@ -115,7 +115,15 @@ async function main() {
   const app = (
     <StrictMode>
       <CacheProvider value={emotionCache}>
-        <RavelkaApp home={<HomePage services={home} />} onMounted={replayEarlyTaps} />
+        <RavelkaApp
+          home={<HomePage services={home} />}
+          onMounted={() => {
+            replayEarlyTaps();
+            // After the navigator has taken the page's history: a recipe pushed earlier would have
+            // its entry overwritten, and its back button would skip home.
+            linked?.(services.recipes, openRecipe);
+          }}
+        />
       </CacheProvider>
     </StrictMode>
   );
@@ -129,7 +137,6 @@ async function main() {
     if (prerendered) container.replaceChildren();
     createRoot(container).render(app);
   }
-  linked?.(services.recipes, openRecipe);
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
   idle(() => void detailPage().catch(() => undefined));
   idle(() => void keepDrawnPictures().catch(() => undefined));
