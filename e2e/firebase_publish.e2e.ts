@@ -10,7 +10,7 @@ import { uniqueEmail } from './pages/member.ts';
 
 const firebase = useFirebaseApp();
 
-test('on Firebase a member recipe with photos and a video goes through the desk to the home screen', async ({ browser, page, request }) => {
+test('on Firebase a member recipe with photos and a video goes through the desk to the home screen and out again', async ({ browser, page, request }) => {
   test.setTimeout(180_000);
   const desk = new Desk(page, request);
   const email = uniqueEmail('yayin');
@@ -82,5 +82,18 @@ test('on Firebase a member recipe with photos and a video goes through the desk 
   await vpage.getByRole('button', { name: 'Oynat' }).click();
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
   await vpage.screenshot({ path: 'test-results/firebase-published-detail.png' });
+  const photoUrls = await photos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.replace(/\?w=\d+$/, '')));
+  const videoUrl = await video.evaluate((v: HTMLVideoElement) => v.currentSrc);
+  expect(videoUrl.startsWith(`${MEDIA_URL}/media/`)).toBe(true);
+  for (const url of [...photoUrls, videoUrl]) expect((await request.get(url)).status()).toBe(200);
   await visitor.close();
+
+  // The administrator deletes it from the desk: the document goes, and its files leave the media host.
+  await desk.adminSignIn(firebase.fb.admin);
+  await desk.card('Yemekler').click();
+  await page.getByRole('searchbox', { name: 'Yemek ara' }).fill(name);
+  await page.getByRole('button', { name: `${name}: Sil` }).click();
+  await desk.confirm('Sil');
+  await expect(page.getByRole('button', { name: `${name}: Sil` })).toHaveCount(0);
+  for (const url of [...photoUrls, videoUrl]) await expect.poll(async () => (await request.get(url)).status()).toBe(404);
 });
