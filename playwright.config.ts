@@ -26,8 +26,9 @@ export default defineConfig({
   projects: [
     // The journeys against the built-in server (started below on a fresh data folder).
     { name: 'built-in', testIgnore: /firebase_.*\.e2e\.ts$/ },
-    // The Firebase build against the emulators; these files start what they need themselves.
-    { name: 'firebase', testMatch: /firebase_.*\.e2e\.ts$/ },
+    // The Firebase build against the emulators; these files start what they need themselves,
+    // on the same ports and build folder, so they take turns.
+    { name: 'firebase', testMatch: /firebase_.*\.e2e\.ts$/, workers: 1 },
   ],
   webServer: {
     command: 'node scripts/e2e_server.mjs',

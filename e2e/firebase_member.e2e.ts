@@ -1,109 +1,19 @@
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { type Page, expect, test } from '@playwright/test';
-import { type FirebaseBackend, firebaseUnavailable, startFirebase } from '../contract/harness/firebase.ts';
-import { buildServer } from '../server/app.ts';
-import { serverParts } from '../server/parts.ts';
-import { readSettings } from '../server/settings.ts';
+import { APP_URL, useFirebaseApp } from './pages/firebase_app.ts';
 import { Home } from './pages/home.ts';
 import { Member, uniqueEmail } from './pages/member.ts';
 
-// The member journey on the Firebase build: the app built for Firebase into its own folder and
-// served as static files, the Firestore and Auth emulators behind it, and the built-in server
-// carrying only the media routes, as a Firebase deployment runs them. Ports follow the e2e
-// server's: +1 the app, +2 the media server, +3 to +6 the emulators.
+// The member journey on the Firebase build, against the emulators (see pages/firebase_app.ts).
 
-const ROOT = path.resolve(import.meta.dirname, '..');
-const OUT = path.join(ROOT, 'dist-firebase');
-const BASE = Number(process.env.RAVELKA_E2E_PORT ?? 8181);
-const [APP_PORT, MEDIA_PORT] = [BASE + 1, BASE + 2];
 const PASSWORD = 'kek-tarifi-42';
-
-const unavailable = firebaseUnavailable();
-test.skip(unavailable !== undefined, `Firebase emulators cannot start here: ${unavailable}`);
-test.describe.configure({ mode: 'serial' });
-
-let fb: FirebaseBackend | undefined;
-let media: FastifyInstance | undefined;
-let app: http.Server | undefined;
-let mediaDir: string | undefined;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png',
-  '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.webmanifest': 'application/manifest+json', '.ico': 'image/x-icon',
-};
-
-/** The built files as a static host serves them, the app's shell for any other path. */
-function serveStatic(dir: string, port: number): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  fb = await startFirebase([BASE + 3, BASE + 4, BASE + 5, BASE + 6]);
-  const { project, firestore, authUrl } = fb.emulators;
-  const built = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT, '--emptyOutDir'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      VITE_RAVELKA_BACKEND: 'firebase',
-      VITE_FIREBASE_API_KEY: 'fake-api-key',
-      VITE_FIREBASE_AUTH_DOMAIN: '127.0.0.1',
-      VITE_FIREBASE_PROJECT_ID: project,
-      VITE_FIREBASE_APP_ID: '1:000000000000:web:e2e',
-      VITE_FIREBASE_AUTH_EMULATOR: authUrl,
-      VITE_FIREBASE_FIRESTORE_EMULATOR: `${firestore.host}:${firestore.port}`,
-      VITE_RAVELKA_MEDIA_HOST: `http://127.0.0.1:${MEDIA_PORT}`,
-      VITE_RAVELKA_ADMIN_IDS: fb.admin.uid,
-    },
-  });
-  if (built.status !== 0) throw new Error(`Firebase build failed:\n${built.stdout}\n${built.stderr}`);
-  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-e2e-media-'));
-  const log = console.log;
-  console.log = () => {};
-  try {
-    media = await buildServer(
-      readSettings({
-        RAVELKA_DATA: mediaDir,
-        RAVELKA_DIST: path.join(mediaDir, 'no-app'),
-        RAVELKA_ADMIN_PASSWORD: 'medya-yonetici-123',
-        RAVELKA_FIREBASE_PROJECT: project,
-        RAVELKA_FIREBASE_EMULATOR: '1',
-        RAVELKA_FIREBASE_ADMIN_IDS: fb.admin.uid,
-      }),
-      serverParts(),
-    );
-    await media.listen({ host: '127.0.0.1', port: MEDIA_PORT });
-  } finally {
-    console.log = log;
-  }
-  app = await serveStatic(OUT, APP_PORT);
-});
-
-test.afterAll(async () => {
-  await new Promise<void>((resolve) => (app ? app.close(() => resolve()) : resolve()));
-  await media?.close();
-  await fb?.stop();
-  if (mediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });
-});
+const firebase = useFirebaseApp();
 
 /** A published community recipe, written by the administrator through the Firestore client. */
 async function seedCommunityRecipe(name: string): Promise<void> {
-  const s = fb!.session();
+  const fb = firebase.fb;
+  const s = fb.session();
   try {
-    await s.auth.signInWithEmail(fb!.admin.email, fb!.admin.password);
+    await s.auth.signInWithEmail(fb.admin.email, fb.admin.password);
     await s.store.set(`recipes/e2e${Date.now().toString(36)}`, {
       name, categoryId: '', categoryName: 'Tatlılar', ingredients: [{ name: 'Un', amount: '2 su bardağı' }], instructions: '1. Karıştırın.',
       images: [], video: null, ownerId: 'topluluk', ownerName: 'Zeynep Hanım', wantsPublic: true, approved: true, rejected: false, likeCount: 0,
@@ -112,20 +22,6 @@ async function seedCommunityRecipe(name: string): Promise<void> {
   } finally {
     await s.close();
   }
-}
-
-/** The Auth emulator's verification link last made for the address. */
-async function emulatorLink(email: string): Promise<string> {
-  const { authUrl, project } = fb!.emulators;
-  let link: string | undefined;
-  await expect
-    .poll(async () => {
-      const r = (await (await fetch(`${authUrl}/emulator/v1/projects/${project}/oobCodes`)).json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
-      link = r.oobCodes.filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').at(-1)?.oobLink;
-      return link;
-    })
-    .toBeTruthy();
-  return link!;
 }
 
 async function cardLikes(home: Home, name: string) {
@@ -148,7 +44,7 @@ test('on Firebase a new member registers, verifies, likes, saves into a category
   const email = uniqueEmail('firebase');
   const home = new Home(page);
   const m = new Member(page);
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.goto(`${APP_URL}/`);
   await expect(home.cards().first()).toBeVisible({ timeout: 30_000 });
 
   await m.tapSaved();
@@ -157,7 +53,7 @@ test('on Firebase a new member registers, verifies, likes, saves into a category
   await verify.getByRole('button', { name: 'Doğruladım' }).click();
   await expect(verify.getByText(/^E-posta henüz doğrulanmamış/)).toBeVisible();
   const mail = await context.newPage();
-  await mail.goto(await emulatorLink(email));
+  await mail.goto(await firebase.verificationLink(email));
   await mail.close();
   await verify.getByRole('button', { name: 'Doğruladım' }).click();
   await expect(page.getByRole('heading', { name: 'Listem' })).toBeVisible();

@@ -107,6 +107,12 @@ export function hostCheck(settings: Pick<ServerSettings, 'host' | 'publicUrl'>):
 }
 
 export async function buildServer(settings: ServerSettings, parts: ServerPart[] = []): Promise<FastifyInstance> {
+  // Local accounts or documents beside a Firebase project would be a second, wrong back end:
+  // the media routes would take this server's tokens instead of Firebase's.
+  const local = parts.filter((p) => p.name === 'auth' || p.name === 'store').map((p) => p.name);
+  if (settings.firebaseProjectId && local.length > 0) {
+    throw new Error(`Firebase mode has no local ${local.join(' or ')}: build the parts with serverParts({ settings })`);
+  }
   fs.mkdirSync(settings.dataDir, { recursive: true });
   securePrivateFiles(settings.dataDir, !settings.firebaseProjectId);
   const ctx: ServerContext = { settings, adminIds: [], accountDeleted: [] };

@@ -54,6 +54,18 @@ describe('the data folder', () => {
   });
 });
 
+describe('Firebase mode', () => {
+  it('refuses local accounts and documents beside a Firebase project, and starts as the media host with its own parts', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const settings = readSettings({ RAVELKA_DATA: tmp('firebase'), RAVELKA_FIREBASE_PROJECT: 'demo-ravelka', RAVELKA_FIREBASE_EMULATOR: '1' });
+    // The local parts would make the media routes take this server's tokens, not Firebase's.
+    await expect(buildServer(settings, serverParts())).rejects.toThrow('Firebase mode has no local auth or store');
+    const app = await buildServer(settings, serverParts({ settings }));
+    apps.push(app);
+    expect((await app.inject({ method: 'GET', url: '/config' })).json()).toEqual({ backend: 'firebase' });
+  });
+});
+
 describe('server errors', () => {
   it('are logged with the route and the error, never the query string, token or body', async () => {
     const boom: ServerPart = {

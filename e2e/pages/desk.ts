@@ -63,8 +63,11 @@ export class Desk {
     await expect(this.page.getByRole('alert').filter({ hasText: text })).toBeVisible();
   }
 
-  /** "Tarifimi Ekle" for somebody signed out: registration, the mailed link, "Doğruladım". */
-  async registerThroughGate(name: string, email: string, password: string) {
+  /**
+   * "Tarifimi Ekle" for somebody signed out: registration, the mailed link, "Doğruladım". The
+   * link comes from the built-in server's development outbox unless `mailedLink` finds it.
+   */
+  async registerThroughGate(name: string, email: string, password: string, mailedLink?: (email: string) => Promise<string>) {
     await this.page.getByRole('button', { name: 'Tarifimi Ekle' }).click();
     const login = this.page.getByRole('dialog');
     await login.getByRole('button', { name: 'Hesabın yok mu? Üye ol' }).click();
@@ -74,15 +77,20 @@ export class Desk {
     await login.getByRole('button', { name: 'Üye Ol', exact: true }).click();
     const verify = this.page.getByRole('dialog').filter({ hasText: 'E-postanı doğrula' });
     await expect(verify).toBeVisible();
-    let link = '';
-    await expect
-      .poll(async () => {
-        const box = (await (await this.request.get('/dev/outbox')).json()) as { messages: { to: string; link?: string }[] };
-        link = box.messages.filter((m) => m.to === email).at(-1)?.link ?? '';
-        return link;
-      })
-      .not.toBe('');
-    await this.request.get(new URL(link).pathname + new URL(link).search);
+    if (mailedLink) {
+      const res = await this.request.get(await mailedLink(email));
+      expect(res.ok()).toBe(true);
+    } else {
+      let link = '';
+      await expect
+        .poll(async () => {
+          const box = (await (await this.request.get('/dev/outbox')).json()) as { messages: { to: string; link?: string }[] };
+          link = box.messages.filter((m) => m.to === email).at(-1)?.link ?? '';
+          return link;
+        })
+        .not.toBe('');
+      await this.request.get(new URL(link).pathname + new URL(link).search);
+    }
     await verify.getByRole('button', { name: 'Doğruladım', exact: true }).click();
     await expect(this.page.getByRole('heading', { name: 'Tarifimi Ekle', level: 1 })).toBeVisible();
   }
@@ -98,14 +106,14 @@ export class Desk {
   }
 
   /** The administrator's way in: a long press on the home screen's header, then "Admin Girişi". */
-  async adminSignIn() {
+  async adminSignIn(admin = { email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) {
     const header = this.page.locator('main img[src*="header"]').first();
     await header.dispatchEvent('pointerdown');
     await this.page.waitForTimeout(800);
     await header.dispatchEvent('pointerup');
     const login = this.page.getByRole('dialog').filter({ hasText: 'Admin Girişi' });
-    await login.getByLabel('E-posta').fill(ADMIN_EMAIL);
-    await login.getByLabel('Şifre').fill(ADMIN_PASSWORD);
+    await login.getByLabel('E-posta').fill(admin.email);
+    await login.getByLabel('Şifre').fill(admin.password);
     await login.getByRole('button', { name: 'Giriş', exact: true }).click();
     await expect(this.page.getByRole('heading', { name: 'Admin Menüsü', level: 1 })).toBeVisible();
   }
