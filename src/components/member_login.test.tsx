@@ -1,32 +1,19 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Member } from '../models/index.ts';
-import { Emaye } from '../theme.ts';
 import { AuthService, type MemberLoginResult, googleMemberName } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
 import { GoogleSignInError } from '../platform/google/google.ts';
 import { StoreError } from '../platform/store/store.ts';
-import { Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
+import { messages } from '../navigation/index.tsx';
+import { useTestNavigator } from '../navigation/test_host.tsx';
 import { requireApprovedMember, showEmailVerificationDialog, showLoginDialog, showMemberLoginDialog } from './member_login.tsx';
 
-let nav: Navigator;
-beforeEach(() => {
-  nav = new Navigator();
-  setNavigator(nav);
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
-});
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
-  messages.hide();
   vi.restoreAllMocks();
 });
+const nav = useTestNavigator();
 
 const ayse = new Member('u1', 'Ayşe', 'pending');
 const home = { id: 0, isOpen: () => true };
@@ -140,7 +127,7 @@ describe('MemberLoginDialog', () => {
     act(() => window.history.back());
     await expect(result).resolves.toBeUndefined();
     await act(async () => wait.resolve({ member: ayse }));
-    expect(nav.getLayers()).toHaveLength(0);
+    expect(nav().getLayers()).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
@@ -269,7 +256,7 @@ describe('requireApprovedMember', () => {
     await expect(requireApprovedMember(home)).resolves.toEqual({ loggedInNow: false });
     expect(messages.get()?.text).toBe('Bu özellik üye hesapları içindir.');
     expect(calls).toEqual(['isAdmin']);
-    expect(nav.getLayers()).toHaveLength(0);
+    expect(nav().getLayers()).toHaveLength(0);
   });
 
   it('passes a verified member whose stored status is pending as approved, in memory only', async () => {
@@ -314,6 +301,6 @@ describe('requireApprovedMember', () => {
     isOpen = false;
     read.resolve(null);
     await expect(gate).resolves.toEqual({ loggedInNow: false });
-    await waitFor(() => expect(nav.getLayers()).toHaveLength(0));
+    await waitFor(() => expect(nav().getLayers()).toHaveLength(0));
   });
 });

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Member, Recipe, type RecipeFields } from '../models/index.ts';
-import { Emaye } from '../theme.ts';
-import { Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
+import { messages } from '../navigation/index.tsx';
+import { useTestNavigator } from '../navigation/test_host.tsx';
 import { type GateResult, type MemberActions, setMemberActions } from './member_actions.ts';
 import { RecipeDetailPage } from './recipe_detail_page.tsx';
 
@@ -40,30 +39,20 @@ function fakeActions(o: Partial<MemberActions> = {}): MemberActions {
   };
 }
 
-let nav: Navigator;
 beforeEach(() => {
   // jsdom has no wake lock; the screen only logs that.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  nav = new Navigator();
-  setNavigator(nav);
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
 });
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
   setMemberActions(undefined);
-  messages.hide();
   vi.restoreAllMocks();
 });
+const nav = useTestNavigator();
 
 function open(r: Recipe, a: MemberActions) {
   setMemberActions(a);
   act(() => {
-    void nav.push('screen', (h) => <RecipeDetailPage recipe={r} handle={h} />);
+    void nav().push('screen', (h) => <RecipeDetailPage recipe={r} handle={h} />);
   });
 }
 const count = () => screen.getByTestId('like-count').textContent;
