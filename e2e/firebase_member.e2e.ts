@@ -4,13 +4,13 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { type FirebaseBackend, firebaseUnavailable, startFirebase } from '../contract/harness/firebase.ts';
 import { buildServer } from '../server/app.ts';
 import { serverParts } from '../server/parts.ts';
 import { readSettings } from '../server/settings.ts';
 import { Home } from './pages/home.ts';
-import { Member, uniqueEmail } from './pages/member.ts';
+import { Member, cardLikes, openFromHome, uniqueEmail } from './pages/member.ts';
 
 // The member journey on the Firebase build: the app built for Firebase into its own folder and
 // served as static files, the Firestore and Auth emulators behind it, and the built-in server
@@ -128,19 +128,6 @@ async function emulatorLink(email: string): Promise<string> {
   return link!;
 }
 
-async function cardLikes(home: Home, name: string) {
-  await home.search(name);
-  const card = home.cards().filter({ hasText: name });
-  await expect(card).toHaveCount(1);
-  return card.getByLabel(/ beğeni$/);
-}
-
-async function openFromHome(page: Page, home: Home, name: string) {
-  await home.search(name);
-  await home.cards().filter({ hasText: name }).first().click();
-  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
-}
-
 test('on Firebase a new member registers, verifies, likes, saves into a category, signs out and in, and leaves', async ({ page, context }) => {
   test.setTimeout(150_000);
   const community = `Firebase Topluluk Keki ${Date.now().toString(36)}`;
@@ -164,13 +151,13 @@ test('on Firebase a new member registers, verifies, likes, saves into a category
   await m.back();
 
   await expect(await cardLikes(home, community)).toHaveText('0');
-  await openFromHome(page, home, community);
+  await openFromHome(home, community);
   await page.getByRole('button', { name: 'Beğen', exact: true }).click();
   await expect(page.getByTestId('like-count')).toHaveText('1');
   await m.back();
   await expect(await cardLikes(home, community)).toHaveText('1');
 
-  await openFromHome(page, home, 'Mercimek Çorbası');
+  await openFromHome(home, 'Mercimek Çorbası');
   await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
   await page.getByRole('button', { name: 'Kategori seç' }).click();
   const sheet = page.getByRole('presentation').getByLabel('Kategorilere ekle');
