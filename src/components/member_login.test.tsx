@@ -8,6 +8,7 @@ import { GoogleSignInError } from '../platform/google/google.ts';
 import { StoreError } from '../platform/store/store.ts';
 import { messages } from '../navigation/index.tsx';
 import { useTestNavigator } from '../navigation/test_host.tsx';
+import { deferred } from './fixtures/deferred.ts';
 import { requireApprovedMember, showEmailVerificationDialog, showLoginDialog, showMemberLoginDialog } from './member_login.tsx';
 
 afterEach(() => {
@@ -17,17 +18,6 @@ const nav = useTestNavigator();
 
 const ayse = new Member('u1', 'Ayşe', 'pending');
 const home = { id: 0, isOpen: () => true };
-
-/** A promise the test settles by hand, to look at a dialog while its action waits. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function open<T>(opener: () => Promise<T>): Promise<T> {
   let p!: Promise<T>;

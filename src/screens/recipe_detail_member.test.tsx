@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Member, Recipe, type RecipeFields } from '../models/index.ts';
 import { messages } from '../navigation/index.tsx';
 import { useTestNavigator } from '../navigation/test_host.tsx';
+import { deferred } from '../components/fixtures/deferred.ts';
 import { type GateResult, type MemberActions, setMemberActions } from './member_actions.ts';
 import { RecipeDetailPage } from './recipe_detail_page.tsx';
 
@@ -12,16 +13,6 @@ import { RecipeDetailPage } from './recipe_detail_page.tsx';
 const recipe = (f: Partial<RecipeFields> = {}) =>
   new Recipe({ id: 'c1', name: 'Vişneli Kek', categoryId: '', categoryName: 'Tatlılar', ingredients: [], instructions: '1. Karıştırın.', images: [], ownerId: 'o1', ownerName: 'Zeynep', wantsPublic: true, approved: true, rejected: false, likeCount: 3, ...f });
 const ayse = new Member('u1', 'Ayşe', 'approved');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeActions(o: Partial<MemberActions> = {}): MemberActions {
   return {
