@@ -3,19 +3,15 @@
 // Kaydet", and again from the saved list), each measured inside the page from the tap to the
 // next painted frame, against a 100 ms response budget and, side by side in the same run, against
 // opening the app's recipe screen from a dish. Run: npm run bench -- plan
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';
 import { PlanGenerator } from '../src/services/meal_plan.ts';
 import { syntheticCatalogue } from './synthetic.ts';
+import { launchChromium, phoneContext, requireBuild, root, startBenchServer } from './support.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
-const dist = path.join(root, 'dist');
 const port = Number(process.env.RAVELKA_BENCH_PORT ?? 8193);
-const base = `http://127.0.0.1:${port}`;
 const BUDGET = 100;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const line = (what: string, xs: number[], peer?: number[]) =>
@@ -24,10 +20,7 @@ const line = (what: string, xs: number[], peer?: number[]) =>
       (peer ? `, tarif ekranına oran ${(median(xs) / median(peer)).toFixed(2)}` : ''),
   );
 
-if (!fs.existsSync(path.join(dist, 'index.html'))) {
-  console.error('dist/ yok: önce `npm run build`');
-  process.exit(1);
-}
+requireBuild();
 
 // ---- The generator alone, in Node -----------------------------------------------------------
 const real = parseCatalogue(fs.readFileSync(path.join(root, 'public', 'assets', 'recipes.json'), 'utf8'));
@@ -43,28 +36,8 @@ for (const [label, recipes] of [[`katalog (${real.length} tarif)`, real], ['1000
 }
 
 // ---- In the browser --------------------------------------------------------------------------
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: { ...process.env, RAVELKA_PORT: String(port), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: 'bench-yonetici-parolasi' },
-  stdio: 'ignore',
-});
-const stop = () => {
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
-};
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/config`)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('sunucu açılmadı');
-}
+const server = startBenchServer(port);
+const { base } = server;
 
 /**
  * Clicks the element inside the page and resolves with the time from the click to the first
@@ -93,12 +66,9 @@ const TOP = `[...document.querySelectorAll('.rv-screen:not([aria-hidden="true"])
 const meals = (n: number) => `(${TOP})?.querySelectorAll('[data-testid=plan-meal]').length === ${n}`;
 
 try {
-  await waitForServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.RAVELKA_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  await server.ready();
+  const browser = await launchChromium();
+  const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   await page.goto(`${base}/`);
   await page.waitForSelector('[data-testid=recipe-pager] button', { timeout: 60_000 });
@@ -172,5 +142,5 @@ try {
   console.log(`hedefler: taslak ≤ ${BUDGET} ms ${draftOk ? 'tuttu' : 'TUTMADI'}; kayıtlı planın ilk ekranı ≤ tarif ekranı ${savedOk ? 'tuttu' : 'TUTMADI'}`);
   await browser.close();
 } finally {
-  stop();
+  server.stop();
 }

@@ -9,28 +9,20 @@
 // - real input: a real tap or key press from the driver, from the moment the page receives it to
 //   the end of the next drawn frame; this includes the wait for the display's next frame (up to
 //   one frame), so it lies between the work and the work plus one frame.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';
 import { _allIngredients, _matches } from '../src/services/what_to_cook.ts';
 import { type PlainElement, seeded, syntheticCatalogue } from './synthetic.ts';
+import { launchChromium, phoneContext, requireBuild, startBenchServer } from './support.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.RAVELKA_BENCH_PORT ?? 8222);
-const base = `http://127.0.0.1:${port}`;
 const FRAME = 16;
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 const fmt = (xs: number[]) => `medyan ${median(xs).toFixed(1)} ms, p95 ${p95(xs).toFixed(1)} ms, en kötü ${Math.max(...xs).toFixed(1)} ms`;
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.error('dist/ yok: önce `npm run build`');
-  process.exit(1);
-}
+requireBuild();
 
 /**
  * The synthetic catalogue has 24 ingredient names; members write many more. The second catalogue
@@ -55,28 +47,8 @@ for (const c of catalogues) {
   console.log(`${c.name}: ${list.length} tarif, ${vocabulary.size} malzeme; "${c.chips[0]}" + "${c.chips[1]}" seçiliyken ${_matches(list, selected).length} sonuç`);
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: { ...process.env, RAVELKA_PORT: String(port), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: 'bench-yonetici-parolasi' },
-  stdio: 'ignore',
-});
-const stop = () => {
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
-};
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/config`)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('sunucu açılmadı');
-}
+const server = startBenchServer(port);
+const { base } = server;
 
 // Plain JavaScript text: the page runs it as it is (the bench's own compiler adds helpers to
 // functions that the page does not have).
@@ -132,15 +104,12 @@ async function openScreen(page: Page, json: string) {
 }
 
 try {
-  await waitForServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.RAVELKA_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  await server.ready();
+  const browser = await launchChromium();
   const verdicts: string[] = [];
   for (const throttle of [1, 4]) {
     for (const c of catalogues) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+      const ctx = await phoneContext(browser);
       const page = await ctx.newPage();
       await openScreen(page, c.json);
       if (throttle !== 1) await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -203,5 +172,5 @@ try {
   for (const v of verdicts) console.log(`sonuç, bir çip dokunuşu ve bir tuş, CPU 1×, karede, hedef ≤ ${FRAME} ms: ${v}`);
   await browser.close();
 } finally {
-  stop();
+  server.stop();
 }

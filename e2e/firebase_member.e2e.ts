@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { APP_URL, useFirebaseApp } from './pages/firebase_app.ts';
 import { Home } from './pages/home.ts';
-import { Member, uniqueEmail } from './pages/member.ts';
+import { Member, cardLikes, openFromHome, uniqueEmail } from './pages/member.ts';
 
 // The member journey on the Firebase build, against the emulators (see pages/firebase_app.ts).
 
@@ -22,19 +22,6 @@ async function seedCommunityRecipe(name: string): Promise<void> {
   } finally {
     await s.close();
   }
-}
-
-async function cardLikes(home: Home, name: string) {
-  await home.search(name);
-  const card = home.cards().filter({ hasText: name });
-  await expect(card).toHaveCount(1);
-  return card.getByLabel(/ beğeni$/);
-}
-
-async function openFromHome(page: Page, home: Home, name: string) {
-  await home.search(name);
-  await home.cards().filter({ hasText: name }).first().click();
-  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
 }
 
 test('on Firebase a new member registers, verifies, likes, saves into a category, signs out and in, and leaves', async ({ page, context }) => {
@@ -60,13 +47,13 @@ test('on Firebase a new member registers, verifies, likes, saves into a category
   await m.back();
 
   await expect(await cardLikes(home, community)).toHaveText('0');
-  await openFromHome(page, home, community);
+  await openFromHome(home, community);
   await page.getByRole('button', { name: 'Beğen', exact: true }).click();
   await expect(page.getByTestId('like-count')).toHaveText('1');
   await m.back();
   await expect(await cardLikes(home, community)).toHaveText('1');
 
-  await openFromHome(page, home, 'Mercimek Çorbası');
+  await openFromHome(home, 'Mercimek Çorbası');
   await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
   await page.getByRole('button', { name: 'Kategori seç' }).click();
   const sheet = page.getByRole('presentation').getByLabel('Kategorilere ekle');

@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { settled } from './pages/axe.ts';
 import { Home } from './pages/home.ts';
 
 /**
@@ -25,7 +26,7 @@ async function textsNotInPoppins(page: Page): Promise<string[]> {
 }
 
 async function expectPoppins(page: Page, where: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   expect(await textsNotInPoppins(page), where).toEqual([]);
 }
 

@@ -1,22 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { Home } from './pages/home.ts';
-import { ADMIN, Member, seedCommunityRecipe, uniqueEmail, verificationLink } from './pages/member.ts';
+import { ADMIN, Member, cardLikes, openFromHome, seedCommunityRecipe, uniqueEmail, verificationLink } from './pages/member.ts';
 
 const PASSWORD = 'kek-tarifi-42';
-
-/** The like count on the home card of the recipe (after searching for it). */
-async function cardLikes(page: Page, home: Home, name: string) {
-  await home.search(name);
-  const card = home.cards().filter({ hasText: name });
-  await expect(card).toHaveCount(1);
-  return card.getByLabel(/ beğeni$/);
-}
-
-async function openFromHome(page: Page, home: Home, name: string) {
-  await home.search(name);
-  await home.cards().filter({ hasText: name }).first().click();
-  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
-}
 
 test('a new member registers, verifies, likes, saves into a category, signs out and in, and leaves', async ({ page, request, context }) => {
   test.setTimeout(150_000);
@@ -66,16 +52,16 @@ test('a new member registers, verifies, likes, saves into a category, signs out 
   await m.back();
 
   // A like on a community recipe shows on its home card.
-  await expect(await cardLikes(page, home, community)).toHaveText('0');
-  await openFromHome(page, home, community);
+  await expect(await cardLikes(home, community)).toHaveText('0');
+  await openFromHome(home, community);
   await page.getByRole('button', { name: 'Beğen', exact: true }).dblclick();
   await expect(page.getByRole('button', { name: 'Beğenmekten vazgeç' })).toBeVisible();
   await expect(page.getByTestId('like-count')).toHaveText('1');
   await m.back();
-  await expect(await cardLikes(page, home, community)).toHaveText('1');
+  await expect(await cardLikes(home, community)).toHaveText('1');
 
   // The network goes in the middle of an unlike: the button comes back, nothing changes.
-  await openFromHome(page, home, community);
+  await openFromHome(home, community);
   await expect(page.getByRole('button', { name: 'Beğenmekten vazgeç' })).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Beğenmekten vazgeç' }).click();
@@ -84,10 +70,10 @@ test('a new member registers, verifies, likes, saves into a category, signs out 
   await expect(page.getByTestId('like-count')).toHaveText('1');
   await context.setOffline(false);
   await m.back();
-  await expect(await cardLikes(page, home, community)).toHaveText('1', { timeout: 20_000 });
+  await expect(await cardLikes(home, community)).toHaveText('1', { timeout: 20_000 });
 
   // A built-in recipe saved into a new personal category.
-  await openFromHome(page, home, 'Mercimek Çorbası');
+  await openFromHome(home, 'Mercimek Çorbası');
   await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
   await m.expectMessage('Listene eklendi.');
   await page.getByRole('button', { name: 'Kategori seç' }).click();
@@ -138,11 +124,11 @@ test('a new member registers, verifies, likes, saves into a category, signs out 
   await chooser.getByRole('button', { name: /Mehmet Demir/ }).click();
   await expect(page.getByRole('heading', { name: 'Listem' })).toBeVisible();
   await m.back();
-  await openFromHome(page, home, community);
+  await openFromHome(home, community);
   await page.getByRole('button', { name: 'Beğen', exact: true }).click();
   await expect(page.getByTestId('like-count')).toHaveText('2');
   await m.back();
-  await expect(await cardLikes(page, home, community)).toHaveText('2');
+  await expect(await cardLikes(home, community)).toHaveText('2');
   await m.signOut();
 
   // The first member deletes the account with the password; the like goes with it.
@@ -165,7 +151,7 @@ test('a new member registers, verifies, likes, saves into a category, signs out 
   await m.dialog('Hesabımı sil').getByLabel('Şifre', { exact: true }).press('Enter');
   await m.expectMessage('Hesabın ve tüm verilerin silindi.');
   await expect(account).toBeHidden();
-  await expect(await cardLikes(page, home, community)).toHaveText('1');
+  await expect(await cardLikes(home, community)).toHaveText('1');
 
   // The deleted account can no longer sign in.
   await m.tapSaved();

@@ -1,20 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './pages/axe.ts';
 import { Home } from './pages/home.ts';
 import { Member, apiVerifiedMember } from './pages/member.ts';
 
 // Every dialog and sheet of membership, checked with axe and photographed, in both themes.
 
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 async function check(page: Page, what: string, theme: string) {
-  await settled(page);
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const summary = serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
-  expect(summary, `${what}: ${summary.join('\n')}`).toEqual([]);
+  await expectNoSeriousViolations(page, what);
   await page.screenshot({ path: `test-results/member-${what}-${theme}.png` });
 }
 

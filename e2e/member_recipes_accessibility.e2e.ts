@@ -1,14 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { expectNoSeriousViolations, settled } from './pages/axe.ts';
 import { Desk, phonePhotos } from './pages/desk.ts';
-
-async function expectNoSeriousViolations(page: Page, what: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const summary = serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
-  expect(summary, `${what}: ${summary.join('\n')}`).toEqual([]);
-}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
@@ -22,7 +14,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await desk.registerThroughGate('Erişim Deneme', email, 'erisim-123');
       await page.getByRole('button', { name: 'Yeni Tarif' }).click();
       await desk.newCategory(`Sebzeler ${colorScheme}`);
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await settled(page);
       await page.screenshot({ path: `test-results/add-recipe-top-${colorScheme}.png` });
       await desk.fillRecipe(`Erişim Yemeği ${colorScheme}`);
       await desk.addPhotos((await phonePhotos()).slice(0, 1));

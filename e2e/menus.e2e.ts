@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { occasions } from '../src/services/occasions.ts';
 import { Home } from './pages/home.ts';
-import { Menus, settled } from './pages/menus.ts';
+import { settled } from './pages/axe.ts';
+import { Menus } from './pages/menus.ts';
 
 test('a cook ticks three ingredients at home and opens the best match', async ({ page }) => {
   const home = new Home(page);

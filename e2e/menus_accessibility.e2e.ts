@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { Home } from './pages/home.ts';
-import { Menus, expectNoSeriousViolations } from './pages/menus.ts';
+import { expectNoSeriousViolations } from './pages/axe.ts';
+import { Menus } from './pages/menus.ts';
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {

@@ -1,33 +1,20 @@
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
-import { serverParts } from './parts.ts';
 import { readSettings } from './settings.ts';
+import { type TestServer, startTestServer } from './test_server.ts';
 
 // A connection that stops sending is dropped; one that sends slowly but steadily gets through.
 
+let server: TestServer;
 let app: FastifyInstance;
-let dir: string;
 let port: number;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-timeouts-'));
-  const log = console.log;
-  console.log = () => {};
-  app = await buildServer(readSettings({ RAVELKA_DATA: dir, RAVELKA_ADMIN_PASSWORD: 'yonetici-123456', RAVELKA_IDLE_TIMEOUT_MS: '400' }), serverParts());
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log = log;
-  port = (app.server.address() as AddressInfo).port;
+  server = await startTestServer('timeouts', { RAVELKA_IDLE_TIMEOUT_MS: '400' }, { listen: true });
+  ({ app, port } = server);
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

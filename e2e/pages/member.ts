@@ -1,4 +1,5 @@
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import type { Home } from './home.ts';
 
 /** The administrator the e2e server starts with (scripts/e2e_server.mjs). */
 export const ADMIN = { email: 'admin@ravelka.test', password: process.env.RAVELKA_E2E_ADMIN_PASSWORD ?? 'e2e-yonetici-parolasi' };
@@ -163,4 +164,19 @@ export async function apiVerifiedMember(request: APIRequestContext, name: string
   expect((await request.post('/auth/send-verification', { headers: auth, data: {} })).ok()).toBe(true);
   expect((await request.get(await verificationLink(request, email))).ok()).toBe(true);
   return { email, password, uid: s.account.uid };
+}
+
+/** The like count on the home card of the recipe (after searching for it). */
+export async function cardLikes(home: Home, name: string) {
+  await home.search(name);
+  const card = home.cards().filter({ hasText: name });
+  await expect(card).toHaveCount(1);
+  return card.getByLabel(/ beğeni$/);
+}
+
+/** Searches the home screen for the recipe and opens it. */
+export async function openFromHome(home: Home, name: string) {
+  await home.search(name);
+  await home.cards().filter({ hasText: name }).first().click();
+  await expect(home.page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
 }

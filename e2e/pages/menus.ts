@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect } from '@playwright/test';
 
 /** The screens behind the home screen's "Bugün Ne Pişirsem?", "Öner" and occasion chips. */
@@ -64,18 +63,4 @@ export class Menus {
   sampleMenu() {
     return this.page.getByRole('list', { name: 'Örnek Sofra' }).getByRole('button');
   }
-}
-
-/** Waits until no animation (a view transition, a ripple) is running. */
-export async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/** axe-core over the page as it is: no serious or critical violation. */
-export async function expectNoSeriousViolations(page: Page, what: string) {
-  await settled(page);
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const summary = serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
-  expect(summary, `${what}: ${summary.join('\n')}`).toEqual([]);
 }

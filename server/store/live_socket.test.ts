@@ -1,34 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { serverParts } from '../parts.ts';
-import { readSettings } from '../settings.ts';
+import { type TestServer, startTestServer } from '../test_server.ts';
 
 // The live-query socket over the network: a cap on sockets per address, and the protocol's
 // first messages (the query's number, then its whole result).
 
+let server: TestServer;
 let app: FastifyInstance;
-let dir: string;
 let url: string;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-live-'));
-  const log = console.log;
-  console.log = () => {};
-  app = await buildServer(readSettings({ RAVELKA_DATA: dir, RAVELKA_ADMIN_PASSWORD: 'yonetici-123456', RAVELKA_MAX_SOCKETS_PER_ADDRESS: '3' }), serverParts());
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log = log;
-  url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/store/live`;
+  server = await startTestServer('live', { RAVELKA_MAX_SOCKETS_PER_ADDRESS: '3' }, { listen: true });
+  app = server.app;
+  url = `ws://127.0.0.1:${server.port}/store/live`;
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 interface Opened {
   ws: WebSocket;

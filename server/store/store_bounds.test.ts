@@ -1,34 +1,24 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { serverParts } from '../parts.ts';
-import { readSettings } from '../settings.ts';
+import { type TestServer, adminToken, startTestServer } from '../test_server.ts';
 import { DocDb, QUERY_CACHE_SIZE } from './db.ts';
 
 // Bounds a stranger could otherwise push past: the depth of what is written, ids SQLite cannot
 // keep, sums JSON cannot hold, limits SQLite cannot bind, and a statement cache per request shape.
 
+let server: TestServer;
 let app: FastifyInstance;
 let dir: string;
 let token: string;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-bounds-'));
-  const log = console.log;
-  console.log = () => {};
-  app = await buildServer(readSettings({ RAVELKA_DATA: dir, RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' }), serverParts());
-  console.log = log;
-  const r = await app.inject({ method: 'POST', url: '/auth/signin', payload: { email: 'admin@ravelka.local', password: 'yonetici-123456' } });
-  token = r.json().idToken;
+  server = await startTestServer('bounds');
+  ({ app, dir } = server);
+  token = await adminToken(app);
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization: `Bearer ${token}` } });
 const commit = (...writes: unknown[]) => post('/store/commit', { writes });

@@ -1,33 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { serverParts } from '../parts.ts';
-import { readSettings } from '../settings.ts';
+import { type TestServer, adminToken, startTestServer } from '../test_server.ts';
 
 // What the store refuses before anything is stored: malformed paths, values Firestore would
 // not take, and filters that try to smuggle SQL. Every refusal is invalid-argument and
 // leaves the database as it was.
 
+let server: TestServer;
 let app: FastifyInstance;
-let dir: string;
 let token: string;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-store-'));
-  const log = console.log;
-  console.log = () => {};
-  app = await buildServer(readSettings({ RAVELKA_DATA: dir, RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' }), serverParts());
-  console.log = log;
-  const r = await app.inject({ method: 'POST', url: '/auth/signin', payload: { email: 'admin@ravelka.local', password: 'yonetici-123456' } });
-  token = r.json().idToken;
+  server = await startTestServer('store');
+  app = server.app;
+  token = await adminToken(app);
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization: `Bearer ${token}` } });
 

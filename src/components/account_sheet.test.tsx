@@ -1,34 +1,21 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Member } from '../models/index.ts';
-import { Emaye } from '../theme.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
 import { setAppConfig } from '../platform/config.ts';
 import { resetDevice, setDevice } from '../platform/device/device.ts';
-import { Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
+import { messages } from '../navigation/index.tsx';
+import { useTestNavigator } from '../navigation/test_host.tsx';
 import { showAccountSheet, siteAddress } from './account_sheet.tsx';
 
-let nav: Navigator;
-beforeEach(() => {
-  nav = new Navigator();
-  setNavigator(nav);
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
-});
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
-  messages.hide();
   resetDevice();
   setAppConfig({ siteUrl: '', mediaHost: '' });
   vi.restoreAllMocks();
 });
+const nav = useTestNavigator();
 
 const home = { id: 0, isOpen: () => true };
 const ayse = new Member('u1', 'Ayşe Yılmaz', 'approved');
@@ -63,7 +50,7 @@ describe('showAccountSheet', () => {
     vi.spyOn(AuthService, 'isAdmin').mockReturnValue(true);
     await showAccountSheet(home);
     expect(messages.get()?.text).toBe('Admin hesabı yönetim menüsünden çıkış yapabilir.');
-    expect(nav.getLayers()).toHaveLength(0);
+    expect(nav().getLayers()).toHaveLength(0);
   });
 
   it('asks nobody-signed-in to sign in first; cancelling shows no sheet', async () => {

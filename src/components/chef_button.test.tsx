@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ingredient, Recipe } from '../models/index.ts';
 import { MemoryPreferences } from '../platform/prefs/prefs.ts';
 import { FakeSpeechEngine } from '../platform/speech/speech_fake.ts';
 import { SpeechComponentMissing } from '../platform/speech/speech.ts';
 import { resetDevice, setDevice } from '../platform/device/device.ts';
-import { Navigator, NavigationHost, setNavigator } from '../navigation/index.tsx';
-import { ThemeProvider } from '@mui/material';
-import { Emaye } from '../theme.ts';
+import { renderHost, useTestNavigator } from '../navigation/test_host.tsx';
 import { ChefButton } from './chef_button.tsx';
 import { CHEF_PROBLEMS } from './chef_problems.ts';
 
@@ -31,7 +29,6 @@ const recipe = new Recipe({
 let engine: FakeSpeechEngine;
 let prefs: MemoryPreferences;
 let copied: string[];
-let nav: Navigator;
 let lifecycle: (state: 'paused' | 'resumed') => void;
 
 beforeEach(() => {
@@ -45,22 +42,15 @@ beforeEach(() => {
     clipboard: { copy: async (t) => void copied.push(t) },
     lifecycle: { onChange: (l) => ((lifecycle = l), () => undefined) },
   });
-  nav = new Navigator();
-  setNavigator(nav);
 });
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
   resetDevice();
   vi.useRealTimers();
 });
+const nav = useTestNavigator({ host: false });
 
 function show(onStart = vi.fn()) {
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<ChefButton recipe={recipe} onStart={onStart} />} />
-    </ThemeProvider>,
-  );
+  renderHost(nav(), { home: <ChefButton recipe={recipe} onStart={onStart} /> });
   return { button: () => screen.getByTestId('chef-button'), onStart };
 }
 const flush = async (ms = 0) => {

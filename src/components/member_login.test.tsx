@@ -1,46 +1,23 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Member } from '../models/index.ts';
-import { Emaye } from '../theme.ts';
 import { AuthService, type MemberLoginResult, googleMemberName } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
 import { GoogleSignInError } from '../platform/google/google.ts';
 import { StoreError } from '../platform/store/store.ts';
-import { Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
+import { messages } from '../navigation/index.tsx';
+import { useTestNavigator } from '../navigation/test_host.tsx';
+import { deferred } from './fixtures/deferred.ts';
 import { requireApprovedMember, showEmailVerificationDialog, showLoginDialog, showMemberLoginDialog } from './member_login.tsx';
 
-let nav: Navigator;
-beforeEach(() => {
-  nav = new Navigator();
-  setNavigator(nav);
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
-});
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
-  messages.hide();
   vi.restoreAllMocks();
 });
+const nav = useTestNavigator();
 
 const ayse = new Member('u1', 'Ayşe', 'pending');
 const home = { id: 0, isOpen: () => true };
-
-/** A promise the test settles by hand, to look at a dialog while its action waits. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function open<T>(opener: () => Promise<T>): Promise<T> {
   let p!: Promise<T>;
@@ -140,7 +117,7 @@ describe('MemberLoginDialog', () => {
     act(() => window.history.back());
     await expect(result).resolves.toBeUndefined();
     await act(async () => wait.resolve({ member: ayse }));
-    expect(nav.getLayers()).toHaveLength(0);
+    expect(nav().getLayers()).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
@@ -269,7 +246,7 @@ describe('requireApprovedMember', () => {
     await expect(requireApprovedMember(home)).resolves.toEqual({ loggedInNow: false });
     expect(messages.get()?.text).toBe('Bu özellik üye hesapları içindir.');
     expect(calls).toEqual(['isAdmin']);
-    expect(nav.getLayers()).toHaveLength(0);
+    expect(nav().getLayers()).toHaveLength(0);
   });
 
   it('passes a verified member whose stored status is pending as approved, in memory only', async () => {
@@ -314,6 +291,6 @@ describe('requireApprovedMember', () => {
     isOpen = false;
     read.resolve(null);
     await expect(gate).resolves.toEqual({ loggedInNow: false });
-    await waitFor(() => expect(nav.getLayers()).toHaveLength(0));
+    await waitFor(() => expect(nav().getLayers()).toHaveLength(0));
   });
 });

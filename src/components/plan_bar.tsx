@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useMemo } from 'react';
-import { Box, ButtonBase, GlobalStyles, useTheme } from '@mui/material';
+import { Box, ButtonBase, GlobalStyles, type Palette, useTheme } from '@mui/material';
 import { useCovered } from '../navigation/index.tsx';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';
@@ -38,6 +38,29 @@ export function PlanFrame({ bar, children, bottom }: { bar: ReactNode; children:
   );
 }
 
+/** A 44-pixel round icon button of plain elements, as the planning screens draw them, under `selector`. */
+/** The colours it reads: the theme's palette or its CSS variables. */
+type Colours = { action: { active: string; hover: string } };
+
+export function roundIconStyles(selector: string, p: Colours) {
+  return {
+    [selector]: {
+      width: 44,
+      height: 44,
+      flex: 'none',
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      border: 0,
+      borderRadius: '50%',
+      background: 'none',
+      color: p.action.active,
+      cursor: 'pointer',
+    },
+    [`${selector}:active`]: { background: p.action.hover },
+  } as const;
+}
+
 function FrameStyles() {
   // Colours as CSS variables: the sheet then follows the light or dark scheme the device shows.
   const t = useTheme();
@@ -56,20 +79,7 @@ function FrameStyles() {
         borderBottom: `1px solid ${p.divider}`,
       },
       '.rv-pf-bar h1': { flex: 1, minWidth: 0, margin: 0, fontWeight: 600, fontSize: 18, lineHeight: 1.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-      '.rv-pf-icon': {
-        width: 44,
-        height: 44,
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        border: 0,
-        borderRadius: '50%',
-        background: 'none',
-        color: p.action.active,
-        cursor: 'pointer',
-      },
-      '.rv-pf-icon:active': { background: p.action.hover },
+      ...roundIconStyles('.rv-pf-icon', p),
       '.rv-pf-icon:focus-visible': { outline: `2px solid ${p.primary.main}`, outlineOffset: -2 },
       '.rv-pf-main': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
       '.rv-pf-bottom': {

@@ -1,25 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Emaye } from '../theme.ts';
-import { Navigator, NavigationHost, setNavigator } from '../navigation/index.tsx';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { pickPlanStart } from './plan_date_picker.tsx';
+import { useTestNavigator } from '../navigation/test_host.tsx';
 
-let nav: Navigator;
-beforeEach(() => {
-  nav = new Navigator();
-  setNavigator(nav);
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
-});
-afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
-});
+const nav = useTestNavigator();
 
 function open(current: Date, aroundYear: number) {
   let chosen!: Promise<Date | undefined>;

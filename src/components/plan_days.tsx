@@ -5,6 +5,7 @@ import { type MealPlan, type MealSlot, type PlanGenerator, PlannedMeal, dayTitle
 import { showMessage, useLayer } from '../navigation/index.tsx';
 import { CategoryThumb } from './recipe_thumb.tsx';
 import { pickRecipe } from './recipe_picker.tsx';
+import { roundIconStyles } from './plan_bar.tsx';
 
 /** The slot words of the "another suggestion" entry. */
 export const SLOT_WORDS: Readonly<Record<MealSlot, string>> = { soup: 'Çorba', main: 'Ana yemek', side: 'Salata / Tatlı' };
@@ -253,20 +254,7 @@ function PlanDayStyles() {
       '.rv-pd-done': { textDecoration: 'line-through' },
       '.rv-pd-sub': { fontSize: 13, lineHeight: 1.5, color: p.text.secondary },
       '.rv-pd-missed': { color: p.error.main, fontWeight: 700 },
-      '.rv-pd-icon': {
-        width: 44,
-        height: 44,
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        border: 0,
-        borderRadius: '50%',
-        background: 'none',
-        color: p.action.active,
-        cursor: 'pointer',
-      },
-      '.rv-pd-icon:active': { background: p.action.hover },
+      ...roundIconStyles('.rv-pd-icon', p),
     }),
     [p],
   );

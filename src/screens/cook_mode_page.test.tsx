@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../navigation/navigator.tsx';
-import { NavigationHost } from '../navigation/navigation_host.tsx';
-import { messages } from '../navigation/messages.ts';
-import { setNavigator } from '../navigation/index.tsx';
-import { Emaye } from '../theme.ts';
 import { recipe } from '../services/fixtures/kitchen_fixtures.ts';
 import { CookModePage, _cookSteps } from './cook_mode_page.tsx';
+import { useTestNavigator } from '../navigation/test_host.tsx';
 
 const soup = recipe({
   name: 'Mercimek Çorbası',
@@ -16,28 +11,18 @@ const soup = recipe({
   ingredients: [['Kırmızı mercimek', '1 su bardağı'], ['Su', '6 su bardağı']],
 });
 
-let nav: Navigator;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
-  nav = new Navigator();
-  setNavigator(nav);
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
 });
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
-  messages.hide();
   vi.useRealTimers();
 });
+const nav = useTestNavigator();
 
 function open(factor = 1) {
   let done!: Promise<unknown>;
   act(() => {
-    done = nav.push('screen', (h) => <CookModePage recipe={soup} handle={h} factor={factor} />);
+    done = nav().push('screen', (h) => <CookModePage recipe={soup} handle={h} factor={factor} />);
   });
   return done;
 }
@@ -66,7 +51,7 @@ describe('CookModePage', () => {
       await vi.advanceTimersByTimeAsync(100);
       await done;
     });
-    expect(nav.getLayers()).toHaveLength(0);
+    expect(nav().getLayers()).toHaveLength(0);
   });
 
   it('keeps timers running across steps and rings each when it ends', async () => {

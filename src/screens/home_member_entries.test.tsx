@@ -1,31 +1,18 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Member } from '../models/index.ts';
-import { Emaye } from '../theme.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { DbService } from '../services/db_service.ts';
 import { constantLive } from '../services/live.ts';
-import { Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
+import { messages } from '../navigation/index.tsx';
+import { useTestNavigator } from '../navigation/test_host.tsx';
 import { headerLongPress, openSaved } from './home_member_entries.tsx';
 
-let nav: Navigator;
-beforeEach(() => {
-  nav = new Navigator();
-  setNavigator(nav);
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
-});
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
-  messages.hide();
   vi.restoreAllMocks();
 });
+const nav = useTestNavigator();
 
 describe("the header's long press", () => {
   it('takes the administrator straight to moderation', async () => {
@@ -33,7 +20,7 @@ describe("the header's long press", () => {
     const openAdmin = vi.fn();
     await headerLongPress(openAdmin);
     expect(openAdmin).toHaveBeenCalledTimes(1);
-    expect(nav.getLayers()).toHaveLength(0);
+    expect(nav().getLayers()).toHaveLength(0);
   });
 
   it.each([
@@ -72,6 +59,6 @@ describe('"Listem"', () => {
     vi.spyOn(AuthService, 'isAdmin').mockReturnValue(true);
     await openSaved({ recipes: constantLive([]), openRecipe: vi.fn() });
     expect(messages.get()?.text).toBe('Bu özellik üye hesapları içindir.');
-    expect(nav.getLayers()).toHaveLength(0);
+    expect(nav().getLayers()).toHaveLength(0);
   });
 });

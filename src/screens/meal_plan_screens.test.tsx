@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Recipe } from '../models/index.ts';
-import { Emaye } from '../theme.ts';
-import { Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
 import { MemoryPreferences } from '../platform/prefs/prefs.ts';
 import { resetDevice, setDevice } from '../platform/device/device.ts';
-import type { Live } from '../services/live.ts';
 import { Ingredient } from '../models/index.ts';
 import { MealPlan, PlannedMeal } from '../services/meal_plan.ts';
 import { MEAL_PLANS_KEY, PlanStore } from '../services/plan_store.ts';
@@ -16,47 +12,23 @@ import { openMealPlanPage } from './meal_plan_page.tsx';
 import { openSavedPlanPage } from './saved_plan_page.tsx';
 import { openShoppingListPage } from './shopping_list_page.tsx';
 import type { PlanServices } from './plan_services.ts';
+import { useTestNavigator } from '../navigation/test_host.tsx';
+import { manualLive } from './fixtures/menu_screens.tsx';
 
 const soup = (i: number) => recipe({ id: `rv_s${i}`, name: `Çorba ${i}`, categoryName: 'Çorbalar', ingredients: [['Soğan', '1 adet']] });
 const main = (i: number) => recipe({ id: `rv_m${i}`, name: `Ana ${i}`, categoryName: 'Ana Yemekler', ingredients: [['Un', '1 su bardağı']] });
 const sweet = (i: number) => recipe({ id: `rv_t${i}`, name: `Tatlı ${i}`, categoryName: 'Tatlılar', ingredients: [['Şeker', '1 su bardağı']] });
 const CATALOGUE: Recipe[] = [...[1, 2, 3, 4, 5, 6, 7, 8].map(soup), ...[1, 2, 3, 4, 5, 6, 7, 8].map(main), ...[1, 2, 3].map(sweet), recipe({ id: 'rv_irmik', name: 'İrmik Helvası', categoryName: 'Tatlılar' })];
 
-/** A live list the test pushes by hand. */
-function manual<T>() {
-  let push: ((v: T) => void) | undefined;
-  let fail: ((e: Error) => void) | undefined;
-  const live: Live<T> = {
-    subscribe(onValue, onError) {
-      push = onValue;
-      fail = onError;
-      return () => undefined;
-    },
-  };
-  return { live, push: (v: T) => act(() => push!(v)), fail: (e: Error) => act(() => fail!(e)) };
-}
-
-let nav: Navigator;
-beforeEach(() => {
-  nav = new Navigator();
-  setNavigator(nav);
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
-});
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
-  messages.hide();
   resetDevice();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+const nav = useTestNavigator();
 
 function services(store = new PlanStore(new MemoryPreferences())) {
-  const recipes = manual<Recipe[]>();
+  const recipes = manualLive<Recipe[]>();
   const s: PlanServices = { recipes: recipes.live, openRecipe: vi.fn(), store };
   return { recipes, s, store };
 }
@@ -294,7 +266,7 @@ describe('SavedPlanPage', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sil' }));
     await waitFor(() => expect(store.plans).toHaveLength(0));
     await waitFor(() => expect(screen.queryByTestId('plan-summary')).toBeNull());
-    expect(nav.getLayers()).toHaveLength(0);
+    expect(nav().getLayers()).toHaveLength(0);
   });
 
   it('goes blank, keeping only the way back, when another tab deletes the plan', async () => {
@@ -313,7 +285,7 @@ describe('ShoppingListPage', () => {
   function openList(days: PlannedMeal[][]) {
     const store = new PlanStore(new MemoryPreferences());
     const plan = savedPlan(store, days, new Date(2025, 2, 3));
-    const s: PlanServices = { recipes: manual<Recipe[]>().live, openRecipe: vi.fn(), store };
+    const s: PlanServices = { recipes: manualLive<Recipe[]>().live, openRecipe: vi.fn(), store };
     act(() => void openShoppingListPage('p1', s));
     return { plan, store };
   }

@@ -1,25 +1,15 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { messages } from '../navigation/index.tsx';
+import { useTestNavigator } from '../navigation/test_host.tsx';
 import { openLazily } from './menu_entries.tsx';
 
-let nav: Navigator | undefined;
-function setup() {
-  nav = new Navigator();
-  setNavigator(nav);
-  render(<NavigationHost nav={nav} home={<p>Ana sayfa</p>} />);
-  return nav;
-}
-afterEach(() => {
-  nav?.detach();
-  setNavigator(undefined);
-  messages.hide();
-});
+const nav = useTestNavigator();
 
 describe('openLazily', () => {
   it('opens the screen once its chunk is in, however often it was tapped meanwhile', async () => {
-    const n = setup();
+    const n = nav();
     let arrive!: (m: { text: string }) => void;
     const chunk = new Promise<{ text: string }>((r) => (arrive = r));
     openLazily('deneme', () => chunk, (m) => <p>{m.text}</p>);
@@ -30,7 +20,7 @@ describe('openLazily', () => {
   });
 
   it('says so in Turkish when the chunk cannot be loaded, and tries again on the next tap', async () => {
-    const n = setup();
+    const n = nav();
     await act(async () => openLazily('deneme', () => Promise.reject(new Error('Failed to fetch dynamically imported module')), () => <p>Ekran</p>));
     expect(messages.get()?.text).toBe('Ekran açılamadı. İnternet bağlantınızı kontrol edip yeniden deneyin.');
     expect(n.getLayers()).toHaveLength(0);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, IconButton, ListItemButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, ListItemButton, Tooltip, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { Recipe } from '../models/index.ts';
 import type { Live } from '../services/live.ts';
@@ -35,6 +35,15 @@ export function Centered({ children }: { children: ReactNode }) {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, color: 'text.secondary', whiteSpace: 'pre-line' }}>
       {children}
     </Box>
+  );
+}
+
+/** What the screens show while the recipe list is on its way. */
+export function RecipesLoading() {
+  return (
+    <Centered>
+      <CircularProgress aria-label="Tarifler yükleniyor" />
+    </Centered>
   );
 }
 

@@ -1,11 +1,11 @@
 import { useMemo, useReducer, useRef } from 'react';
-import { Box, Button, CircularProgress, List, Typography } from '@mui/material';
+import { Box, Button, List, Typography } from '@mui/material';
 import Refresh from '@mui/icons-material/Refresh';
 import type { Recipe } from '../models/index.ts';
 import type { LayerHandle } from '../navigation/index.tsx';
 import type { Occasion } from '../services/occasions.ts';
 import { useLive } from '../components/use_live.ts';
-import { Centered, errorText, MenuScreen, type MenuServices, type Random, RecipeRow } from './menu_parts.tsx';
+import { Centered, errorText, MenuScreen, type MenuServices, type Random, RecipeRow, RecipesLoading } from './menu_parts.tsx';
 
 /** The hint of an occasion that no recipe fits yet: it tells which hashtag pulls one in. */
 export const emptyHint = (o: Occasion) => `Bu menüye uygun tarif henüz yok.\nTarif eklerken metnine #${o.tag} yazarsan, yayına girince burada görünür.`;
@@ -39,12 +39,7 @@ export function OccasionPage({ occasion, services, handle, random = Math.random 
 
   let body;
   if (live.error) body = <Centered>Hata: {errorText(live.error)}</Centered>;
-  else if (live.value === undefined)
-    body = (
-      <Centered>
-        <CircularProgress aria-label="Tarifler yükleniyor" />
-      </Centered>
-    );
+  else if (live.value === undefined) body = <RecipesLoading />;
   else if (groups.size === 0) body = <Centered>{emptyHint(occasion)}</Centered>;
   else
     body = (

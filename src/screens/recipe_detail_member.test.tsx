@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Member, Recipe, type RecipeFields } from '../models/index.ts';
-import { Emaye } from '../theme.ts';
-import { Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
+import { messages } from '../navigation/index.tsx';
+import { useTestNavigator } from '../navigation/test_host.tsx';
+import { deferred } from '../components/fixtures/deferred.ts';
 import { type GateResult, type MemberActions, setMemberActions } from './member_actions.ts';
 import { RecipeDetailPage } from './recipe_detail_page.tsx';
 
@@ -13,16 +13,6 @@ import { RecipeDetailPage } from './recipe_detail_page.tsx';
 const recipe = (f: Partial<RecipeFields> = {}) =>
   new Recipe({ id: 'c1', name: 'Vişneli Kek', categoryId: '', categoryName: 'Tatlılar', ingredients: [], instructions: '1. Karıştırın.', images: [], ownerId: 'o1', ownerName: 'Zeynep', wantsPublic: true, approved: true, rejected: false, likeCount: 3, ...f });
 const ayse = new Member('u1', 'Ayşe', 'approved');
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeActions(o: Partial<MemberActions> = {}): MemberActions {
   return {
@@ -40,30 +30,20 @@ function fakeActions(o: Partial<MemberActions> = {}): MemberActions {
   };
 }
 
-let nav: Navigator;
 beforeEach(() => {
   // jsdom has no wake lock; the screen only logs that.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  nav = new Navigator();
-  setNavigator(nav);
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
 });
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
   setMemberActions(undefined);
-  messages.hide();
   vi.restoreAllMocks();
 });
+const nav = useTestNavigator();
 
 function open(r: Recipe, a: MemberActions) {
   setMemberActions(a);
   act(() => {
-    void nav.push('screen', (h) => <RecipeDetailPage recipe={r} handle={h} />);
+    void nav().push('screen', (h) => <RecipeDetailPage recipe={r} handle={h} />);
   });
 }
 const count = () => screen.getByTestId('like-count').textContent;

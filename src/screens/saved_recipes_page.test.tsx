@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Recipe, type RecipeFields } from '../models/index.ts';
-import { Emaye } from '../theme.ts';
 import { MemoryPreferences } from '../platform/prefs/prefs.ts';
 import { SavedCategoryStore } from '../services/saved_category_store.ts';
-import type { Live } from '../services/live.ts';
-import { type LayerHandle, Navigator, NavigationHost, messages, setNavigator } from '../navigation/index.tsx';
+import { type LayerHandle, messages } from '../navigation/index.tsx';
+import { renderHost, useTestNavigator } from '../navigation/test_host.tsx';
+import { manualLive } from './fixtures/menu_screens.tsx';
 import { askCategoryName, showSavedCategorySheet } from '../components/saved_category_sheet.tsx';
 import { SavedRecipesPage, type SavedRecipesServices } from './saved_recipes_page.tsx';
 
@@ -16,31 +15,11 @@ let n = 0;
 const r = (name: string, f: Partial<RecipeFields> = {}) =>
   new Recipe({ id: `rv_${n++}`, name, categoryId: '', categoryName: 'Çorbalar', ingredients: [], instructions: '', images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0, ...f });
 
-function manual<T>() {
-  let push: ((v: T) => void) | undefined;
-  let fail: ((e: Error) => void) | undefined;
-  const live: Live<T> = {
-    subscribe(onValue, onError) {
-      push = onValue;
-      fail = onError;
-      return () => undefined;
-    },
-  };
-  return { live, push: (v: T) => act(() => push!(v)), fail: (e: Error) => act(() => fail!(e)) };
-}
-
-let nav: Navigator;
 let prefs: MemoryPreferences;
-beforeEach(() => {
-  nav = new Navigator();
-  setNavigator(nav);
-});
 afterEach(() => {
-  nav.detach();
-  setNavigator(undefined);
-  messages.hide();
   vi.restoreAllMocks();
 });
+const nav = useTestNavigator({ host: false });
 
 const corba = r('Mercimek Çorbası');
 const baklava = r('Baklava', { categoryName: 'Tatlılar', ownerName: 'Zeynep' });
@@ -48,17 +27,13 @@ const baklava = r('Baklava', { categoryName: 'Tatlılar', ownerName: 'Zeynep' })
 function setup(stored?: string) {
   prefs = new MemoryPreferences(stored ? { [KEY]: stored } : {});
   SavedCategoryStore.configure(prefs);
-  const saved = manual<Set<string>>();
-  const recipes = manual<Recipe[]>();
+  const saved = manualLive<Set<string>>();
+  const recipes = manualLive<Recipe[]>();
   const services: SavedRecipesServices = { uid: 'u1', savedIds: saved.live, recipes: recipes.live, openRecipe: vi.fn(), unsaveRecipe: vi.fn(async () => undefined) };
   let handle!: LayerHandle;
-  render(
-    <ThemeProvider theme={Emaye.light}>
-      <NavigationHost nav={nav} home={<p>Ana sayfa</p>} />
-    </ThemeProvider>,
-  );
+  renderHost(nav());
   act(() => {
-    void nav.push('screen', (h) => {
+    void nav().push('screen', (h) => {
       handle = h;
       return <SavedRecipesPage handle={h} services={services} />;
     });

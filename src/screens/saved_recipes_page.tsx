@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Chip, CircularProgress, Divider, IconButton, List, ListItem, ListItemButton, Tooltip, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AddIcon from '@mui/icons-material/Add';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -12,6 +11,7 @@ import { RecipeThumb } from '../components/recipe_thumb.tsx';
 import { askCategoryName, openSuggestions, showSavedCategorySheet, useSavedCategories } from '../components/saved_category_sheet.tsx';
 import { type LayerHandle, showMessage, showSheet } from '../navigation/index.tsx';
 import { destructiveSx } from '../components/account_sheet.tsx';
+import { TitleBar } from './desk_parts.tsx';
 
 /** What the saved-recipes screen reads and does. */
 export interface SavedRecipesServices {
@@ -125,16 +125,7 @@ export function SavedRecipesPage({ handle, services: s }: { handle: LayerHandle;
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, pt: 'env(safe-area-inset-top)', minHeight: 56, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider', flex: 'none' }}>
-        <Tooltip title="Geri">
-          <IconButton aria-label="Geri" onClick={() => handle.close()}>
-            <ArrowBack />
-          </IconButton>
-        </Tooltip>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 600 }}>
-          Listem
-        </Typography>
-      </Box>
+      <TitleBar title="Listem" handle={handle} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
         {body}
       </Box>

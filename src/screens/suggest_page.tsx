@@ -1,12 +1,12 @@
 import { useMemo, useReducer, useRef } from 'react';
-import { Box, Button, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Card, CardActionArea, Typography } from '@mui/material';
 import Autorenew from '@mui/icons-material/Autorenew';
 import Refresh from '@mui/icons-material/Refresh';
 import { compareTr, type Recipe } from '../models/index.ts';
 import type { LayerHandle } from '../navigation/index.tsx';
 import { RecipeThumb } from '../components/recipe_thumb.tsx';
 import { useLive } from '../components/use_live.ts';
-import { Centered, errorText, MenuScreen, type MenuServices, type Random } from './menu_parts.tsx';
+import { Centered, errorText, MenuScreen, type MenuServices, type Random, RecipesLoading } from './menu_parts.tsx';
 
 /** One category's recipes, in the order of the public list. */
 export interface SuggestGroup {
@@ -86,12 +86,7 @@ export function SuggestPage({ services, handle, random = Math.random }: { servic
 
   let body;
   if (live.error) body = <Centered>Hata: {errorText(live.error)}</Centered>;
-  else if (live.value === undefined)
-    body = (
-      <Centered>
-        <CircularProgress aria-label="Tarifler yükleniyor" />
-      </Centered>
-    );
+  else if (live.value === undefined) body = <RecipesLoading />;
   else if (groups.length === 0) body = <Centered>Henüz yemek yok.</Centered>;
   else
     body = (

@@ -1,5 +1,5 @@
 import { memo, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, Divider, GlobalStyles, type Interpolation, InputAdornment, TextField, type Theme, Typography } from '@mui/material';
+import { Box, Button, Divider, GlobalStyles, type Interpolation, InputAdornment, TextField, type Theme, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Recipe } from '../models/index.ts';
@@ -7,7 +7,7 @@ import type { LayerHandle } from '../navigation/index.tsx';
 import { type _Match, _allIngredients, _matches, filterChips, type IngredientChip as IngredientChipEntry, sortedChips } from '../services/what_to_cook.ts';
 import { useLive } from '../components/use_live.ts';
 import { RecipeThumb } from '../components/recipe_thumb.tsx';
-import { Centered, errorText, MenuScreen, type MenuServices } from './menu_parts.tsx';
+import { Centered, errorText, MenuScreen, type MenuServices, RecipesLoading } from './menu_parts.tsx';
 
 // The matching itself is plain code without React, so it runs and is tested in Node.
 export { _allIngredients, _matches, type _Match } from '../services/what_to_cook.ts';
@@ -20,12 +20,7 @@ export function WhatToCookPage({ services, handle }: { services: MenuServices; h
   const live = useLive(services.recipes);
   let body;
   if (live.error) body = <Centered>Hata: {errorText(live.error)}</Centered>;
-  else if (live.value === undefined)
-    body = (
-      <Centered>
-        <CircularProgress aria-label="Tarifler yükleniyor" />
-      </Centered>
-    );
+  else if (live.value === undefined) body = <RecipesLoading />;
   else body = <Finder recipes={live.value} onOpen={services.openRecipe} />;
   return (
     <>
