@@ -84,7 +84,11 @@ export function CookModePage({ recipe: r, handle, factor = 1 }: { recipe: Recipe
     try {
       tts.current ??= device().speech();
       const e = tts.current;
-      await e.setLanguage('tr-TR');
+      // Without a Turkish voice the browser stays silent (or reads Turkish with a foreign voice): say so.
+      if ((await e.setLanguage('tr-TR')) !== 1) {
+        if (handle.isOpen()) showMessage('Telefonda Türkçe okuma sesi bulunamadı.', { owner: handle });
+        return;
+      }
       await e.awaitSpeakCompletion(true);
       setReading(true);
       await e.speak(`Adım ${index + 1}. ${text}`);
