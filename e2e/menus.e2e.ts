@@ -66,7 +66,7 @@ test('"Öner" suggests one dish per category and changes one or all of them', as
   // Every card whose category has another recipe changes; a category of one keeps its dish
   // (other journeys may have published such a community category on this server).
   for (const [label, name] of one) {
-    if (await page.getByRole('button', { name: `Değiştir: ${label}` }).isEnabled()) expect(all.get(label), label).not.toBe(name);
+    if (await page.getByRole('button', { name: `Değiştir: ${label}`, exact: true }).isEnabled()) expect(all.get(label), label).not.toBe(name);
     else expect(all.get(label), label).toBe(name);
   }
   await page.screenshot({ path: 'test-results/suggest-changed.png' });
