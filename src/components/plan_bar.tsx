@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useMemo } from 'react';
-import { Box, ButtonBase, GlobalStyles, type Palette, useTheme } from '@mui/material';
+import { Box, ButtonBase, GlobalStyles, useTheme } from '@mui/material';
 import { useCovered } from '../navigation/index.tsx';
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z';

@@ -27,15 +27,18 @@ export function ServingsScaler({ value, onChange }: { value: ServingsScale; onCh
         label="Kişi sayısına göre"
         sx={{ mr: 'auto' }}
       />
-      <IconButton aria-label="Bir kişi az" disabled={!value.on || value.servings <= MIN_SERVINGS} onClick={() => set(value.servings - 1)}>
-        <Remove />
-      </IconButton>
-      <Typography aria-live="polite" sx={{ minWidth: 84, textAlign: 'center', fontWeight: 600, color: value.on ? 'text.primary' : 'text.secondary' }}>
-        {value.servings} kişilik
-      </Typography>
-      <IconButton aria-label="Bir kişi fazla" disabled={!value.on || value.servings >= MAX_SERVINGS} onClick={() => set(value.servings + 1)}>
-        <Add />
-      </IconButton>
+      {/* The stepper stays in one piece: on a narrow phone it moves under the switch as a whole, never "+" alone. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'nowrap', ml: 'auto' }}>
+        <IconButton aria-label="Bir kişi az" disabled={!value.on || value.servings <= MIN_SERVINGS} onClick={() => set(value.servings - 1)}>
+          <Remove />
+        </IconButton>
+        <Typography aria-live="polite" sx={{ minWidth: 72, textAlign: 'center', fontWeight: 600, whiteSpace: 'nowrap', color: value.on ? 'text.primary' : 'text.secondary' }}>
+          {value.servings} kişilik
+        </Typography>
+        <IconButton aria-label="Bir kişi fazla" disabled={!value.on || value.servings >= MAX_SERVINGS} onClick={() => set(value.servings + 1)}>
+          <Add />
+        </IconButton>
+      </Box>
     </Box>
   );
 }

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recipe } from '../services/fixtures/kitchen_fixtures.ts';
 import { CookModePage, _cookSteps } from './cook_mode_page.tsx';
 import { useTestNavigator } from '../navigation/test_host.tsx';
+import { FakeSpeechEngine } from '../platform/speech/speech_fake.ts';
+import { resetDevice, setDevice } from '../platform/device/device.ts';
 
 const soup = recipe({
   name: 'Mercimek Çorbası',
@@ -91,6 +93,27 @@ describe('CookModePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Malzemeler' }));
     expect(screen.getByText('2 su bardağı')).toBeTruthy();
     expect(screen.getByText('12 su bardağı')).toBeTruthy();
+  });
+});
+
+describe('CookModePage reading a step aloud', () => {
+  afterEach(() => resetDevice());
+
+  it.each([
+    { name: 'a Turkish voice reads the step', languageResult: 1, spoken: ['Adım 1. Soğanı 5 dakika kavurun.'], message: null },
+    { name: 'no Turkish voice says so instead of staying silent', languageResult: 0, spoken: [], message: 'Telefonda Türkçe okuma sesi bulunamadı.' },
+  ])('$name', async ({ languageResult, spoken, message }) => {
+    const engine = new FakeSpeechEngine();
+    engine.languageResult = { '': languageResult };
+    setDevice({ speech: () => engine });
+    open();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Adımı oku' }));
+    });
+    expect(engine.spoken).toEqual(spoken);
+    const alert = screen.queryByRole('alert');
+    if (message) expect(alert?.textContent).toContain(message);
+    else expect(alert).toBeNull();
   });
 });
 

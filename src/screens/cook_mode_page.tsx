@@ -18,6 +18,7 @@ import { type CookTimer, CookTimers } from '../services/cook_timers.ts';
 import { scaleAmount } from '../services/scale_amounts.ts';
 import { _instructions } from './recipe_detail_text.ts';
 import { ringBell } from './cook_mode_alarm.ts';
+import { toneText } from '../components/tone_text.ts';
 
 /** The steps of a recipe as cook mode walks them: numbered steps, else the lines of the text. */
 export function _cookSteps(r: Recipe): string[] {
@@ -83,7 +84,11 @@ export function CookModePage({ recipe: r, handle, factor = 1 }: { recipe: Recipe
     try {
       tts.current ??= device().speech();
       const e = tts.current;
-      await e.setLanguage('tr-TR');
+      // Without a Turkish voice the browser stays silent (or reads Turkish with a foreign voice): say so.
+      if ((await e.setLanguage('tr-TR')) !== 1) {
+        if (handle.isOpen()) showMessage('Telefonda Türkçe okuma sesi bulunamadı.', { owner: handle });
+        return;
+      }
       await e.awaitSpeakCompletion(true);
       setReading(true);
       await e.speak(`Adım ${index + 1}. ${text}`);
@@ -198,7 +203,7 @@ export function CookModePage({ recipe: r, handle, factor = 1 }: { recipe: Recipe
             <Typography sx={{ fontSize: 22, textAlign: 'center' }}>Bu tarifte adım yazılmamış.</Typography>
           ) : (
             <>
-              <Typography aria-hidden sx={{ fontFamily: 'Poppins, sans-serif', fontSize: 56, fontWeight: 700, color: tone, lineHeight: 1 }}>
+              <Typography aria-hidden sx={(t) => ({ fontFamily: 'Poppins, sans-serif', fontSize: 56, fontWeight: 700, color: toneText(tone, t.palette.mode), lineHeight: 1 })}>
                 {index + 1}
               </Typography>
               <Typography data-testid="cook-step" sx={{ fontSize: 26, lineHeight: 1.5, mt: 2 }}>
