@@ -350,14 +350,15 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
                 label={`Malzeme ${i + 1}`}
                 value={r.name}
                 onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, name: e.target.value } : x)))}
-                sx={{ flex: 3 }}
+                // Equal halves: "1 su bardağı" fits its box on a 390 px phone.
+                sx={{ flex: 1, minWidth: 0 }}
                 slotProps={{ htmlInput: { maxLength: 80 } }}
               />
               <TextField
                 label="Miktar"
                 value={r.amount}
                 onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, amount: e.target.value } : x)))}
-                sx={{ flex: 2 }}
+                sx={{ flex: 1, minWidth: 0 }}
                 slotProps={{ htmlInput: { maxLength: 40, 'aria-label': `Miktar ${i + 1}` } }}
               />
               <Tooltip title="Malzemeyi kaldır">
