@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Emaye } from '../theme.ts';
-import { toneText } from './tone_text.ts';
+import { toneText, toneTextSx } from './tone_text.ts';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
@@ -24,5 +24,14 @@ describe('category tone as text', () => {
   it.each(CATEGORIES)('%j keeps its own tone on the light page', (name) => {
     const tone = Emaye.toneFor(name);
     expect(toneText(tone, 'light')).toBe(tone);
+  });
+});
+
+describe('toneTextSx', () => {
+  it('writes the lifted tone for the dark scheme as a style of its own, not as a choice made in script', () => {
+    const sx = toneTextSx(Emaye.theme, '#8F5A0C') as Record<string, unknown>;
+    expect(sx.color).toBe('#8F5A0C');
+    const dark = Object.entries(sx).find(([k]) => k.includes('prefers-color-scheme: dark'));
+    expect(dark?.[1]).toEqual({ color: toneText('#8F5A0C', 'dark') });
   });
 });

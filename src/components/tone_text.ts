@@ -7,6 +7,14 @@ export function toneText(tone: string, mode: 'light' | 'dark'): string {
   return mode === 'dark' ? mixWithWhite(tone, DARK_LIFT) : tone;
 }
 
+/**
+ * The same as styles for both schemes: the theme's colours are CSS variables switched by the
+ * device's setting, so the scheme is chosen by the page's media query, not known in script.
+ */
+export function toneTextSx(t: { applyStyles(mode: 'dark', css: { color: string }): object }, tone: string): object {
+  return { color: toneText(tone, 'light'), ...t.applyStyles('dark', { color: toneText(tone, 'dark') }) };
+}
+
 /** Share of white mixed into a tone on the dark page: every category tone then reaches at least 4.5:1. */
 const DARK_LIFT = 0.4;
 

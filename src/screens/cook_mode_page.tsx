@@ -18,7 +18,7 @@ import { type CookTimer, CookTimers } from '../services/cook_timers.ts';
 import { scaleAmount } from '../services/scale_amounts.ts';
 import { _instructions } from './recipe_detail_text.ts';
 import { ringBell } from './cook_mode_alarm.ts';
-import { toneText } from '../components/tone_text.ts';
+import { toneTextSx } from '../components/tone_text.ts';
 
 /** The steps of a recipe as cook mode walks them: numbered steps, else the lines of the text. */
 export function _cookSteps(r: Recipe): string[] {
@@ -203,7 +203,7 @@ export function CookModePage({ recipe: r, handle, factor = 1 }: { recipe: Recipe
             <Typography sx={{ fontSize: 22, textAlign: 'center' }}>Bu tarifte adım yazılmamış.</Typography>
           ) : (
             <>
-              <Typography aria-hidden sx={(t) => ({ fontFamily: 'Poppins, sans-serif', fontSize: 56, fontWeight: 700, color: toneText(tone, t.palette.mode), lineHeight: 1 })}>
+              <Typography aria-hidden sx={(t) => ({ fontFamily: 'Poppins, sans-serif', fontSize: 56, fontWeight: 700, ...toneTextSx(t, tone), lineHeight: 1 })}>
                 {index + 1}
               </Typography>
               <Typography data-testid="cook-step" sx={{ fontSize: 26, lineHeight: 1.5, mt: 2 }}>

@@ -30,7 +30,7 @@ import { scaleAmount } from '../services/scale_amounts.ts';
 import { DEFAULT_SERVINGS, servingsFromMeta } from '../services/nutrition.ts';
 import { type ServingsScale, ServingsScaler, activeScale } from '../components/servings_scaler.tsx';
 import { RecipePrintSheet } from '../components/recipe_print_sheet.tsx';
-import { toneText } from '../components/tone_text.ts';
+import { toneTextSx } from '../components/tone_text.ts';
 import { PhotoPager } from './recipe_photo_pager.tsx';
 
 /** One recipe in full: photos, meta chips, ingredients, steps, video, nutrition, shopping, chef. */
@@ -192,7 +192,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
             <Box>
               <PhotoPager recipe={r} tone={tone} transitionName={recipeTransitionName(r.id)} />
               <Box sx={{ px: 2, pt: 1.5, maxWidth: 640, mx: 'auto' }}>
-                <Typography sx={(t) => ({ color: toneText(tone, t.palette.mode), fontWeight: 700 })}>{r.categoryName}</Typography>
+                <Typography sx={(t) => ({ ...toneTextSx(t, tone), fontWeight: 700 })}>{r.categoryName}</Typography>
                 <Typography component="h2" sx={{ fontFamily: 'Poppins, sans-serif', fontSize: 32, fontWeight: 600, lineHeight: 1.2 }}>
                   {r.name}
                 </Typography>
@@ -266,7 +266,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
               <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
                 {steps.steps.map((st, i) => (
                   <Box component="li" key={i} sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
-                    <Typography aria-hidden sx={(t) => ({ fontFamily: 'Poppins, sans-serif', fontSize: 22, fontWeight: 600, color: toneText(tone, t.palette.mode), width: 36, flex: 'none', lineHeight: 1.2 })}>
+                    <Typography aria-hidden sx={(t) => ({ fontFamily: 'Poppins, sans-serif', fontSize: 22, fontWeight: 600, ...toneTextSx(t, tone), width: 36, flex: 'none', lineHeight: 1.2 })}>
                       {st.number}
                     </Typography>
                     <Typography sx={{ lineHeight: 1.6, pt: 0.25 }}>
