@@ -32,9 +32,9 @@ test('a cook browses, filters and searches the built-in recipes', async ({ page 
   await expect(home.cards().first()).toContainText('İrmik Helvası');
 
   await home.search('  çorba ');
-  const soups = await home.cards().evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label') ?? ''));
-  expect(soups.length).toBeGreaterThan(0);
-  for (const label of soups) expect(label.toLocaleLowerCase('tr')).toContain('çorba');
+  // The cards follow the search a frame after the field does.
+  const soups = () => home.cards().evaluateAll((bs) => bs.map((b) => (b.getAttribute('aria-label') ?? '').toLocaleLowerCase('tr')));
+  await expect.poll(async () => (await soups()).length > 0 && (await soups()).every((label) => label.includes('çorba'))).toBe(true);
 
   await home.search('zzzz');
   await expect(page.getByText('Aramayla eşleşen yemek yok.')).toBeVisible();

@@ -55,6 +55,7 @@ describe('AddRecipePage checks', () => {
     expect(s.addRecipe).not.toHaveBeenCalled();
   });
 
+  // Forty full rows of fields redrawn 45 times: slow in jsdom on a busy machine, not in a browser.
   it('stops adding ingredient rows at the 40 the store takes, and keeps the last row', async () => {
     const { s } = fakeDesk();
     await open(s);
@@ -66,7 +67,7 @@ describe('AddRecipePage checks', () => {
     expect(screen.queryByLabelText('Malzeme 41')).toBeNull();
     expect(more).toHaveProperty('disabled', true);
     expect(screen.getByText('En fazla 40 malzeme eklenebilir.')).toBeTruthy();
-  });
+  }, 90_000);
 
   it('marks a category waiting for approval and explains the member\'s own categories', async () => {
     const { s } = fakeDesk();

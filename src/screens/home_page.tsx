@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import type { Category, Recipe } from '../models/index.ts';
 import type { Live } from '../services/live.ts';
@@ -47,7 +47,12 @@ export function HomePage({ services: s }: { services: HomeServices }) {
   const categories = useMemo(() => (categoriesLive.error ? [] : (categoriesLive.value ?? [])), [categoriesLive]);
   const owners = useMemo(() => _owners(recipes), [recipes]);
   const owner = effectiveOwner(ownerId, owners);
-  const shown = useMemo(() => filterRecipes(recipes, { categoryId, ownerId: owner, search }), [recipes, categoryId, owner, search]);
+  // The list follows the chips and the search a moment later than the controls themselves: a
+  // keystroke or a tap paints its own change in the next frame, and the cards are redrawn in the
+  // background, dropped when the next keystroke comes first.
+  const wanted = useMemo(() => ({ categoryId, owner, search, reset }), [categoryId, owner, search, reset]);
+  const list = useDeferredValue(wanted);
+  const shown = useMemo(() => filterRecipes(recipes, { categoryId: list.categoryId, ownerId: list.owner, search: list.search }), [recipes, list]);
 
   // The search keys of the names are built while the phone is idle, before the first keystroke.
   useEffect(() => warmNameKeys(recipes, whenIdle), [recipes]);
@@ -81,9 +86,9 @@ export function HomePage({ services: s }: { services: HomeServices }) {
           <CircularProgress aria-label="Tarifler yükleniyor" />
         </Centered>
       ) : shown.length > 0 ? (
-        <RecipePager recipes={shown} onOpen={s.openRecipe} resetKey={reset} />
+        <RecipePager recipes={shown} onOpen={s.openRecipe} resetKey={list.reset} />
       ) : (
-        <Centered>{search.trim() !== '' ? 'Aramayla eşleşen yemek yok.' : 'Bu filtreyle yemek yok.'}</Centered>
+        <Centered>{list.search.trim() !== '' ? 'Aramayla eşleşen yemek yok.' : 'Bu filtreyle yemek yok.'}</Centered>
       )}
       {!typing && <BottomBars services={s} />}
     </main>
