@@ -2,15 +2,14 @@
 // paint with the CPU slowed 4×, against a static page that shows one card, both timed inside the
 // page (Element Timing), side by side; a keystroke in the search field to the next frame (1× and
 // 4×, 10,000 recipes); and the longest frames while paging through 50 cards (4×).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';
 import { filterRecipes } from '../src/screens/home_filter.ts';
 import { syntheticCatalogue } from './synthetic.ts';
+import { startBenchServer } from './support.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -60,29 +59,11 @@ fs.writeFileSync(
 <div style="position:absolute;left:41px;top:275px;width:308px;height:366px;border-radius:24px;background:#9B4A2E;color:#fff;padding:18px;box-sizing:border-box;display:flex;flex-direction:column;justify-content:flex-end">
 <span elementtiming="floor-card" style="font-size:28px;font-weight:600;line-height:1.2">Acı Biberli Kornişon Turşusu</span></div></body></html>`,
 );
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: { ...process.env, RAVELKA_PORT: String(port), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: 'bench-yonetici-parolasi' },
-  stdio: 'ignore',
-});
+const server = startBenchServer(port);
 const stop = () => {
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  server.stop();
   fs.rmSync(path.join(dist, FLOOR_FILE), { force: true });
 };
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/config`)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('sunucu açılmadı');
-}
 
 async function phonePage(browser: Browser, cpu = 4): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'tr-TR' });
@@ -199,7 +180,7 @@ async function pagingFrames(page: Page, n: number): Promise<{ frames: number[]; 
 }
 
 try {
-  await waitForServer();
+  await server.ready();
   const browser = await chromium.launch({
     executablePath: process.env.RAVELKA_CHROMIUM ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

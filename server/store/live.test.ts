@@ -3,7 +3,8 @@ import { AccessRules, type Caller } from '../rules.ts';
 import { seededRandom } from '../../src/services/seeded_random.ts';
 import { type Write, commitBatch } from './commit.ts';
 import { DocDb } from './db.ts';
-import { COALESCE_MS, LiveHub, type LiveConn, MAX_SUBS_PER_SOCKET, compareIds } from './live.ts';
+import { COALESCE_MS, LiveHub, type LiveConn, MAX_SUBS_PER_SOCKET } from './live.ts';
+import { compareIds } from '../../src/models/id_order.ts';
 
 // Live queries: one evaluation per distinct query, differences instead of whole results,
 // delivery after the commit has answered, close commits taken together, bounded per socket.

@@ -1,6 +1,7 @@
 import type { HttpError } from '../app.ts';
 import type { AccessRules, Caller } from '../rules.ts';
 import type { DocDb, DocRow, Filter } from './db.ts';
+import { compareIds } from '../../src/models/id_order.ts';
 import { storeErrors } from './errors.ts';
 import { type Query, checkQuery, parseQuery } from './query.ts';
 import { type Stored, type StoredMap, isMap, isTimestamp } from './values.ts';
@@ -54,19 +55,6 @@ interface View {
 
 const errorText = (id: string, e: { code: string; message: string }) => JSON.stringify({ t: 'err', id, code: e.code, message: e.message });
 
-/** SQLite orders ids by their UTF-8 bytes, which is code point order; JS compares UTF-16 units. */
-export function compareIds(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    let x = a.charCodeAt(i);
-    let y = b.charCodeAt(i);
-    if (x === y) continue;
-    if (x >= 0xd800) x += x >= 0xe000 ? -0x800 : 0x2000;
-    if (y >= 0xd800) y += y >= 0xe000 ? -0x800 : 0x2000;
-    return x - y;
-  }
-  return a.length - b.length;
-}
 
 function fieldAt(data: StoredMap, field: string): Stored | undefined {
   let v: Stored | undefined = data;

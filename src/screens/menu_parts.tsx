@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, ListItemButton, Tooltip, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, CircularProgress, ListItemButton, Typography } from '@mui/material';
 import type { Recipe } from '../models/index.ts';
 import type { Live } from '../services/live.ts';
 import type { LayerHandle } from '../navigation/index.tsx';
+import { TitleBar } from './desk_parts.tsx';
 import { RecipeThumb } from '../components/recipe_thumb.tsx';
 
 /** The pieces the suggestion, what-to-cook and occasion screens share. */
@@ -12,16 +12,7 @@ import { RecipeThumb } from '../components/recipe_thumb.tsx';
 export function MenuScreen({ title, handle, children }: { title: string; handle: LayerHandle; children: ReactNode }) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, pt: 'env(safe-area-inset-top)', minHeight: 56, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider', flex: 'none' }}>
-        <Tooltip title="Geri">
-          <IconButton aria-label="Geri" onClick={() => handle.close()}>
-            <ArrowBack />
-          </IconButton>
-        </Tooltip>
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {title}
-        </Typography>
-      </Box>
+      <TitleBar title={title} handle={handle} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}>
         {children}
       </Box>

@@ -1,4 +1,5 @@
 import type { DocSnapshot } from '../../models/document.ts';
+import { compareIds } from '../../models/id_order.ts';
 import { StoreError } from './store.ts';
 import { decodeDoc } from './store_wire.ts';
 
@@ -37,19 +38,6 @@ interface Subscription {
 
 type WireDoc = { id: string; data: unknown };
 
-/** SQLite orders ids by their UTF-8 bytes, which is code point order; JS compares UTF-16 units. */
-function compareIds(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    let x = a.charCodeAt(i);
-    let y = b.charCodeAt(i);
-    if (x === y) continue;
-    if (x >= 0xd800) x += x >= 0xe000 ? -0x800 : 0x2000;
-    if (y >= 0xd800) y += y >= 0xe000 ? -0x800 : 0x2000;
-    return x - y;
-  }
-  return a.length - b.length;
-}
 
 /** Where `id` is or would go in a result ordered by id. */
 function position(docs: readonly DocSnapshot[], id: string): number {
