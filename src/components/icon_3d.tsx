@@ -25,10 +25,26 @@ export function isShipped(url: string): boolean {
   return key === undefined || Object.hasOwn(SHIPPED_PICTURES, key);
 }
 
-/** The WebP copies of one of the app's pictures as a `srcset` with widths, or "" when it has none. */
-export function webpSrcSet(url: string): string {
+/**
+ * The copies a picture drawn `size` px wide needs: for each screen density from 1× to 3×, the
+ * narrowest copy at least that wide (the widest one when none is), so a 22-px chip lists three
+ * small files instead of every copy made.
+ */
+export function widthsFor(widths: readonly number[], size: number): number[] {
+  const sorted = [...widths].sort((a, b) => a - b);
+  const picked = new Set<number>();
+  for (const density of [1, 2, 3]) picked.add(sorted.find((w) => w >= size * density) ?? sorted[sorted.length - 1]);
+  return sorted.filter((w) => picked.has(w));
+}
+
+/**
+ * The WebP copies of one of the app's pictures as a `srcset` with widths, or "" when it has none;
+ * with `size`, only the copies a picture drawn that wide can use.
+ */
+export function webpSrcSet(url: string, size?: number): string {
   const key = ownPicture(url);
-  const widths = key !== undefined && Object.hasOwn(SHIPPED_PICTURES, key) ? SHIPPED_PICTURES[key] : [];
+  const all = key !== undefined && Object.hasOwn(SHIPPED_PICTURES, key) ? SHIPPED_PICTURES[key] : [];
+  const widths = size === undefined || all.length === 0 ? all : widthsFor(all, size);
   return widths.map((w) => `${BASE}${key}-${w}.webp ${w}w`).join(', ');
 }
 
@@ -71,7 +87,7 @@ export function FallbackPicture({ sources, size, icon: Icon, color, fit = 'conta
       }}
     />
   );
-  const copies = webpSrcSet(src);
+  const copies = webpSrcSet(src, size);
   if (copies === '') return image;
   return (
     <picture style={{ display: 'contents' }}>

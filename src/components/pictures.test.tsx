@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Recipe } from '../models/index.ts';
 import { CategoryIcon3D, categoryPictureSources } from './category_icon.tsx';
 import { RecipeThumb } from './recipe_thumb.tsx';
+import { widthsFor } from './icon_3d.tsx';
 
 describe('category pictures', () => {
   it.each([
@@ -27,10 +28,20 @@ describe('category pictures', () => {
     const source = view.container.querySelector('picture > source')!;
     expect(source.getAttribute('type')).toBe('image/webp');
     expect(source.getAttribute('sizes')).toBe('22px');
-    const set = source.getAttribute('srcset')!.split(', ');
-    // 1×, 2× and 3× of a chip avatar are among the copies, each drawn at its own width.
-    for (const w of [22, 44, 66]) expect(set).toContain(`/assets/icons3d/kategori_corba-${w}.webp ${w}w`);
+    // 1×, 2× and 3× of a chip avatar, and none of the large copies made for the cards.
+    expect(source.getAttribute('srcset')!.split(', ')).toEqual([22, 44, 66].map((w) => `/assets/icons3d/kategori_corba-${w}.webp ${w}w`));
     expect(view.container.querySelector('picture > img')!.getAttribute('src')).toBe('/assets/icons3d/kategori_corba.png');
+  });
+
+  it.each([
+    [22, [22, 44, 66]],
+    [34, [44, 128]],
+    [220, [220, 440, 660]],
+    [300, [440, 660]],
+    [1000, [660]],
+    [10, [22, 44]],
+  ])('a picture drawn %i px wide lists the copies %j', (size, expected) => {
+    expect(widthsFor([660, 22, 44, 64, 66, 128, 192, 220, 440], size)).toEqual(expected);
   });
 
   it('falls from the own picture to the generic one, then to the icon', () => {

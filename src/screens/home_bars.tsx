@@ -1,5 +1,4 @@
 import { type FormEvent, type ReactNode, memo, useEffect, useRef, useState } from 'react';
-import { Button, Chip, Divider, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import CloseIcon from '@mui/icons-material/Close';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
@@ -52,8 +51,25 @@ function ChipRow({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function Avatar({ children }: { children: ReactNode }) {
-  return <span className="rv-chip-avatar">{children}</span>;
+// The bars are plain buttons styled by home_page.css: they are in the page's first frame, and a
+// keystroke or a tap redraws them without any style being worked out in script.
+
+/** A choice chip of a chip row: pressed when it is the current choice. */
+function ChoiceChip({ label, pressed, onSelect, avatar, tone, tap }: { label: string; pressed: boolean; onSelect: () => void; avatar?: ReactNode; tone?: string; tap?: string }) {
+  return (
+    <button
+      type="button"
+      className="rv-chip"
+      aria-pressed={pressed}
+      onClick={onSelect}
+      data-tone={tone === undefined ? undefined : ''}
+      style={tone === undefined ? undefined : { ['--rv-tone' as string]: tone }}
+      data-rv-tap={tap}
+    >
+      {avatar && <span className="rv-chip-avatar">{avatar}</span>}
+      <span className="rv-chip-label">{label}</span>
+    </button>
+  );
 }
 
 /** The avatar colour of a category chip, set in home_page.css from the tone, the scheme and the selection. */
@@ -62,27 +78,16 @@ const AVATAR = 'var(--rv-chip-avatar)';
 export const CategoryBar = memo(function CategoryBar({ categories, selected, onSelect }: { categories: readonly Category[]; selected?: string; onSelect: (id: string | undefined) => void }) {
   return (
     <ChipRow label="Kategoriler">
-      <Chip
-        className="rv-chip"
-        label="Tümü"
-        avatar={<Avatar>{<CategoryIcon3D name="Tümü" size={22} color={AVATAR} />}</Avatar>}
-        onClick={() => onSelect(undefined)}
-        aria-pressed={selected === undefined}
-        variant={selected === undefined ? 'filled' : 'outlined'}
-        data-rv-tap="category:"
-      />
+      <ChoiceChip label="Tümü" avatar={<CategoryIcon3D name="Tümü" size={22} color={AVATAR} />} onSelect={() => onSelect(undefined)} pressed={selected === undefined} tap="category:" />
       {categories.map((c) => (
-        <Chip
+        <ChoiceChip
           key={c.id}
-          className="rv-chip"
           label={c.name}
-          avatar={<Avatar>{<CategoryIcon3D name={c.name} size={22} color={AVATAR} />}</Avatar>}
-          onClick={() => onSelect(c.id)}
-          aria-pressed={c.id === selected}
-          variant={c.id === selected ? 'filled' : 'outlined'}
-          data-tone=""
-          style={{ ['--rv-tone' as string]: Emaye.toneFor(c.name) }}
-          data-rv-tap={`category:${c.id}`}
+          avatar={<CategoryIcon3D name={c.name} size={22} color={AVATAR} />}
+          onSelect={() => onSelect(c.id)}
+          pressed={c.id === selected}
+          tone={Emaye.toneFor(c.name)}
+          tap={`category:${c.id}`}
         />
       ))}
     </ChipRow>
@@ -93,15 +98,12 @@ export const OccasionBar = memo(function OccasionBar({ onOpen }: { onOpen?: (o: 
   return (
     <ChipRow label="Özel menüler">
       {occasions.map((o) => (
-        <Chip
-          key={o.iconKey}
-          className="rv-occasion"
-          label={o.title}
-          avatar={<Avatar>{<Icon3D name={o.iconKey} icon={materialIcon(o.icon)} size={22} color="var(--mui-palette-m3-onPrimaryContainer)" />}</Avatar>}
-          onClick={onOpen ? () => onOpen(o) : undefined}
-          clickable
-          data-rv-tap={`occasion:${o.iconKey}`}
-        />
+        <button key={o.iconKey} type="button" className="rv-occasion" onClick={onOpen ? () => onOpen(o) : undefined} data-rv-tap={`occasion:${o.iconKey}`}>
+          <span className="rv-chip-avatar">
+            <Icon3D name={o.iconKey} icon={materialIcon(o.icon)} size={22} color="var(--mui-palette-m3-onPrimaryContainer)" />
+          </span>
+          <span className="rv-chip-label">{o.title}</span>
+        </button>
       ))}
     </ChipRow>
   );
@@ -113,22 +115,17 @@ export const OwnerBar = memo(function OwnerBar({ owners, selected, onSelect }: {
     <div className="rv-owner-bar">
       <PeopleOutlined aria-hidden />
       <ChipRow label="Paylaşanlar">
-        <Chip className="rv-chip" label="Herkes" onClick={() => onSelect(undefined)} aria-pressed={selected === undefined} variant={selected === undefined ? 'filled' : 'outlined'} />
+        <ChoiceChip label="Herkes" onSelect={() => onSelect(undefined)} pressed={selected === undefined} />
         {[...owners].map(([id, name]) => (
-          <Chip key={id} className="rv-chip" label={name} onClick={() => onSelect(id)} aria-pressed={selected === id} variant={selected === id ? 'filled' : 'outlined'} />
+          <ChoiceChip key={id} label={name} onSelect={() => onSelect(id)} pressed={selected === id} />
         ))}
       </ChipRow>
     </div>
   );
 });
 
-const SEARCH_INPUT_SX = { borderRadius: 6, bgcolor: 'background.paper' };
-const HIDDEN = { visibility: 'hidden' } as const;
-const SEARCH_START = (
-  <InputAdornment position="start">
-    <SearchIcon aria-hidden />
-  </InputAdornment>
-);
+const SEARCH_ICON = <SearchIcon className="rv-search-icon" aria-hidden />;
+const CLEAR_ICON = <CloseIcon aria-hidden />;
 
 /**
  * The search field. A text field whose keyboard has the search key (`inputmode`, `enterkeyhint`)
@@ -147,76 +144,70 @@ export const SearchBar = memo(function SearchBar({ value, onChange, logSearch }:
     if (q !== '') logSearch(q);
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
+  const empty = value === '';
   return (
     <form role="search" onSubmit={onSubmit} className="rv-search">
-      <TextField
-        fullWidth
-        size="small"
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder="Yemek ara..."
-        inputRef={input}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Yemek ara', enterKeyHint: 'search', inputMode: 'search', type: 'text', autoComplete: 'off' },
-          input: {
-            sx: SEARCH_INPUT_SX,
-            startAdornment: SEARCH_START,
-            // Always there and only shown with text: mounting it on the first keystroke would
-            // make that keystroke the slowest.
-            endAdornment: (
-              <InputAdornment position="end" style={value === '' ? HIDDEN : undefined} aria-hidden={value === '' || undefined}>
-                <Tooltip title="Temizle">
-                  <IconButton aria-label="Temizle" edge="end" tabIndex={value === '' ? -1 : undefined} onClick={() => onChange('')}>
-                    <CloseIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <div className="rv-search-box">
+        {SEARCH_ICON}
+        <input
+          ref={input}
+          className="rv-search-input"
+          type="text"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder="Yemek ara..."
+          aria-label="Yemek ara"
+          enterKeyHint="search"
+          inputMode="search"
+          autoComplete="off"
+        />
+        {/* Always there and only shown with text: mounting it on the first keystroke would make
+            that keystroke the slowest. */}
+        <button
+          type="button"
+          className="rv-search-clear"
+          aria-label="Temizle"
+          title="Temizle"
+          data-empty={empty || undefined}
+          aria-hidden={empty || undefined}
+          tabIndex={empty ? -1 : undefined}
+          onClick={() => onChange('')}
+        >
+          {CLEAR_ICON}
+        </button>
+      </div>
     </form>
   );
 });
 
-const SUGGEST_SX = { flex: 3, borderRadius: 4, fontSize: 15 };
-const OFFER_SX = { flex: 2, borderRadius: 4, fontSize: 15, bgcolor: 'm3.secondaryContainer', color: 'm3.onSecondaryContainer' };
-const BOTTOM_SX = { flex: 1, borderRadius: 0, color: 'text.primary' };
+/** One button of the bars below the cards: a picture, then its text. */
+function BarButton({ className, icon, label, onClick, tap }: { className: string; icon: ReactNode; label: string; onClick?: () => void; tap: string }) {
+  return (
+    <button type="button" className={className} onClick={onClick} data-rv-tap={tap}>
+      <span className="rv-btn-icon">{icon}</span>
+      <span className="rv-btn-label">{label}</span>
+    </button>
+  );
+}
 
 /** Suggestion buttons, plan buttons and the bottom bar. */
 export const BottomBars = memo(function BottomBars({ services: s }: { services: HomeServices }) {
   return (
     <>
       <div className="rv-suggest">
-        <Button variant="contained" disableElevation onClick={s.openWhatToCook} sx={SUGGEST_SX} startIcon={<Icon3D name="bugun" icon={SoupKitchenOutlined} size={34} />} data-rv-tap="entry:whatToCook">
-          Bugün Ne Pişirsem?
-        </Button>
-        <Button onClick={s.openSuggest} sx={OFFER_SX} startIcon={<Icon3D name="oner" icon={AutoAwesomeOutlined} size={34} />} data-rv-tap="entry:suggest">
-          Öner
-        </Button>
+        <BarButton className="rv-btn rv-btn-main" onClick={s.openWhatToCook} icon={<Icon3D name="bugun" icon={SoupKitchenOutlined} size={34} />} label="Bugün Ne Pişirsem?" tap="entry:whatToCook" />
+        <BarButton className="rv-btn rv-btn-tonal" onClick={s.openSuggest} icon={<Icon3D name="oner" icon={AutoAwesomeOutlined} size={34} />} label="Öner" tap="entry:suggest" />
       </div>
       <div className="rv-plans">
-        <Button variant="outlined" fullWidth onClick={s.openMealPlan ? () => s.openMealPlan!('weekly') : undefined} startIcon={<Icon3D name="haftalik" icon={DateRange} size={26} />} data-rv-tap="entry:weekly">
-          Haftalık Yemek
-        </Button>
-        <Button variant="outlined" fullWidth onClick={s.openMealPlan ? () => s.openMealPlan!('monthly') : undefined} startIcon={<Icon3D name="aylik" icon={CalendarMonth} size={26} />} data-rv-tap="entry:monthly">
-          Aylık Yemek
-        </Button>
+        <BarButton className="rv-btn rv-btn-outlined" onClick={s.openMealPlan ? () => s.openMealPlan!('weekly') : undefined} icon={<Icon3D name="haftalik" icon={DateRange} size={26} />} label="Haftalık Yemek" tap="entry:weekly" />
+        <BarButton className="rv-btn rv-btn-outlined" onClick={s.openMealPlan ? () => s.openMealPlan!('monthly') : undefined} icon={<Icon3D name="aylik" icon={CalendarMonth} size={26} />} label="Aylık Yemek" tap="entry:monthly" />
       </div>
       <nav aria-label="Alt menü" className="rv-bottom">
-        <Button onClick={s.onMyRecipeTap} sx={BOTTOM_SX} startIcon={<Icon3D name="tarif_ekle" icon={EditNote} size={28} />} data-rv-tap="entry:myRecipes">
-          Tarifimi Ekle
-        </Button>
-        <Divider orientation="vertical" flexItem />
-        <Button onClick={s.onSavedTap} sx={BOTTOM_SX} startIcon={<Icon3D name="kaydettiklerim" icon={BookmarkBorder} size={28} />} data-rv-tap="entry:saved">
-          Listem
-        </Button>
-        <Divider orientation="vertical" flexItem />
-        <Tooltip title="Hesabım">
-          <IconButton aria-label="Hesabım" onClick={s.openAccount} sx={{ borderRadius: 0, px: 2.5 }} data-rv-tap="entry:account">
-            <PersonOutlined />
-          </IconButton>
-        </Tooltip>
+        <BarButton className="rv-btn rv-btn-bar" onClick={s.onMyRecipeTap} icon={<Icon3D name="tarif_ekle" icon={EditNote} size={28} />} label="Tarifimi Ekle" tap="entry:myRecipes" />
+        <BarButton className="rv-btn rv-btn-bar" onClick={s.onSavedTap} icon={<Icon3D name="kaydettiklerim" icon={BookmarkBorder} size={28} />} label="Listem" tap="entry:saved" />
+        <button type="button" className="rv-btn rv-btn-account" aria-label="Hesabım" title="Hesabım" onClick={s.openAccount} data-rv-tap="entry:account">
+          <PersonOutlined aria-hidden />
+        </button>
       </nav>
     </>
   );

@@ -35,6 +35,42 @@ describe('filterRecipes', () => {
   });
 });
 
+describe('filterRecipes while typing', () => {
+  // A search typed, corrected and retyped, with chips changed in between: each step must show
+  // what a fresh search of the whole list shows, although steps reuse earlier results.
+  const steps: Array<{ search: string; categoryId?: string; ownerId?: string }> = [
+    ...['k', 'kö', 'köf', 'köft', 'köf', 'kö', 'k', ''].map((search) => ({ search })),
+    ...['e', 'et', 'etl'].map((search) => ({ search })),
+    { search: 'et', ownerId: 'u1' },
+    { search: 'e', ownerId: 'u1' },
+    { search: 'e', categoryId: 'pilav' },
+    { search: 'er', categoryId: 'pilav' },
+    { search: 'er' },
+    { search: 'ı' },
+    { search: 'I' },
+    { search: 'ir' },
+    { search: ' i' },
+    { search: 'lı ' },
+  ];
+
+  it('shows at every step what a fresh search shows', () => {
+    const expected = steps.map((f) => names(filterRecipes([...list], f)));
+    const got = steps.map((f) => names(filterRecipes(list, f)));
+    expect(got).toEqual(expected);
+    expect(got[2]).toEqual(['Köfte']);
+    expect(got[9]).toEqual(['Etli Pilav', 'Ketçaplı Makarna']);
+  });
+
+  it('gives back the same list for a search seen before on the same list and chips', () => {
+    const first = filterRecipes(list, { search: 'ma' });
+    filterRecipes(list, { search: 'mak' });
+    expect(filterRecipes(list, { search: 'ma' })).toBe(first);
+    // A new list (a cloud change) is searched afresh.
+    const changed = [...list, r('Mantı')];
+    expect(names(filterRecipes(changed, { search: 'ma' }))).toEqual(['Ketçaplı Makarna', 'Mantı']);
+  });
+});
+
 describe('owners', () => {
   it('keeps the latest name per owner, ordered by name, and ignores recipes without both', () => {
     const owners = _owners([...list, r('X', { ownerId: 'u3', ownerName: '' }), r('Y', { ownerId: '', ownerName: 'Kimse' })]);
