@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { deferPictures } from './prerender_home.ts';
+import { deferPictures, trimThemeVars } from './prerender_home.ts';
 
 const page = [
   '<main class="rv-home"><div class="rv-home-header"><img src="/assets/header.png" fetchPriority="high"/></div>',
@@ -27,5 +27,37 @@ describe('pictures held back until the first screen is shown', () => {
     // The same elements with the same attributes (their order does not matter to hydration).
     const attributes = (root: Element) => [...root.querySelectorAll('*')].map((el) => `${el.tagName} ${[...el.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')}`);
     expect(attributes(document.body)).toEqual(attributes(fresh));
+  });
+});
+
+describe('theme variables of the first screen', () => {
+  const vars = [
+    ':root{--mui-spacing:8px;--mui-shadows-3:0 1px 2px #0003;--mui-shadows-4:0 2px 4px #0003}',
+    ':root{color-scheme:light;--mui-palette-primary-main:#B60204;--mui-palette-grey-400:#bdbdbd;--mui-palette-Chip-defaultBorder:var(--mui-palette-grey-400, #bdbdbd);--mui-palette-Alert-errorColor:#5f2120}',
+    '@media (prefers-color-scheme: dark){:root{color-scheme:dark;--mui-palette-primary-main:#FF8A85;--mui-palette-grey-700:#616161;--mui-palette-Chip-defaultBorder:var(--mui-palette-grey-700, #616161);--mui-palette-Alert-errorColor:#f4c7c7}}',
+  ].join('');
+
+  it('keeps what the page uses, directly or through another variable, in both schemes, and drops the rest', () => {
+    const trimmed = trimThemeVars(vars, '.rv-chip{border-color:var(--mui-palette-Chip-defaultBorder);color:var( --mui-palette-primary-main)}.rv-card{box-shadow:var(--mui-shadows-3)}');
+    expect(trimmed).toBe(
+      [
+        ':root{--mui-shadows-3:0 1px 2px #0003}',
+        ':root{color-scheme:light;--mui-palette-primary-main:#B60204;--mui-palette-grey-400:#bdbdbd;--mui-palette-Chip-defaultBorder:var(--mui-palette-grey-400, #bdbdbd)}',
+        '@media (prefers-color-scheme: dark){:root{color-scheme:dark;--mui-palette-primary-main:#FF8A85;--mui-palette-grey-700:#616161;--mui-palette-Chip-defaultBorder:var(--mui-palette-grey-700, #616161)}}',
+      ].join(''),
+    );
+    // Nothing used: only the scheme declarations stay.
+    expect(trimThemeVars(vars, '')).toBe(':root{color-scheme:light}@media (prefers-color-scheme: dark){:root{color-scheme:dark}}');
+  });
+
+  it('puts the whole set back into the theme style before the app takes the page over', async () => {
+    document.head.innerHTML = `<style data-emotion="css-global 1abc">${trimThemeVars(vars, 'var(--mui-spacing)')}</style><template id="rv-theme-vars">${vars}</template>`;
+    const { restoreThemeVars } = await import('../src/boot/theme_vars.ts');
+    restoreThemeVars(document);
+    expect(document.querySelector('style')!.textContent).toBe(vars);
+    expect(document.getElementById('rv-theme-vars')).toBeNull();
+    // A page without the template (the development server) is left as it is.
+    restoreThemeVars(document);
+    expect(document.querySelector('style')!.textContent).toBe(vars);
   });
 });

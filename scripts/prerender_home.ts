@@ -7,12 +7,15 @@
 // - the styles of the first script (fonts, the home screen's own CSS) are written into the
 //   page instead of a render-blocking link;
 // - the Poppins files of the first screen are preloaded;
+// - the theme's colour variables are cut to those the first screen uses; the whole set waits in
+//   a template and is put back before the app hydrates (src/boot/theme_vars.ts);
 // - the application itself is loaded by the first script after the first frame.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { THEME_VARS_ID } from '../src/boot/theme_vars.ts';
 
 interface Options {
   root: string;
@@ -21,6 +24,7 @@ interface Options {
 }
 
 type OutputBundle = Rollup.OutputBundle;
+
 
 async function renderInNode(root: string): Promise<{ html: string; styles: string }> {
   const { build } = await import('vite');
@@ -72,9 +76,45 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
 
   const deferred = deferPictures(markup);
 
-  html = html.replace('</head>', () => `    ${preloads.join('\n    ')}\n    ${rendered.styles}\n  </head>`);
+  // The theme's variables: the first screen's share in the page, the whole set for the app.
+  const styles = rendered.styles.replace(/(<style data-emotion="css-global [^"]*">)(:root\{--mui-[\s\S]*?)(<\/style>)/, (_m, open: string, vars: string, close: string) => {
+    const usedBy = [html, markup, rendered.styles.replace(vars, '')].join('\n');
+    return `${open}${trimThemeVars(vars, usedBy)}${close}<template id="${THEME_VARS_ID}">${vars}</template>`;
+  });
+  if (!styles.includes(THEME_VARS_ID)) throw new Error('prerender: no theme variables found in the rendered styles');
+
+  html = html.replace('</head>', () => `    ${preloads.join('\n    ')}\n    ${styles}\n  </head>`);
   if (!html.includes('<div id="root"></div>')) throw new Error('prerender: index.html has no empty root element');
   return html.replace('<div id="root"></div>', () => `<div id="root">${deferred}</div>`);
+}
+
+/**
+ * The declarations of the theme's variables (`:root{…}` blocks, also inside `@media`) that
+ * `usedBy` refers to with `var(--…)`, directly or through other kept variables; every other
+ * declaration of a block (`color-scheme`, …) stays. 240 variables in both schemes are most of
+ * the page's CSS, and the first screen uses a few dozen.
+ */
+export function trimThemeVars(css: string, usedBy: string): string {
+  const refs = (text: string) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]);
+  const values = new Map<string, string[]>();
+  for (const m of css.matchAll(/(--[\w-]+)\s*:([^;}]*)/g)) values.set(m[1], [...(values.get(m[1]) ?? []), m[2]]);
+  const kept = new Set<string>();
+  const todo = refs(usedBy);
+  while (todo.length > 0) {
+    const name = todo.pop()!;
+    if (kept.has(name)) continue;
+    kept.add(name);
+    for (const value of values.get(name) ?? []) todo.push(...refs(value));
+  }
+  return css
+    .replace(/\{([^{}]*)\}/g, (_m, body: string) => {
+      const declarations = body.split(';').filter((d) => {
+        const name = /^\s*(--[\w-]+)\s*:/.exec(d)?.[1];
+        return d.trim() !== '' && (name === undefined || kept.has(name));
+      });
+      return `{${declarations.join(';')}}`;
+    })
+    .replace(/:root\{\}/g, '');
 }
 
 /**
