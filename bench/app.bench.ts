@@ -40,9 +40,12 @@ const typed = 'mercimek';
 filterRecipes(big, { search: 'x' }); // builds the per-record name keys once, as the first keystroke does
 const perKey: number[] = [];
 for (let rep = 0; rep < 15; rep++) {
+  // A list of its own each round: the filter keeps the results of the current list, so each
+  // round types the word from its first letter on a list it has not searched yet.
+  const list = big.slice();
   for (let i = 1; i <= typed.length; i++) {
     const t0 = performance.now();
-    filterRecipes(big, { search: typed.slice(0, i) });
+    filterRecipes(list, { search: typed.slice(0, i) });
     perKey.push(performance.now() - t0);
   }
 }
@@ -147,11 +150,13 @@ async function keyToFrame(page: Page, text: string): Promise<number[]> {
 }
 
 /** Pages through `n` cards one by one and gives every frame's length while it does. */
-async function pagingFrames(page: Page, n: number): Promise<{ frames: number[]; long: number[] }> {
+async function pagingFrames(page: Page, n: number): Promise<{ frames: number[]; long: number[]; causes: string[] }> {
   return page.evaluate(async (n) => {
     const el = document.querySelector<HTMLElement>('[data-testid=recipe-pager]')!;
     const frames: number[] = [];
     const long: number[] = [];
+    // What ran in each long frame, so a slow one can be told from the machine's own hiccups.
+    const causes: string[] = [];
     let last = performance.now();
     let on = true;
     const tick = (t: number) => {
@@ -164,7 +169,18 @@ async function pagingFrames(page: Page, n: number): Promise<{ frames: number[]; 
       requestAnimationFrame(tick);
     });
     const supported = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
-    const observer = supported ? new PerformanceObserver((l) => l.getEntries().forEach((e) => long.push(e.duration))) : undefined;
+    type Frame = PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: Array<{ invoker: string; sourceFunctionName: string; duration: number }> };
+    const observer = supported
+      ? new PerformanceObserver((l) =>
+          l.getEntries().forEach((e) => {
+            long.push(e.duration);
+            const f = e as Frame;
+            const layout = f.styleAndLayoutStart > 0 ? f.startTime + f.duration - f.styleAndLayoutStart : 0;
+            const scripts = f.scripts.filter((x) => x.duration >= 5).map((x) => `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''} ${x.duration.toFixed(0)} ms`);
+            causes.push(`${e.duration.toFixed(0)} ms (stil ve yerleşim ${layout.toFixed(0)} ms${scripts.length ? `; ${scripts.join(', ')}` : ''})`);
+          }),
+        )
+      : undefined;
     observer?.observe({ type: 'long-animation-frame' });
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
     await wait(100);
@@ -175,7 +191,7 @@ async function pagingFrames(page: Page, n: number): Promise<{ frames: number[]; 
     await wait(200);
     on = false;
     observer?.disconnect();
-    return { frames: frames.slice(1), long };
+    return { frames: frames.slice(1), long, causes };
   }, n);
 }
 
@@ -220,11 +236,12 @@ try {
   await page.goto(`${base}/`);
   await hydrated(page);
   await page.waitForTimeout(500);
-  const { frames, long } = await pagingFrames(page, 50);
+  const { frames, long, causes } = await pagingFrames(page, 50);
   const over = frames.filter((f) => f > 50);
   console.log(
     `50 kart sayfalama (CPU 4×): en uzun kare ${ms(Math.max(...frames))}, 50 ms üstü ${over.length} kare; uzun animasyon kareleri ${long.length} (en uzun ${ms(Math.max(0, ...long))}) (hedef: 50 ms üstü kare yok)`,
   );
+  if (causes.length > 0) console.log(`  uzun kareler: ${causes.join(' | ')}`);
   await page.context().close();
   await browser.close();
 } finally {

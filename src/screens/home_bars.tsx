@@ -59,7 +59,7 @@ function ChoiceChip({ label, pressed, onSelect, avatar, tone, tap }: { label: st
   return (
     <button
       type="button"
-      className="rv-chip"
+      className={avatar ? 'rv-chip' : 'rv-chip rv-chip-plain'}
       aria-pressed={pressed}
       onClick={onSelect}
       data-tone={tone === undefined ? undefined : ''}
