@@ -12,7 +12,7 @@ export default defineConfig({
     react(),
     // The home screen rendered into index.html at build time, with the Poppins files its first
     // screen draws (ğ, ı, İ and ş are in the latin-ext subset).
-    prerenderHome({ root: import.meta.dirname, fonts: ['latin-400', 'latin-500', 'latin-600', 'latin-ext-400', 'latin-ext-600'] }),
+    prerenderHome({ root: import.meta.dirname, fonts: ['latin-400', 'latin-500', 'latin-600', 'latin-ext-400', 'latin-ext-500', 'latin-ext-600'] }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -51,6 +51,27 @@ test.describe('the first screen comes with the page', () => {
     });
   }
 
+  test('asks for no font the page did not preload, and hands the app the whole theme', async ({ page }) => {
+    await page.goto('/');
+    // The page carries only the colour variables of its first screen.
+    const variable = (name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+    await appReady(page);
+    await page.waitForLoadState('networkidle');
+    // A face found only while laying the page out would be drawn in a fallback font first.
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.woff2?$/.test(e.name))
+        .map((e) => `${(e as PerformanceResourceTiming).initiatorType} ${e.name.split('/').pop()}`),
+    );
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((f) => !f.startsWith('link '))).toEqual([]);
+    // Variables no part of the first screen uses are there for the app's other screens.
+    expect(await variable('--mui-palette-error-main')).not.toBe('');
+    expect(await variable('--mui-shadows-24')).not.toBe('');
+    expect(await page.locator('#rv-theme-vars').count()).toBe(0);
+  });
+
   test('a tap made before the app has taken over is not lost', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
