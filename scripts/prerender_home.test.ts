@@ -1,18 +1,22 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { deferPictures, trimThemeVars } from './prerender_home.ts';
+import { deferPictures, holdPeekingCard, trimThemeVars } from './prerender_home.ts';
 
 const page = [
   '<main class="rv-home"><div class="rv-home-header"><img src="/assets/header.png" fetchPriority="high"/></div>',
   '<div role="group" aria-label="Kategoriler" class="rv-chip-row"><img src="/a/tumu.png" srcset="/a/tumu-2x.webp 2x"/>',
   '<picture><source srcset="/a/corba.webp" type="image/webp"/><img src="/a/corba.png"/></picture></div>',
-  '<div class="rv-pager"><div class="rv-page"><img src="/a/kart.png"/></div><div class="rv-page"><img src="/a/ikinci.png"/></div></div>',
+  '<div class="rv-pager"><div class="rv-page"><span class="rv-card-fg"><img src="/a/kart.png"/>Kart</span></div>',
+  '<div class="rv-page"><span class="rv-card-fg"><img src="/a/ikinci.png"/>İkinci</span></div></div>',
   '<div class="rv-suggest"><img src="/a/bugun.png"/></div></main>',
 ].join('');
 
 describe('pictures held back until the first screen is shown', () => {
   it('holds back the bar pictures and the card peeking in, keeps the header and the first card, and the first script puts them back', async () => {
-    const held = deferPictures(page);
+    const held = holdPeekingCard(deferPictures(page));
+    // The current card is drawn whole; of the one peeking in only its colour, at first.
+    expect(held).toContain('<div class="rv-page"><span class="rv-card-fg"><img src="/a/kart.png"/>Kart');
+    expect(held).toContain('<span class="rv-card-fg" data-rv-held="" style="display:none"><img data-rv-src="/a/ikinci.png"/>');
     expect(held).toContain('<img src="/assets/header.png"');
     expect(held).toContain('<img src="/a/kart.png"/>');
     expect(held).not.toMatch(/ (src|srcset)="\/a\/(tumu|corba|bugun|ikinci)/);

@@ -74,7 +74,7 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
     return '';
   });
 
-  const deferred = deferPictures(markup);
+  const deferred = holdPeekingCard(deferPictures(markup));
 
   // The theme's variables: the first screen's share in the page, the whole set for the app.
   const styles = rendered.styles.replace(/(<style data-emotion="css-global [^"]*">)(:root\{--mui-[\s\S]*?)(<\/style>)/, (_m, open: string, vars: string, close: string) => {
@@ -134,6 +134,23 @@ export function deferPictures(markup: string): string {
     part.replace(/<(img|source)\b[^>]*>/g, (tag) => (/fetchPriority="high"/i.test(tag) ? tag : tag.replace(/ (src|srcset|srcSet)="/g, (_m, name: string) => ` data-rv-${name.toLowerCase()}="`)));
   if (start < 0 || end < start) return defer(markup);
   return defer(markup.slice(0, start)) + markup.slice(start, end) + defer(markup.slice(end));
+}
+
+/**
+ * The card peeking in at the edge shows only its colour in the first frame: its name, picture
+ * and details are laid out once the first screen is shown (boot.ts shows them again before the
+ * app hydrates, so the markup matches). Of that card only a sliver is on the screen, and its
+ * text costs the first frame as much as the whole current card.
+ */
+export function holdPeekingCard(markup: string): string {
+  const pager = markup.indexOf('<div class="rv-pager"');
+  const firstPage = pager < 0 ? -1 : markup.indexOf('<div class="rv-page"', pager);
+  const secondPage = firstPage < 0 ? -1 : markup.indexOf('<div class="rv-page"', firstPage + 1);
+  if (secondPage < 0) return markup;
+  const at = markup.indexOf('<span class="rv-card-fg"', secondPage);
+  if (at < 0) return markup;
+  const open = '<span class="rv-card-fg"';
+  return `${markup.slice(0, at)}${open} data-rv-held="" style="display:none"${markup.slice(at + open.length)}`;
 }
 
 /** The Vite plugin of the build step (only in `vite build`). */

@@ -1,6 +1,7 @@
 /**
  * Puts back the addresses of the bar pictures the build held back (scripts/prerender_home.ts),
- * once the first screen is shown and before the app hydrates, so the markup matches again.
+ * and shows the content of the card peeking in, once the first screen is shown and before the
+ * app hydrates, so the markup matches again.
  */
 export function restorePictures(doc: Document = document): void {
   for (const el of doc.querySelectorAll('[data-rv-src], [data-rv-srcset]')) {
@@ -11,5 +12,9 @@ export function restorePictures(doc: Document = document): void {
       el.setAttribute(name, value);
       el.removeAttribute(`data-rv-${name}`);
     }
+  }
+  for (const el of doc.querySelectorAll('[data-rv-held]')) {
+    el.removeAttribute('style');
+    el.removeAttribute('data-rv-held');
   }
 }
