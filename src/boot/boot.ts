@@ -2,6 +2,7 @@
 // notes early taps and loads the application once the first screen has been shown, so neither
 // evaluating the application nor fetching it competes with that first frame.
 import '../fonts.ts';
+import '../components/pictures.css';
 import '../screens/home_page.css';
 import { noteEarlyTaps } from './early_taps.ts';
 import { restorePictures } from './restore_pictures.ts';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { SHIPPED_PICTURES } from './shipped_pictures.ts';
+import './pictures.css';
 
 /** Pictures that failed once are not asked for again during this run. */
 const failed = new Set<string>();
@@ -80,7 +81,7 @@ export function FallbackPicture({ sources, size, icon: Icon, color, fit = 'conta
       height={size}
       decoding="async"
       draggable={false}
-      style={{ width: size, height: size, objectFit: fit, flex: 'none', display: 'block' }}
+      className={fit === 'cover' ? 'rv-pic rv-pic-cover' : 'rv-pic'}
       onError={() => {
         failed.add(src);
         redraw((n) => n + 1);
@@ -90,7 +91,7 @@ export function FallbackPicture({ sources, size, icon: Icon, color, fit = 'conta
   const copies = webpSrcSet(src, size);
   if (copies === '') return image;
   return (
-    <picture style={{ display: 'contents' }}>
+    <picture className="rv-pic-set">
       <source type="image/webp" srcSet={copies} sizes={`${Math.round(size)}px`} />
       {image}
     </picture>
