@@ -92,8 +92,19 @@ export type EmulatorPorts = [firestore: number, auth: number, hub: number, loggi
  * Auth emulator of firebase-tools, on free loopback ports unless `ports` names them.
  */
 export async function startFirebase(ports?: EmulatorPorts): Promise<FirebaseBackend> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startFirebaseOn(ports ?? [await freePort(), await freePort(), await freePort(), await freePort()]);
+    } catch (e) {
+      // A free port can be taken by another process between finding it and the emulator
+      // binding it (the test files start their emulators side by side): try other ones.
+      if (ports !== undefined || attempt >= 3 || !/port taken|not open|EADDRINUSE|address already in use/i.test(String(e))) throw e;
+    }
+  }
+}
+
+async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPorts): Promise<FirebaseBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-emu-'));
-  const [fsPort, authPort, hubPort, logPort] = ports ?? [await freePort(), await freePort(), await freePort(), await freePort()];
   const rulesFile = path.join(dir, 'firestore.rules');
   const rules = configureRules(fs.readFileSync(path.join(ROOT, 'firebase/firestore.rules'), 'utf8'), { adminIds: [ADMIN.uid], legacyDomain: LEGACY_DOMAIN });
   fs.writeFileSync(rulesFile, rules);
