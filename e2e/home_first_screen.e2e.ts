@@ -69,7 +69,6 @@ test.describe('the first screen comes with the page', () => {
     // Variables no part of the first screen uses are there for the app's other screens.
     expect(await variable('--mui-palette-error-main')).not.toBe('');
     expect(await variable('--mui-shadows-24')).not.toBe('');
-    expect(await page.locator('#rv-theme-vars').count()).toBe(0);
   });
 
   test('a tap made before the app has taken over is not lost', async ({ page }) => {

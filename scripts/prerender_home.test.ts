@@ -53,15 +53,4 @@ describe('theme variables of the first screen', () => {
     // Nothing used: only the scheme declarations stay.
     expect(trimThemeVars(vars, '')).toBe(':root{color-scheme:light}@media (prefers-color-scheme: dark){:root{color-scheme:dark}}');
   });
-
-  it('puts the whole set back into the theme style before the app takes the page over', async () => {
-    document.head.innerHTML = `<style data-emotion="css-global 1abc">${trimThemeVars(vars, 'var(--mui-spacing)')}</style><template id="rv-theme-vars">${vars}</template>`;
-    const { restoreThemeVars } = await import('../src/boot/theme_vars.ts');
-    restoreThemeVars(document);
-    expect(document.querySelector('style')!.textContent).toBe(vars);
-    expect(document.getElementById('rv-theme-vars')).toBeNull();
-    // A page without the template (the development server) is left as it is.
-    restoreThemeVars(document);
-    expect(document.querySelector('style')!.textContent).toBe(vars);
-  });
 });

@@ -7,15 +7,15 @@
 // - the styles of the first script (fonts, the home screen's own CSS) are written into the
 //   page instead of a render-blocking link;
 // - the Poppins files of the first screen are preloaded;
-// - the theme's colour variables are cut to those the first screen uses; the whole set waits in
-//   a template and is put back before the app hydrates (src/boot/theme_vars.ts);
+// - the theme's colour variables are cut to those the first screen uses, in a style element of
+//   the page's own; the app writes the whole set itself when it starts (its theme's style is
+//   not the page's, so it does not take the page's over);
 // - the application itself is loaded by the first script after the first frame.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { THEME_VARS_ID } from '../src/boot/theme_vars.ts';
 
 interface Options {
   root: string;
@@ -76,12 +76,15 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
 
   const deferred = holdPeekingCard(deferPictures(markup));
 
-  // The theme's variables: the first screen's share in the page, the whole set for the app.
-  const styles = rendered.styles.replace(/(<style data-emotion="css-global [^"]*">)(:root\{--mui-[\s\S]*?)(<\/style>)/, (_m, open: string, vars: string, close: string) => {
+  // The theme's variables: the first screen's share only. The style element is renamed so that
+  // the app's theme, which looks for the element of its own name, writes its whole set.
+  let trimmed = false;
+  const styles = rendered.styles.replace(/<style data-emotion="css-global [^"]*">(:root\{--mui-[\s\S]*?)<\/style>/, (_m, vars: string) => {
+    trimmed = true;
     const usedBy = [html, markup, rendered.styles.replace(vars, '')].join('\n');
-    return `${open}${trimThemeVars(vars, usedBy)}${close}<template id="${THEME_VARS_ID}">${vars}</template>`;
+    return `<style data-rv-first-screen="">${trimThemeVars(vars, usedBy)}</style>`;
   });
-  if (!styles.includes(THEME_VARS_ID)) throw new Error('prerender: no theme variables found in the rendered styles');
+  if (!trimmed) throw new Error('prerender: no theme variables found in the rendered styles');
 
   html = html.replace('</head>', () => `    ${preloads.join('\n    ')}\n    ${styles}\n  </head>`);
   if (!html.includes('<div id="root"></div>')) throw new Error('prerender: index.html has no empty root element');

@@ -6,7 +6,6 @@ import '../components/pictures.css';
 import '../screens/home_page.css';
 import { noteEarlyTaps } from './early_taps.ts';
 import { restorePictures } from './restore_pictures.ts';
-import { restoreThemeVars } from './theme_vars.ts';
 
 /** The built-in catalogue (CATALOGUE_ASSET), written out so this script stays small. */
 const CATALOGUE = 'assets/recipes.json';
@@ -38,7 +37,6 @@ function afterFirstPaint(run: () => void): void {
 }
 
 afterFirstPaint(() => {
-  restoreThemeVars();
   restorePictures();
   // The catalogue travels alongside the application's code; the app's own request takes it over.
   const catalogue = document.createElement('link');

@@ -56,11 +56,15 @@ export function webpSrcSet(url: string, size?: number): string {
  */
 export const headerPicture = { src: assetUrl('assets/header.png'), srcSet: webpSrcSet(assetUrl('assets/header.png')) };
 
+/** Pictures whose WebP copies failed once (a browser without WebP): their PNG is used instead. */
+const plainOnly = new Set<string>();
+
 /**
  * Shows one of the sources in order, falling to the next when a picture cannot be loaded or is
  * not shipped, and to the icon when none can. The browser picks the WebP copy that fits `size` at
- * the screen's pixel density; the PNG stays for browsers without WebP. The picture is decorative:
- * hidden from assistive technology.
+ * the screen's pixel density from `srcset`; the PNG is the picture for browsers without `srcset`,
+ * and for those without WebP (a copy that fails is retried as the PNG). One element per picture:
+ * the first screen has dozens. The picture is decorative: hidden from assistive technology.
  */
 export function FallbackPicture({ sources, size, icon: Icon, color, fit = 'contain' }: { sources: string[]; size: number; icon: SvgIconComponent; color?: string; fit?: 'contain' | 'cover' }) {
   const [, redraw] = useState(0);
@@ -72,9 +76,14 @@ export function FallbackPicture({ sources, size, icon: Icon, color, fit = 'conta
       </span>
     );
   }
-  const image = (
+  const copies = plainOnly.has(src) ? '' : webpSrcSet(src, size);
+  return (
     <img
+      // A new element for the PNG retry: the browser keeps its choice from `srcset` otherwise.
+      key={copies === '' ? 'png' : 'webp'}
       src={src}
+      srcSet={copies === '' ? undefined : copies}
+      sizes={copies === '' ? undefined : `${Math.round(size)}px`}
       alt=""
       aria-hidden
       width={size}
@@ -82,19 +91,12 @@ export function FallbackPicture({ sources, size, icon: Icon, color, fit = 'conta
       decoding="async"
       draggable={false}
       className={fit === 'cover' ? 'rv-pic rv-pic-cover' : 'rv-pic'}
-      onError={() => {
-        failed.add(src);
+      onError={(e) => {
+        if (copies !== '' && /\.webp(\?|$)/.test(e.currentTarget.currentSrc)) plainOnly.add(src);
+        else failed.add(src);
         redraw((n) => n + 1);
       }}
     />
-  );
-  const copies = webpSrcSet(src, size);
-  if (copies === '') return image;
-  return (
-    <picture className="rv-pic-set">
-      <source type="image/webp" srcSet={copies} sizes={`${Math.round(size)}px`} />
-      {image}
-    </picture>
   );
 }
 

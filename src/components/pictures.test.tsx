@@ -25,12 +25,27 @@ describe('category pictures', () => {
 
   it('offers WebP copies for the size drawn, with the PNG as the fallback', () => {
     const view = render(<CategoryIcon3D name="Çorba" size={22} />);
-    const source = view.container.querySelector('picture > source')!;
-    expect(source.getAttribute('type')).toBe('image/webp');
-    expect(source.getAttribute('sizes')).toBe('22px');
+    const img = view.container.querySelector('img')!;
+    expect(view.container.querySelectorAll('picture, source')).toHaveLength(0);
+    expect(img.getAttribute('sizes')).toBe('22px');
     // 1×, 2× and 3× of a chip avatar, and none of the large copies made for the cards.
-    expect(source.getAttribute('srcset')!.split(', ')).toEqual([22, 44, 66].map((w) => `/assets/icons3d/kategori_corba-${w}.webp ${w}w`));
-    expect(view.container.querySelector('picture > img')!.getAttribute('src')).toBe('/assets/icons3d/kategori_corba.png');
+    expect(img.getAttribute('srcset')!.split(', ')).toEqual([22, 44, 66].map((w) => `/assets/icons3d/kategori_corba-${w}.webp ${w}w`));
+    expect(img.getAttribute('src')).toBe('/assets/icons3d/kategori_corba.png');
+  });
+
+  it('retries a picture whose WebP copy fails as its PNG, and only then falls to the next', () => {
+    const view = render(<CategoryIcon3D name="Salata" size={40} />);
+    const img = () => view.container.querySelector('img')!;
+    // A browser without WebP took a copy from the set and could not show it.
+    Object.defineProperty(img(), 'currentSrc', { value: 'http://localhost/assets/icons3d/kategori_salata-44.webp' });
+    fireEvent.error(img());
+    expect(img().getAttribute('src')).toBe('/assets/icons3d/kategori_salata.png');
+    expect(img().hasAttribute('srcset')).toBe(false);
+    // The PNG failing too leaves the picture for the icon.
+    Object.defineProperty(img(), 'currentSrc', { value: 'http://localhost/assets/icons3d/kategori_salata.png' });
+    fireEvent.error(img());
+    expect(view.container.querySelector('img')).toBeNull();
+    expect(view.container.querySelector('svg')).not.toBeNull();
   });
 
   it.each([

@@ -66,8 +66,8 @@ function ChoiceChip({ label, pressed, onSelect, avatar, tone, tap }: { label: st
       style={tone === undefined ? undefined : { ['--rv-tone' as string]: tone }}
       data-rv-tap={tap}
     >
-      {avatar && <span className="rv-chip-avatar">{avatar}</span>}
-      <span className="rv-chip-label">{label}</span>
+      {avatar}
+      {label}
     </button>
   );
 }
@@ -99,10 +99,8 @@ export const OccasionBar = memo(function OccasionBar({ onOpen }: { onOpen?: (o: 
     <ChipRow label="Özel menüler">
       {occasions.map((o) => (
         <button key={o.iconKey} type="button" className="rv-occasion" onClick={onOpen ? () => onOpen(o) : undefined} data-rv-tap={`occasion:${o.iconKey}`}>
-          <span className="rv-chip-avatar">
-            <Icon3D name={o.iconKey} icon={materialIcon(o.icon)} size={22} color="var(--mui-palette-m3-onPrimaryContainer)" />
-          </span>
-          <span className="rv-chip-label">{o.title}</span>
+          <Icon3D name={o.iconKey} icon={materialIcon(o.icon)} size={22} color="var(--mui-palette-m3-onPrimaryContainer)" />
+          {o.title}
         </button>
       ))}
     </ChipRow>
