@@ -1,7 +1,7 @@
 // Kitchen calculators against their limits, in one run: the nutrition estimate (and its name
 // index against the plain walk over all food names), the shopping list of a month-long plan,
 // and the grouping of all occasions. Run: npx tsx bench/kitchen.bench.ts
-import { seededRandom } from '../src/services/seeded_random.ts';
+import { recipe, seededRandom } from '../src/services/fixtures/kitchen_fixtures.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { Ingredient, Recipe } from '../src/models/index.ts';
 import { MealPlan, PlanGenerator, shoppingList } from '../src/services/meal_plan.ts';
@@ -97,20 +97,12 @@ function syntheticRecipe(i: number): Recipe {
     return new Ingredient(name, pick(amounts));
   });
   const steps = Array.from({ length: 2 + Math.floor(rnd() * 6) }, (_, s) => `${s + 1}. Malzemeleri karıştırıp ${10 + s * 5} dk pişirin.`);
-  return new Recipe({
+  return recipe({
     id: `rv_${i}`,
     name: `${dish} ${i}`,
-    categoryId: '',
     categoryName,
     ingredients,
     instructions: `Porsiyon: ${2 + (i % 5)} | Pişirme: 30 dk\n${steps.join('\n')}${pick(TAIL)}`,
-    images: [],
-    ownerId: '',
-    ownerName: '',
-    wantsPublic: false,
-    approved: true,
-    rejected: false,
-    likeCount: 0,
   });
 }
 

@@ -91,7 +91,7 @@ test('on Firebase a member recipe with photos and a video goes through the desk 
   // The administrator deletes it from the desk: the document goes, and its files leave the media host.
   await desk.adminSignIn(firebase.fb.admin);
   await desk.card('Yemekler').click();
-  await page.getByRole('searchbox', { name: 'Yemek ara' }).fill(name);
+  await page.getByRole('textbox', { name: 'Yemek ara' }).fill(name);
   await page.getByRole('button', { name: `${name}: Sil` }).click();
   await desk.confirm('Sil');
   await expect(page.getByRole('button', { name: `${name}: Sil` })).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { Home } from './pages/home.ts';
+import { Desk } from './pages/desk.ts';
 import { appReady } from './pages/ready.ts';
 
 /** Console errors and page errors of a page (a failed hydration shows here). */
@@ -93,16 +94,28 @@ test.describe('the first screen comes with the page', () => {
 });
 
 test.describe('home controls', () => {
-  test('the search field has one clear button, ours', async ({ page }) => {
-    const home = new Home(page);
-    await home.open();
-    await home.search('çorba');
-    const field = page.getByLabel('Yemek ara');
-    // A search-type field would draw the browser's own clear button beside ours; the keyboard
-    // still gets its search key.
-    expect(await field.evaluate((el: HTMLInputElement) => [el.type, el.inputMode, el.enterKeyHint])).toEqual(['text', 'search', 'search']);
-    await expect(page.getByRole('button', { name: 'Temizle' })).toHaveCount(1);
-  });
+  // The same field on the home screen and on the administrator's recipe list.
+  for (const where of ['home', 'desk'] as const) {
+    test(`the search field has one clear button, ours (${where})`, async ({ page, request }) => {
+      const home = new Home(page);
+      await home.open();
+      if (where === 'desk') {
+        const desk = new Desk(page, request);
+        await desk.adminSignIn();
+        await desk.card('Yemekler').click();
+      }
+      // The desk lies over the home screen, whose field stays underneath.
+      const field = page.getByLabel('Yemek ara').last();
+      await field.fill('çorba');
+      // A search-type field would draw the browser's own clear button beside ours; the keyboard
+      // still gets its search key.
+      expect(await field.evaluate((el: HTMLInputElement) => [el.type, el.inputMode, el.enterKeyHint])).toEqual(['text', 'search', 'search']);
+      await expect(page.getByRole('button', { name: 'Temizle' })).toHaveCount(1);
+      await page.getByRole('button', { name: 'Temizle' }).click();
+      await expect(field).toHaveValue('');
+      await expect(page.getByRole('button', { name: 'Temizle' })).toHaveCount(0);
+    });
+  }
 
   test('a selected chip looks the same however it was selected', async ({ page }) => {
     const home = new Home(page);

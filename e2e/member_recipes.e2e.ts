@@ -115,7 +115,7 @@ test('a member recipe with photos and a video goes through the desk to the home 
   await expect(page.getByText('Deneme Kategorisi')).toHaveCount(0);
   await desk.back();
   await desk.card('Yemekler').click();
-  await page.getByRole('searchbox', { name: 'Yemek ara' }).fill(name.slice(0, 12).toLocaleUpperCase('tr'));
+  await page.getByRole('textbox', { name: 'Yemek ara' }).fill(name.slice(0, 12).toLocaleUpperCase('tr'));
   await expect(page.getByRole('button', { name: 'Ev Yemeklerim (1)' })).toHaveAttribute('aria-expanded', 'true');
   await page.getByRole('button', { name: `${name}: Sil` }).click();
   await desk.confirm('Sil');

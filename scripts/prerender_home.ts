@@ -120,6 +120,14 @@ export function trimThemeVars(css: string, usedBy: string): string {
     .replace(/:root\{\}/g, '');
 }
 
+/** Where the pager and its second page (the card peeking in) start in the markup, or -1. */
+function pagerPlaces(markup: string): { pager: number; secondPage: number } {
+  const pager = markup.indexOf('<div class="rv-pager"');
+  const firstPage = pager < 0 ? -1 : markup.indexOf('<div class="rv-page"', pager);
+  const secondPage = firstPage < 0 ? -1 : markup.indexOf('<div class="rv-page"', firstPage + 1);
+  return { pager, secondPage };
+}
+
 /**
  * The small pictures of the bars (chips, buttons) are asked for once the first screen is shown
  * (boot.ts puts their addresses back before the app hydrates, so the markup matches again): two
@@ -128,10 +136,7 @@ export function trimThemeVars(css: string, usedBy: string): string {
  */
 export function deferPictures(markup: string): string {
   // The first card keeps its picture; the one peeking in shows only its edge at first.
-  const pager = markup.indexOf('<div class="rv-pager"');
-  const firstPage = markup.indexOf('<div class="rv-page"', pager);
-  const secondPage = firstPage < 0 ? -1 : markup.indexOf('<div class="rv-page"', firstPage + 1);
-  const start = pager;
+  const { pager: start, secondPage } = pagerPlaces(markup);
   const end = secondPage >= 0 ? secondPage : markup.indexOf('<div class="rv-suggest"');
   const defer = (part: string) =>
     part.replace(/<(img|source)\b[^>]*>/g, (tag) => (/fetchPriority="high"/i.test(tag) ? tag : tag.replace(/ (src|srcset|srcSet)="/g, (_m, name: string) => ` data-rv-${name.toLowerCase()}="`)));
@@ -146,9 +151,7 @@ export function deferPictures(markup: string): string {
  * text costs the first frame as much as the whole current card.
  */
 export function holdPeekingCard(markup: string): string {
-  const pager = markup.indexOf('<div class="rv-pager"');
-  const firstPage = pager < 0 ? -1 : markup.indexOf('<div class="rv-page"', pager);
-  const secondPage = firstPage < 0 ? -1 : markup.indexOf('<div class="rv-page"', firstPage + 1);
+  const { secondPage } = pagerPlaces(markup);
   if (secondPage < 0) return markup;
   const at = markup.indexOf('<span class="rv-card-fg"', secondPage);
   if (at < 0) return markup;

@@ -3,6 +3,7 @@
 // evaluating the application nor fetching it competes with that first frame.
 import '../fonts.ts';
 import '../components/pictures.css';
+import '../components/search_field.css';
 import '../screens/home_page.css';
 import { noteEarlyTaps } from './early_taps.ts';
 import { restorePictures } from './restore_pictures.ts';

@@ -7,7 +7,6 @@ import {
   Divider,
   Fab,
   IconButton,
-  InputAdornment,
   List,
   ListItem,
   ListItemButton,
@@ -32,13 +31,12 @@ import Cancel from '@mui/icons-material/Cancel';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import Search from '@mui/icons-material/Search';
-import Close from '@mui/icons-material/Close';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { type Category, type Member, type Recipe, searchKeyTr } from '../models/index.ts';
 import { type LayerHandle, pushScreen, showMessage } from '../navigation/index.tsx';
 import type { Live } from '../services/live.ts';
 import { OLIVE } from '../theme.ts';
+import { SearchField } from '../components/search_field.tsx';
 import { Section, TitleBar, confirm, errorText } from './desk_parts.tsx';
 import { openEditor } from './my_recipes_page.tsx';
 import {
@@ -540,35 +538,7 @@ export function _SearchableRecipes({ d, s, handle, openState }: SectionContext) 
 
   return (
     <>
-      <Box component="form" role="search" onSubmit={(e) => (e.preventDefault(), (document.activeElement as HTMLElement | null)?.blur?.())} sx={{ px: 2, py: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="Yemek ara..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Yemek ara', enterKeyHint: 'search', type: 'search', autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search aria-hidden />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <Tooltip title="Temizle">
-                      <IconButton aria-label="Temizle" edge="end" onClick={() => setSearch('')}>
-                        <Close />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-      </Box>
+      <SearchField value={search} onChange={setSearch} label="Yemek ara" placeholder="Yemek ara..." />
       {d.recipes.length === 0 ? (
         <Note>Henüz yemek yok.</Note>
       ) : groups.length === 0 ? (

@@ -1,6 +1,4 @@
-import { type FormEvent, type ReactNode, memo, useEffect, useRef, useState } from 'react';
-import SearchIcon from '@mui/icons-material/Search';
-import CloseIcon from '@mui/icons-material/Close';
+import { type ReactNode, memo, useCallback, useEffect, useRef, useState } from 'react';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
@@ -17,6 +15,7 @@ import { CategoryIcon3D } from '../components/category_icon.tsx';
 import { Icon3D, headerPicture } from '../components/icon_3d.tsx';
 import { materialIcon } from '../components/material_icon.ts';
 import { useLongPress } from '../components/use_long_press.ts';
+import { SearchField } from '../components/search_field.tsx';
 import type { HomeServices } from './home_page.tsx';
 
 // The home screen's bars. Each is memoised on what it shows; `data-rv-tap` names the control
@@ -122,13 +121,7 @@ export const OwnerBar = memo(function OwnerBar({ owners, selected, onSelect }: {
   );
 });
 
-const SEARCH_ICON = <SearchIcon className="rv-search-icon" aria-hidden />;
-const CLEAR_ICON = <CloseIcon aria-hidden />;
-
-/**
- * The search field. A text field whose keyboard has the search key (`inputmode`, `enterkeyhint`)
- * rather than `type=search`, which would add the browser's own clear button beside "Temizle".
- */
+/** The home screen's search field; a finished search (the search key) is logged. */
 export const SearchBar = memo(function SearchBar({ value, onChange, logSearch }: { value: string; onChange: (text: string) => void; logSearch: (text: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
   // Text typed into the page before the script took over is in the field but not yet in the state.
@@ -136,46 +129,14 @@ export const SearchBar = memo(function SearchBar({ value, onChange, logSearch }:
     const typed = input.current?.value ?? '';
     if (typed !== '') onChange(typed);
   }, [onChange]);
-  const onSubmit = (e: FormEvent) => {
-    e.preventDefault();
-    const q = value.trim();
-    if (q !== '') logSearch(q);
-    (document.activeElement as HTMLElement | null)?.blur?.();
-  };
-  const empty = value === '';
-  return (
-    <form role="search" onSubmit={onSubmit} className="rv-search">
-      <div className="rv-search-box">
-        {SEARCH_ICON}
-        <input
-          ref={input}
-          className="rv-search-input"
-          type="text"
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          placeholder="Yemek ara..."
-          aria-label="Yemek ara"
-          enterKeyHint="search"
-          inputMode="search"
-          autoComplete="off"
-        />
-        {/* Always there and only shown with text: mounting it on the first keystroke would make
-            that keystroke the slowest. */}
-        <button
-          type="button"
-          className="rv-search-clear"
-          aria-label="Temizle"
-          title="Temizle"
-          data-empty={empty || undefined}
-          aria-hidden={empty || undefined}
-          tabIndex={empty ? -1 : undefined}
-          onClick={() => onChange('')}
-        >
-          {CLEAR_ICON}
-        </button>
-      </div>
-    </form>
+  const onSubmit = useCallback(
+    (text: string) => {
+      const q = text.trim();
+      if (q !== '') logSearch(q);
+    },
+    [logSearch],
   );
+  return <SearchField value={value} onChange={onChange} onSubmit={onSubmit} inputRef={input} label="Yemek ara" placeholder="Yemek ara..." />;
 });
 
 /** One button of the bars below the cards: a picture, then its text. */
