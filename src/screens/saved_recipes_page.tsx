@@ -32,6 +32,9 @@ export function SavedRecipesPage({ handle, services: s }: { handle: LayerHandle;
   const saved = useLive(s.savedIds);
   const recipes = useLive(s.recipes);
   const [selected, setSelected] = useState<string>();
+  // A rename under way: the store shows the new name before it has written it, and the
+  // selection moves with the name at that moment, not a write later.
+  const [renaming, setRenaming] = useState<{ from: string; to: string }>();
   const open = () => handle.isOpen();
 
   useEffect(() => {
@@ -42,7 +45,8 @@ export function SavedRecipesPage({ handle, services: s }: { handle: LayerHandle;
   const list = useMemo(() => (saved.value && recipes.value ? recipes.value.filter((r) => saved.value!.has(r.id)) : undefined), [saved.value, recipes.value]);
   const names = store.names(uid);
   // A rename or deletion elsewhere can leave the selection behind; it then counts as none.
-  const current = selected !== undefined && names.includes(selected) ? selected : undefined;
+  const followed = renaming !== undefined && selected === renaming.from && names.includes(renaming.to) ? renaming.to : selected;
+  const current = followed !== undefined && names.includes(followed) ? followed : undefined;
 
   const fail = (e: unknown) => open() && showMessage(`Hata: ${errorText(e)}`, { owner: handle });
   // One category dialog or menu at a time: a second tap while one is open opens no other.
@@ -82,10 +86,17 @@ export function SavedRecipesPage({ handle, services: s }: { handle: LayerHandle;
       }
       const newName = await askCategoryName(name, 'Kategori adı');
       if (newName === undefined || !open()) return;
-      const ok = await store.rename(uid, name, newName);
+      const to = newName.trim();
+      setRenaming({ from: name, to });
+      let ok: boolean;
+      try {
+        ok = await store.rename(uid, name, newName);
+      } finally {
+        if (open()) setRenaming(undefined);
+      }
       if (!open()) return;
       if (!ok) showMessage('Bu adda bir kategorin zaten var.', { owner: handle });
-      else setSelected((sel) => (sel === name ? newName : sel));
+      else setSelected((sel) => (sel === name ? to : sel));
     } catch (e) {
       fail(e);
     }
