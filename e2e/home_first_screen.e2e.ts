@@ -94,8 +94,8 @@ test.describe('the first screen comes with the page', () => {
 });
 
 test.describe('home controls', () => {
-  // The same field on the home screen and on the administrator's recipe list.
-  for (const where of ['home', 'desk'] as const) {
+  // The same field on the home screen, the administrator's recipe list and "Bugün Ne Pişirsem?".
+  for (const where of ['home', 'desk', 'what to cook'] as const) {
     test(`the search field has one clear button, ours (${where})`, async ({ page, request }) => {
       const home = new Home(page);
       await home.open();
@@ -104,8 +104,9 @@ test.describe('home controls', () => {
         await desk.adminSignIn();
         await desk.card('Yemekler').click();
       }
-      // The desk lies over the home screen, whose field stays underneath.
-      const field = page.getByLabel('Yemek ara').last();
+      if (where === 'what to cook') await page.getByRole('button', { name: 'Bugün Ne Pişirsem?' }).click();
+      // A screen lies over the home screen, whose field stays underneath.
+      const field = page.getByLabel(where === 'what to cook' ? 'Malzeme ara' : 'Yemek ara').last();
       await field.fill('çorba');
       // A search-type field would draw the browser's own clear button beside ours; the keyboard
       // still gets its search key.

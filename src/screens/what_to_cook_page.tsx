@@ -1,12 +1,12 @@
 import { memo, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, Divider, GlobalStyles, type Interpolation, InputAdornment, TextField, type Theme, Typography } from '@mui/material';
+import { Box, Button, Divider, GlobalStyles, type Interpolation, type Theme, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import SearchIcon from '@mui/icons-material/Search';
 import type { Recipe } from '../models/index.ts';
 import type { LayerHandle } from '../navigation/index.tsx';
 import { type _Match, _allIngredients, _matches, filterChips, type IngredientChip as IngredientChipEntry, sortedChips } from '../services/what_to_cook.ts';
 import { useLive } from '../components/use_live.ts';
 import { RecipeThumb } from '../components/recipe_thumb.tsx';
+import { SearchField } from '../components/search_field.tsx';
 import { Centered, errorText, MenuScreen, type MenuServices, RecipesLoading } from './menu_parts.tsx';
 
 // The matching itself is plain code without React, so it runs and is tested in Node.
@@ -64,7 +64,7 @@ function Finder({ recipes, onOpen }: { recipes: readonly Recipe[]; onOpen: (r: R
   if (vocabulary.size === 0) return <Centered>Henüz kayıtlı yemek/malzeme yok.</Centered>;
   return (
     <>
-      <SearchField value={query} onChange={setQuery} />
+      <SearchField value={query} onChange={setQuery} label="Malzeme ara" placeholder="Malzeme ara" />
       <ChipArea chips={chips} shown={shown} selected={selected} onToggle={toggle} />
       <ClearRow count={selected.size} onClear={clear} />
       {DIVIDER}
@@ -74,31 +74,6 @@ function Finder({ recipes, onOpen }: { recipes: readonly Recipe[]; onOpen: (r: R
 }
 
 const DIVIDER = <Divider />;
-
-const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  return (
-    <Box sx={{ px: 1.5, pt: 1, pb: 0.5, flex: 'none' }}>
-      <TextField
-        fullWidth
-        size="small"
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder="Malzeme ara"
-        slotProps={{
-          htmlInput: { 'aria-label': 'Malzeme ara', type: 'search', autoComplete: 'off', enterKeyHint: 'search' },
-          input: {
-            sx: { borderRadius: 6, bgcolor: 'background.paper' },
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon aria-hidden />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-    </Box>
-  );
-});
 
 const ChipArea = memo(function ChipArea({ chips, shown, selected, onToggle }: { chips: readonly IngredientChipEntry[]; shown: ReadonlySet<string> | undefined; selected: ReadonlySet<string>; onToggle: (key: string) => void }) {
   return (
