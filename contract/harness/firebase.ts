@@ -57,7 +57,10 @@ async function waitFor(url: string, child: ChildProcess, log: () => string, ms =
 }
 
 function start(cmd: string, args: string[], cwd: string): { child: ChildProcess; log: () => string } {
-  const child = spawn(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+  // Each emulator gets a temporary folder of its own: firebase-tools keeps a hub locator file
+  // named after the project in it, and emulators of parallel test files would otherwise write
+  // and read the same file at once (a half-written one fails the start after "ready").
+  const child = spawn(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, TMPDIR: cwd } });
   let out = '';
   const keep = (b: Buffer) => {
     out = (out + b.toString()).slice(-8000);
@@ -97,8 +100,9 @@ export async function startFirebase(ports?: EmulatorPorts): Promise<FirebaseBack
       return await startFirebaseOn(ports ?? [await freePort(), await freePort(), await freePort(), await freePort()]);
     } catch (e) {
       // A free port can be taken by another process between finding it and the emulator
-      // binding it (the test files start their emulators side by side): try other ones.
-      if (ports !== undefined || attempt >= 3 || !/port taken|not open|EADDRINUSE|address already in use/i.test(String(e))) throw e;
+      // binding it (the test files start their emulators side by side), and firebase-tools
+      // sometimes fails a start for no stated reason: try again on other ports.
+      if (ports !== undefined || attempt >= 3 || !/port taken|not open|EADDRINUSE|address already in use|unexpected error/i.test(String(e))) throw e;
     }
   }
 }
