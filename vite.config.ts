@@ -15,7 +15,8 @@ export default defineConfig({
     prerenderHome({ root: import.meta.dirname, fonts: ['latin-400', 'latin-500', 'latin-600', 'latin-ext-400', 'latin-ext-500', 'latin-ext-600'] }),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // boot.ts registers the worker once the page has loaded: no script of its own to fetch.
+      injectRegister: false,
       // The install icons are fetched by the browser when the app is installed; the screens
       // never draw them, so the offline copy leaves them out.
       includeManifestIcons: false,

@@ -4,33 +4,42 @@ import { deferPictures, holdPeekingCard, trimThemeVars } from './prerender_home.
 
 const page = [
   '<main class="rv-home"><div class="rv-home-header"><img src="/assets/header.png" fetchPriority="high"/></div>',
-  '<div role="group" aria-label="Kategoriler" class="rv-chip-row"><img src="/a/tumu.png" srcset="/a/tumu-2x.webp 2x"/>',
+  '<div role="group" aria-label="Kategoriler" class="rv-chip-row"><button class="rv-chip"><img src="/a/tumu.png" srcSet="/a/tumu-22.webp 22w" sizes="22px" width="22" height="22" class="rv-pic"/>Tümü</button>',
   '<picture><source srcset="/a/corba.webp" type="image/webp"/><img src="/a/corba.png"/></picture></div>',
-  '<div class="rv-pager"><div class="rv-page"><span class="rv-card-fg"><img src="/a/kart.png"/>Kart</span></div>',
-  '<div class="rv-page"><span class="rv-card-fg"><img src="/a/ikinci.png"/>İkinci</span></div></div>',
-  '<div class="rv-suggest"><img src="/a/bugun.png"/></div></main>',
+  '<div class="rv-pager"><div class="rv-page"><button class="rv-card"><span class="rv-card-bg"></span><span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/kart.png" width="220" height="220"/></span>Kart</span></button></div>',
+  '<div class="rv-page"><button class="rv-card"><span class="rv-card-bg"></span><span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/ikinci.png" width="220" height="220"/></span><span>İkinci</span></span></button></div></div>',
+  '<div class="rv-suggest"><button><span class="rv-btn-icon"><img src="/a/bugun.png" width="34" height="34"/></span>Bugün</button></div></main>',
 ].join('');
 
 describe('pictures held back until the first screen is shown', () => {
   it('holds back the bar pictures and the card peeking in, keeps the header and the first card, and the first script puts them back', async () => {
-    const held = holdPeekingCard(deferPictures(page));
+    const held = deferPictures(holdPeekingCard(page));
     // The current card is drawn whole; of the one peeking in only its colour, at first.
-    expect(held).toContain('<div class="rv-page"><span class="rv-card-fg"><img src="/a/kart.png"/>Kart');
-    expect(held).toContain('<span class="rv-card-fg" data-rv-held="" style="display:none"><img data-rv-src="/a/ikinci.png"/>');
+    expect(held).toContain('<span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/kart.png" width="220" height="220"/></span>Kart</span>');
+    expect(held).toContain('<span class="rv-card-bg"></span><template data-rv-held=""><span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/ikinci.png" width="220" height="220"/></span><span>İkinci</span></span></template></button>');
     expect(held).toContain('<img src="/assets/header.png"');
-    expect(held).toContain('<img src="/a/kart.png"/>');
-    expect(held).not.toMatch(/ (src|srcset)="\/a\/(tumu|corba|bugun|ikinci)/);
-    expect(held).toContain('data-rv-srcset="/a/corba.webp"');
+    // A picture of known size waits in a template of its size; one without keeps its element.
+    expect(held).toContain('<button class="rv-chip"><template data-rv-held="" style="display:block;flex:none;width:22px;height:22px"><img src="/a/tumu.png"');
+    expect(held).toContain('<template data-rv-held="" style="display:block;flex:none;width:34px;height:34px"><img src="/a/bugun.png"');
+    expect(held).toContain('<source data-rv-srcset="/a/corba.webp" type="image/webp"/><img data-rv-src="/a/corba.png"/>');
+
+    // Nothing held back is loaded or laid out while the page is parsed.
+    document.body.innerHTML = held;
+    const live = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '(kept aside)');
+    expect(live).toEqual(['/assets/header.png', '(kept aside)', '/a/kart.png']);
 
     // What the first script does once the first frame is up: the markup is the rendered one again.
-    document.body.innerHTML = held;
     const { restorePictures } = await import('../src/boot/restore_pictures.ts');
     restorePictures(document);
     const fresh = document.createElement('div');
     fresh.innerHTML = page;
-    // The same elements with the same attributes (their order does not matter to hydration).
-    const attributes = (root: Element) => [...root.querySelectorAll('*')].map((el) => `${el.tagName} ${[...el.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')}`);
-    expect(attributes(document.body)).toEqual(attributes(fresh));
+    // The same tree of elements and texts, with the same attributes (their order does not matter
+    // to hydration).
+    const tree = (node: Node): string =>
+      node instanceof Element
+        ? `<${node.tagName} ${[...node.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')}>${[...node.childNodes].map(tree).join('')}</>`
+        : (node.textContent ?? '');
+    expect(tree(document.body)).toBe(tree(fresh).replace(/^<DIV >/, '<BODY >'));
   });
 });
 

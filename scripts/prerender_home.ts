@@ -69,12 +69,14 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
 
   // React writes a preload for every picture of the markup; only the header's is worth its
   // bandwidth in the first second (the others load as the browser lays the page out).
+  // The page's own head may preload the header already (index.html does, for every build).
+  const headHasOne = /<link rel="preload" as="image"[^>]*fetchpriority="high"/i.test(html);
   const markup = rendered.html.replace(/<link rel="preload" as="image"[^>]*>/g, (tag) => {
-    if (/fetchPriority="high"/i.test(tag)) preloads.push(tag);
+    if (/fetchPriority="high"/i.test(tag) && !headHasOne) preloads.push(tag);
     return '';
   });
 
-  const deferred = holdPeekingCard(deferPictures(markup));
+  const deferred = deferPictures(holdPeekingCard(markup));
 
   // The theme's variables: the first screen's share only. The style element is renamed so that
   // the app's theme, which looks for the element of its own name, writes its whole set.
@@ -130,33 +132,55 @@ function pagerPlaces(markup: string): { pager: number; secondPage: number } {
 
 /**
  * The small pictures of the bars (chips, buttons) are asked for once the first screen is shown
- * (boot.ts puts their addresses back before the app hydrates, so the markup matches again): two
- * dozen picture downloads would otherwise be handled on the main thread before the first frame.
- * The header and the first card keep theirs.
+ * (boot.ts puts them back before the app hydrates, so the markup matches again): two dozen
+ * picture downloads would otherwise be handled on the main thread before the first frame. A
+ * picture of known size waits in an inert template that takes its place and size, so the first
+ * frame neither lays out nor loads two dozen images and nothing moves when they come; any other
+ * keeps its element with its addresses set aside. The header and the first card keep theirs.
  */
 export function deferPictures(markup: string): string {
-  // The first card keeps its picture; the one peeking in shows only its edge at first.
+  // The first card keeps its picture; the one peeking in is held whole (holdPeekingCard).
   const { pager: start, secondPage } = pagerPlaces(markup);
-  const end = secondPage >= 0 ? secondPage : markup.indexOf('<div class="rv-suggest"');
+  const suggest = markup.indexOf('<div class="rv-suggest"');
+  const end = suggest >= 0 ? suggest : secondPage;
   const defer = (part: string) =>
-    part.replace(/<(img|source)\b[^>]*>/g, (tag) => (/fetchPriority="high"/i.test(tag) ? tag : tag.replace(/ (src|srcset|srcSet)="/g, (_m, name: string) => ` data-rv-${name.toLowerCase()}="`)));
+    part.replace(/<(img|source)\b[^>]*>/g, (tag, name: string) => {
+      if (/fetchPriority="high"/i.test(tag)) return tag;
+      const width = / width="(\d+)"/.exec(tag)?.[1];
+      const height = / height="(\d+)"/.exec(tag)?.[1];
+      if (name === 'img' && width && height && tag.endsWith('/>')) return `<template data-rv-held="" style="display:block;flex:none;width:${width}px;height:${height}px">${tag}</template>`;
+      return tag.replace(/ (src|srcset|srcSet)="/g, (_m, attr: string) => ` data-rv-${attr.toLowerCase()}="`);
+    });
   if (start < 0 || end < start) return defer(markup);
   return defer(markup.slice(0, start)) + markup.slice(start, end) + defer(markup.slice(end));
 }
 
 /**
  * The card peeking in at the edge shows only its colour in the first frame: its name, picture
- * and details are laid out once the first screen is shown (boot.ts shows them again before the
- * app hydrates, so the markup matches). Of that card only a sliver is on the screen, and its
- * text costs the first frame as much as the whole current card.
+ * and details wait in an inert template and are laid out once the first screen is shown
+ * (boot.ts puts them back before the app hydrates, so the markup matches). Of that card only a
+ * sliver is on the screen, and its text costs the first frame as much as the whole current card.
  */
 export function holdPeekingCard(markup: string): string {
   const { secondPage } = pagerPlaces(markup);
   if (secondPage < 0) return markup;
   const at = markup.indexOf('<span class="rv-card-fg"', secondPage);
-  if (at < 0) return markup;
-  const open = '<span class="rv-card-fg"';
-  return `${markup.slice(0, at)}${open} data-rv-held="" style="display:none"${markup.slice(at + open.length)}`;
+  const close = at < 0 ? -1 : closingTag(markup, at, 'span');
+  if (close < 0) return markup;
+  return `${markup.slice(0, at)}<template data-rv-held="">${markup.slice(at, close)}</template>${markup.slice(close)}`;
+}
+
+/** Where the element of `tag` opened at `at` ends (just after its closing tag), or -1. */
+function closingTag(markup: string, at: number, tag: string): number {
+  const re = new RegExp(`<(/?)${tag}\\b[^>]*?(/?)>`, 'g');
+  re.lastIndex = at;
+  let depth = 0;
+  for (let m = re.exec(markup); m; m = re.exec(markup)) {
+    if (m[2] === '/') continue;
+    depth += m[1] === '/' ? -1 : 1;
+    if (depth === 0) return m.index + m[0].length;
+  }
+  return -1;
 }
 
 /** The Vite plugin of the build step (only in `vite build`). */

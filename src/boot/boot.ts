@@ -1,7 +1,7 @@
 // The first script of the page: small, so the page rendered at build time paints at once. It
 // notes early taps and loads the application once the first screen has been shown, so neither
 // evaluating the application nor fetching it competes with that first frame.
-import '../fonts.ts';
+import '../fonts.css';
 import '../components/pictures.css';
 import '../components/search_field.css';
 import '../screens/home_page.css';
@@ -12,6 +12,14 @@ import { restorePictures } from './restore_pictures.ts';
 const CATALOGUE = 'assets/recipes.json';
 
 noteEarlyTaps();
+
+// The offline copy of the app, set up once the page has loaded so it never competes with the
+// first screen (the development server has no worker).
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const register = () => void navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
 
 /** Runs `run` once the first contentful paint is on the screen (or after a while without one). */
 function afterFirstPaint(run: () => void): void {
