@@ -80,12 +80,22 @@ async function phonePage(browser: Browser, cpu = 4): Promise<Page> {
   return page;
 }
 
+/** When a page's first card was painted, and where its time went, in ms from the start of navigation. */
+interface CardPaint {
+  /** The card's paint, as the page saw it (Element Timing). */
+  paint: number;
+  /** The end of parsing (`domInteractive`). */
+  parsed: number;
+  /** The end of the main thread's work for the frame that shows the card, when that frame was long. */
+  frameEnd: number | undefined;
+}
+
 /**
  * When the element named `id` was painted, in ms from the start of navigation, as the page saw
  * it. The page's own buffer of paint entries is read after the load, so the driver never runs
  * anything in the page while it paints.
  */
-async function paintOf(browser: Browser, url: string, id: string): Promise<number> {
+async function paintOf(browser: Browser, url: string, id: string): Promise<CardPaint> {
   const page = await phonePage(browser);
   await page.goto(url, { waitUntil: 'load' });
   const t = await page.evaluate(
@@ -102,8 +112,34 @@ async function paintOf(browser: Browser, url: string, id: string): Promise<numbe
       }),
     id,
   );
+  // The long animation frames so far: the last one ending before the paint is the card's frame.
+  const phases = await page.evaluate(
+    (paint) =>
+      new Promise<[number, number | undefined]>((resolve) => {
+        const parsed = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive;
+        const done = (frames: PerformanceEntry[]) => {
+          const ends = frames.map((f) => f.startTime + f.duration).filter((end) => end <= paint);
+          resolve([parsed, ends.length > 0 ? Math.max(...ends) : undefined]);
+        };
+        try {
+          new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'long-animation-frame', buffered: true });
+        } catch {
+          done([]);
+        }
+        // No long frame at all (a short page): nothing is reported.
+        setTimeout(() => done([]), 300);
+      }),
+    t,
+  );
   await page.context().close();
-  return t;
+  return { paint: t, parsed: phases[0], frameEnd: phases[1] };
+}
+
+/** "parse end / main thread done / on screen" medians of some page loads. */
+function phasesOf(loads: CardPaint[]): string {
+  const frames = loads.map((l) => l.frameEnd).filter((x): x is number => x !== undefined);
+  const frame = frames.length * 2 > loads.length ? ms(median(frames)) : 'kısa';
+  return `ayrıştırma ${ms(median(loads.map((l) => l.parsed)))}, ana iş parçacığı ${frame}, ekranda ${ms(median(loads.map((l) => l.paint)))}`;
 }
 
 const APP_CARD = '[data-testid=recipe-pager] button';
@@ -204,16 +240,20 @@ try {
   // Warm the server's file cache once for both pages.
   await paintOf(browser, `${base}/${FLOOR_FILE}`, 'floor-card');
   await paintOf(browser, `${base}/`, 'recipe-card');
-  const app: number[] = [];
-  const floor: number[] = [];
+  const appLoads: CardPaint[] = [];
+  const floorLoads: CardPaint[] = [];
   for (let i = 0; i < runs; i++) {
-    floor.push(await paintOf(browser, `${base}/${FLOOR_FILE}`, 'floor-card'));
-    app.push(await paintOf(browser, `${base}/`, 'recipe-card'));
+    floorLoads.push(await paintOf(browser, `${base}/${FLOOR_FILE}`, 'floor-card'));
+    appLoads.push(await paintOf(browser, `${base}/`, 'recipe-card'));
   }
+  const app = appLoads.map((l) => l.paint);
+  const floor = floorLoads.map((l) => l.paint);
   const ratio = median(app) / median(floor);
   console.log(
     `ilk tarif kartının boyanması (CPU 4× yavaş, 390×844, sayfa içinden): uygulama medyan ${ms(median(app))}, tek kartlı durağan sayfa ${ms(median(floor))}, oran ${ratio.toFixed(2)}× (hedef ≤ 2× ve < 1000 ms)`,
   );
+  // Where the time goes: parsing, the main thread's frame, and raster and display after it.
+  console.log(`  uygulama: ${phasesOf(appLoads)}; durağan sayfa: ${phasesOf(floorLoads)}`);
 
   // Typing with 10,000 recipes: the catalogue is swapped for a synthetic one.
   const synthetic = JSON.stringify(syntheticCatalogue(10_000));
