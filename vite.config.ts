@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     // The home screen rendered into index.html at build time, with the Poppins files its first
-    // screen draws (ğ, ı, İ and ş are in the latin-ext subset).
+    // screen draws (ğ, İ and ş are in the latin-ext subset; ı, ç, ö and ü in the latin one).
     prerenderHome({ root: import.meta.dirname, fonts: ['latin-400', 'latin-500', 'latin-600', 'latin-ext-400', 'latin-ext-500', 'latin-ext-600'] }),
     VitePWA({
       registerType: 'autoUpdate',

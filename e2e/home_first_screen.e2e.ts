@@ -67,6 +67,10 @@ test.describe('the first screen comes with the page', () => {
     );
     expect(fonts.length).toBeGreaterThan(0);
     expect(fonts.filter((f) => !f.startsWith('link '))).toEqual([]);
+    // The header picture is asked for once, by one preload.
+    const preloads = await page.evaluate(() => [...document.querySelectorAll('link[rel=preload][as=image]')].map((l) => l.getAttribute('imagesrcset') ?? l.getAttribute('href')));
+    expect(preloads).toHaveLength(1);
+    expect(preloads[0]).toContain('header-');
     // Variables no part of the first screen uses are there for the app's other screens.
     expect(await variable('--mui-palette-error-main')).not.toBe('');
     expect(await variable('--mui-shadows-24')).not.toBe('');
