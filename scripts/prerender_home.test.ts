@@ -18,15 +18,15 @@ describe('pictures held back until the first screen is shown', () => {
     expect(held).toContain('<span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/kart.png" width="220" height="220"/></span>Kart</span>');
     expect(held).toContain('<span class="rv-card-bg"></span><template data-rv-held=""><span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/ikinci.png" width="220" height="220"/></span><span>İkinci</span></span></template></button>');
     expect(held).toContain('<img src="/assets/header.png"');
-    // A picture of known size waits in a template of its size; one without keeps its element.
+    // A picture waits in a template of its size; one without a size of its own stays as it is.
     expect(held).toContain('<button class="rv-chip"><template data-rv-held="" style="display:block;flex:none;width:22px;height:22px"><img src="/a/tumu.png"');
     expect(held).toContain('<template data-rv-held="" style="display:block;flex:none;width:34px;height:34px"><img src="/a/bugun.png"');
-    expect(held).toContain('<source data-rv-srcset="/a/corba.webp" type="image/webp"/><img data-rv-src="/a/corba.png"/>');
+    expect(held).toContain('<picture><source srcset="/a/corba.webp" type="image/webp"/><img src="/a/corba.png"/></picture>');
 
     // Nothing held back is loaded or laid out while the page is parsed.
     document.body.innerHTML = held;
-    const live = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '(kept aside)');
-    expect(live).toEqual(['/assets/header.png', '(kept aside)', '/a/kart.png']);
+    const live = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(live).toEqual(['/assets/header.png', '/a/corba.png', '/a/kart.png']);
 
     // What the first script does once the first frame is up: the markup is the rendered one again.
     const { restorePictures } = await import('../src/boot/restore_pictures.ts');

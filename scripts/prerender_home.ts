@@ -25,7 +25,6 @@ interface Options {
 
 type OutputBundle = Rollup.OutputBundle;
 
-
 async function renderInNode(root: string): Promise<{ html: string; styles: string }> {
   const { build } = await import('vite');
   const outDir = path.join(root, 'node_modules', '.cache', 'ravelka-prerender');
@@ -133,10 +132,10 @@ function pagerPlaces(markup: string): { pager: number; secondPage: number } {
 /**
  * The small pictures of the bars (chips, buttons) are asked for once the first screen is shown
  * (boot.ts puts them back before the app hydrates, so the markup matches again): two dozen
- * picture downloads would otherwise be handled on the main thread before the first frame. A
- * picture of known size waits in an inert template that takes its place and size, so the first
- * frame neither lays out nor loads two dozen images and nothing moves when they come; any other
- * keeps its element with its addresses set aside. The header and the first card keep theirs.
+ * picture downloads would otherwise be handled on the main thread before the first frame. Each
+ * waits in an inert template that takes its place and size, so the first frame neither lays out
+ * nor loads them and nothing moves when they come. A picture without a size of its own stays,
+ * as do the header and the first card's.
  */
 export function deferPictures(markup: string): string {
   // The first card keeps its picture; the one peeking in is held whole (holdPeekingCard).
@@ -144,12 +143,11 @@ export function deferPictures(markup: string): string {
   const suggest = markup.indexOf('<div class="rv-suggest"');
   const end = suggest >= 0 ? suggest : secondPage;
   const defer = (part: string) =>
-    part.replace(/<(img|source)\b[^>]*>/g, (tag, name: string) => {
-      if (/fetchPriority="high"/i.test(tag)) return tag;
+    part.replace(/<img\b[^>]*\/>/g, (tag) => {
       const width = / width="(\d+)"/.exec(tag)?.[1];
       const height = / height="(\d+)"/.exec(tag)?.[1];
-      if (name === 'img' && width && height && tag.endsWith('/>')) return `<template data-rv-held="" style="display:block;flex:none;width:${width}px;height:${height}px">${tag}</template>`;
-      return tag.replace(/ (src|srcset|srcSet)="/g, (_m, attr: string) => ` data-rv-${attr.toLowerCase()}="`);
+      if (/fetchPriority="high"/i.test(tag) || !width || !height) return tag;
+      return `<template data-rv-held="" style="display:block;flex:none;width:${width}px;height:${height}px">${tag}</template>`;
     });
   if (start < 0 || end < start) return defer(markup);
   return defer(markup.slice(0, start)) + markup.slice(start, end) + defer(markup.slice(end));
