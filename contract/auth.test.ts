@@ -4,7 +4,7 @@ import type { AuthAccount } from '../src/platform/auth/auth.ts';
 import { createLocalAuth } from '../src/platform/auth/auth_local.ts';
 import { createLocalStore } from '../src/platform/store/store_local.ts';
 import type { SocketConstructor } from '../src/platform/store/store_live.ts';
-import { type Backend, contractBackends, startBackend } from './harness/index.ts';
+import { type Backend, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
 import { type LocalBackend, memoryStorage, startLocal } from './harness/local.ts';
 import { Deliveries, failsWith, member, uniqueEmail } from './harness/people.ts';
 
@@ -14,7 +14,7 @@ import { Deliveries, failsWith, member, uniqueEmail } from './harness/people.ts'
 const PASSWORD = 'uye-sifre-123';
 
 for (const name of contractBackends('accounts')) {
-  describe(`accounts (${name})`, () => {
+  describe(`accounts (${name})`, { timeout: caseTimeout(name) }, () => {
     let b: Backend;
     let taken: string;
 

@@ -6,7 +6,7 @@ import { AuthService, googleMemberName } from '../src/services/auth_service.ts';
 import { DbService } from '../src/services/db_service.ts';
 import { SAVED_CATEGORIES_KEY_PREFIX, SavedCategoryStore } from '../src/services/saved_category_store.ts';
 import { UploadService } from '../src/services/upload_service.ts';
-import { type Backend, type Session, contractBackends, startBackend } from './harness/index.ts';
+import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
 import { startLocal } from './harness/local.ts';
 import { adminSession, failsWith, member, uniqueEmail } from './harness/people.ts';
 import { type MediaServer, actAs, mediaServerFor, photo, served } from './harness/services.ts';
@@ -33,7 +33,7 @@ function chooser(token: () => Promise<string>): GoogleSignIn {
 }
 
 for (const name of contractBackends('auth service')) {
-  describe(`AuthService (${name})`, () => {
+  describe(`AuthService (${name})`, { timeout: caseTimeout(name) }, () => {
     let b: Backend;
     let media: MediaServer;
     // Known when the tables are built; registered before the first test.

@@ -4,7 +4,7 @@ import { DbService, unreadableReason } from '../src/services/db_service.ts';
 import { builtInCategoryId } from '../src/services/local_recipes.ts';
 import { deleteRecipeAndFiles } from '../src/services/recipe_actions.ts';
 import { UploadService } from '../src/services/upload_service.ts';
-import { type Backend, type Session, contractBackends, startBackend } from './harness/index.ts';
+import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
 import { Deliveries, type Person, adminSession, member } from './harness/people.ts';
 import { type MediaServer, actAs, mediaServerFor, photo, served, spyOnBatches, video } from './harness/services.ts';
 
@@ -37,7 +37,7 @@ const ids = (list: { id: string }[]) => list.map((x) => x.id);
 const inTurkishOrder = (names: string[]) => names.every((n, i) => i === 0 || compareTr(names[i - 1], n) <= 0);
 
 for (const name of contractBackends('db service')) {
-  describe(`DbService (${name})`, () => {
+  describe(`DbService (${name})`, { timeout: caseTimeout(name) }, () => {
     let b: Backend;
     let media: MediaServer;
     let admin: Session;

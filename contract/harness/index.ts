@@ -18,6 +18,16 @@ export function contractBackends(suite: string): BackendName[] {
   return why ? ['local'] : ['local', 'firebase'];
 }
 
+/**
+ * How long one case may take on a back end. The Firebase emulators are a JVM and a Node
+ * process per test file, all started side by side with the rest of the suite; on a loaded
+ * machine one of them can stall for many seconds (its client then backs off before retrying),
+ * which is slowness of the emulator, not of the adapter under test.
+ */
+export function caseTimeout(name: BackendName): number {
+  return name === 'firebase' ? 90_000 : 20_000;
+}
+
 export function startBackend(name: BackendName): Promise<Backend> {
   return name === 'local' ? startLocal() : startFirebase();
 }

@@ -47,7 +47,10 @@ export async function failsWith(p: Promise<unknown>, code: string): Promise<void
   await expect(p).rejects.toMatchObject({ code });
 }
 
-/** Collects the deliveries of a live query and waits for one that satisfies a test. */
+/**
+ * Collects the deliveries of a live query and waits for one that satisfies a test (long enough
+ * for an emulator that stalls under the load of the whole suite).
+ */
 export class Deliveries<T> {
   readonly values: T[] = [];
   readonly errors: unknown[] = [];
@@ -62,7 +65,7 @@ export class Deliveries<T> {
     this.errors.push(e);
   };
 
-  next(test: (v: T) => boolean, ms = 10_000): Promise<T> {
+  next(test: (v: T) => boolean, ms = 30_000): Promise<T> {
     const seen = this.values.find(test);
     if (seen !== undefined) return Promise.resolve(seen);
     return new Promise((resolve, reject) => {
