@@ -7,16 +7,19 @@ const page = [
   '<div role="group" aria-label="Kategoriler" class="rv-chip-row"><button class="rv-chip"><img src="/a/tumu.png" srcSet="/a/tumu-22.webp 22w" sizes="22px" width="22" height="22" class="rv-pic"/>Tümü</button>',
   '<picture><source srcset="/a/corba.webp" type="image/webp"/><img src="/a/corba.png"/></picture></div>',
   '<div class="rv-pager"><div class="rv-page"><button class="rv-card"><span class="rv-card-bg"></span><span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/kart.png" width="220" height="220"/></span>Kart</span></button></div>',
-  '<div class="rv-page"><button class="rv-card"><span class="rv-card-bg"></span><span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/ikinci.png" width="220" height="220"/></span><span>İkinci</span></span></button></div></div>',
+  '<div class="rv-page"><button type="button" class="rv-card" style="--rv-tone:#3C7A66"><span class="rv-card-bg"><img src="/a/foto.webp" alt=""/></span><span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/ikinci.png" width="220" height="220"/></span><span>İkinci</span></span></button></div></div>',
   '<div class="rv-suggest"><button><span class="rv-btn-icon"><img src="/a/bugun.png" width="34" height="34"/></span>Bugün</button></div></main>',
 ].join('');
 
 describe('pictures held back until the first screen is shown', () => {
-  it('holds back the bar pictures and the card peeking in, keeps the header and the first card, and the first script puts them back', async () => {
+  it('holds back the pictures and the card peeking in, keeps the header and the first card\'s text, and the first script puts them back', async () => {
     const held = deferPictures(holdPeekingCard(page));
-    // The current card is drawn whole; of the one peeking in only its colour, at first.
-    expect(held).toContain('<span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/kart.png" width="220" height="220"/></span>Kart</span>');
-    expect(held).toContain('<span class="rv-card-bg"></span><template data-rv-held=""><span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/ikinci.png" width="220" height="220"/></span><span>İkinci</span></span></template></button>');
+    // The current card is drawn with its name, its picture filling the box its rules give it;
+    // of the one peeking in only its shell in its colour, at first.
+    expect(held).toContain('<span class="rv-card-icon"><template data-rv-held="" style="display:block;flex:none;width:100%;height:100%"><img src="/a/kart.png" width="220" height="220"/></template></span>Kart</span>');
+    expect(held).toContain(
+      '<div class="rv-page"><template data-rv-held="" class="rv-card-held" style="--rv-tone:#3C7A66"><button type="button" class="rv-card" style="--rv-tone:#3C7A66"><span class="rv-card-bg"><img src="/a/foto.webp" alt=""/></span><span class="rv-card-fg"><span class="rv-card-icon"><img src="/a/ikinci.png" width="220" height="220"/></span><span>İkinci</span></span></button></template></div>',
+    );
     expect(held).toContain('<img src="/assets/header.png"');
     // A picture waits in a template of its size; one without a size of its own stays as it is.
     expect(held).toContain('<button class="rv-chip"><template data-rv-held="" style="display:block;flex:none;width:22px;height:22px"><img src="/a/tumu.png"');
@@ -26,7 +29,8 @@ describe('pictures held back until the first screen is shown', () => {
     // Nothing held back is loaded or laid out while the page is parsed.
     document.body.innerHTML = held;
     const live = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(live).toEqual(['/assets/header.png', '/a/corba.png', '/a/kart.png']);
+    expect(live).toEqual(['/assets/header.png', '/a/corba.png']);
+    expect(document.querySelectorAll('button').length).toBe(3);
 
     // What the first script does once the first frame is up: the markup is the rendered one again.
     const { restorePictures } = await import('../src/boot/restore_pictures.ts');

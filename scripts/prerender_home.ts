@@ -130,42 +130,54 @@ function pagerPlaces(markup: string): { pager: number; secondPage: number } {
 }
 
 /**
- * The small pictures of the bars (chips, buttons) are asked for once the first screen is shown
- * (boot.ts puts them back before the app hydrates, so the markup matches again): two dozen
- * picture downloads would otherwise be handled on the main thread before the first frame. Each
- * waits in an inert template that takes its place and size, so the first frame neither lays out
- * nor loads them and nothing moves when they come. A picture without a size of its own stays,
- * as do the header and the first card's.
+ * Every picture of the first screen but the header is asked for once the first screen is shown
+ * (boot.ts puts them back before the app hydrates, so the markup matches again): the small ones
+ * of the bars would be two dozen downloads handled on the main thread before the first frame,
+ * and the current card's picture a download and a decode that the card's colour and name need
+ * not wait for. Each waits in an inert template that takes its place and size — its own width
+ * and height in the bars, the whole box of the card's picture in the pager — so the first frame
+ * neither lays out nor loads them and nothing moves when they come. A picture without a size of
+ * its own stays, as does the header (the page preloads it).
  */
 export function deferPictures(markup: string): string {
-  // The first card keeps its picture; the one peeking in is held whole (holdPeekingCard).
-  const { pager: start, secondPage } = pagerPlaces(markup);
+  const { pager, secondPage } = pagerPlaces(markup);
   const suggest = markup.indexOf('<div class="rv-suggest"');
   const end = suggest >= 0 ? suggest : secondPage;
+  const hold = (tag: string, size: string) => `<template data-rv-held="" style="display:block;flex:none;${size}">${tag}</template>`;
+  const sized = (tag: string) => {
+    const width = / width="(\d+)"/.exec(tag)?.[1];
+    const height = / height="(\d+)"/.exec(tag)?.[1];
+    return width && height ? `width:${width}px;height:${height}px` : undefined;
+  };
   const defer = (part: string) =>
-    part.replace(/<img\b[^>]*\/>/g, (tag) => {
-      const width = / width="(\d+)"/.exec(tag)?.[1];
-      const height = / height="(\d+)"/.exec(tag)?.[1];
-      if (/fetchPriority="high"/i.test(tag) || !width || !height) return tag;
-      return `<template data-rv-held="" style="display:block;flex:none;width:${width}px;height:${height}px">${tag}</template>`;
+    part.replace(/(<span class="rv-card-(?:icon|bg)"[^>]*>)?(<img\b[^>]*\/>)/g, (all, box: string | undefined, tag: string) => {
+      if (/fetchPriority="high"/i.test(tag)) return all;
+      // A card's picture fills the box the card's rules give it; any other keeps its own size.
+      const size = box ? 'width:100%;height:100%' : sized(tag);
+      return size ? `${box ?? ''}${hold(tag, size)}` : all;
     });
-  if (start < 0 || end < start) return defer(markup);
-  return defer(markup.slice(0, start)) + markup.slice(start, end) + defer(markup.slice(end));
+  // The card peeking in is held whole (holdPeekingCard); its pictures come back with it.
+  if (pager < 0 || secondPage < pager || end < secondPage) return defer(markup);
+  return defer(markup.slice(0, secondPage)) + markup.slice(secondPage, end) + defer(markup.slice(end));
 }
 
 /**
- * The card peeking in at the edge shows only its colour in the first frame: its name, picture
- * and details wait in an inert template and are laid out once the first screen is shown
- * (boot.ts puts them back before the app hydrates, so the markup matches). Of that card only a
- * sliver is on the screen, and its text costs the first frame as much as the whole current card.
+ * The card peeking in at the edge shows only its shape and colour in the first frame: the card
+ * itself waits in an inert template drawn as its shell (`rv-card-held`, with the card's tone) and
+ * is laid out once the first screen is shown (boot.ts puts it back before the app hydrates, so
+ * the markup matches). Of that card only a sliver is on the screen, and its text and picture
+ * cost the first frame as much as the whole current card.
  */
 export function holdPeekingCard(markup: string): string {
   const { secondPage } = pagerPlaces(markup);
   if (secondPage < 0) return markup;
-  const at = markup.indexOf('<span class="rv-card-fg"', secondPage);
-  const close = at < 0 ? -1 : closingTag(markup, at, 'span');
+  const at = markup.indexOf('<button', secondPage);
+  const close = at < 0 ? -1 : closingTag(markup, at, 'button');
   if (close < 0) return markup;
-  return `${markup.slice(0, at)}<template data-rv-held="">${markup.slice(at, close)}</template>${markup.slice(close)}`;
+  const card = markup.slice(at, close);
+  const tone = /^<button\b[^>]*? style="(--rv-tone:[^";]+);?"/.exec(card)?.[1];
+  const style = tone ? ` style="${tone}"` : '';
+  return `${markup.slice(0, at)}<template data-rv-held="" class="rv-card-held"${style}>${card}</template>${markup.slice(close)}`;
 }
 
 /** Where the element of `tag` opened at `at` ends (just after its closing tag), or -1. */

@@ -1,6 +1,6 @@
 /**
- * Puts back the bar pictures the build held back (scripts/prerender_home.ts) and the content of
- * the card peeking in, once the first screen is shown and before the app hydrates, so the markup
+ * Puts back the pictures the build held back (scripts/prerender_home.ts) and the card
+ * peeking in, once the first screen is shown and before the app hydrates, so the markup
  * matches again: each waits in an inert template, whose content takes its place (and the
  * pictures start loading).
  */
