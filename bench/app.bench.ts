@@ -15,7 +15,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const port = Number(process.env.RAVELKA_BENCH_PORT ?? 8191);
 const base = `http://127.0.0.1:${port}`;
-const runs = Number(process.env.RAVELKA_BENCH_RUNS ?? 9);
+const runs = Number(process.env.RAVELKA_BENCH_RUNS ?? 21);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
@@ -252,6 +252,11 @@ try {
   console.log(
     `ilk tarif kartının boyanması (CPU 4× yavaş, 390×844, sayfa içinden): uygulama medyan ${ms(median(app))}, tek kartlı durağan sayfa ${ms(median(floor))}, oran ${ratio.toFixed(2)}× (hedef ≤ 2× ve < 1000 ms)`,
   );
+  // Each app load beside the floor load just before it: the spread shows how much of a
+  // difference between runs is the machine's.
+  const pairs = app.map((a, i) => a / floor[i]).sort((a, b) => a - b);
+  const quartile = (q: number) => pairs[Math.min(pairs.length - 1, Math.floor(q * pairs.length))].toFixed(2);
+  console.log(`  yan yana yüklemelerin oranları: çeyrekler ${quartile(0.25)}–${quartile(0.75)}×, ortanca ${quartile(0.5)}×`);
   // Where the time goes: parsing, the main thread's frame, and raster and display after it.
   console.log(`  uygulama: ${phasesOf(appLoads)}; durağan sayfa: ${phasesOf(floorLoads)}`);
 
