@@ -45,13 +45,15 @@ const post = (app: FastifyInstance, url: string, payload: object, extra: { token
 const mode = (f: string) => fs.statSync(f).mode & 0o777;
 
 describe('the administrator and the keys on first start', () => {
-  it('generates a password once, prints it, keeps it and the signing key readable by the owner only, and keeps both on restart', async () => {
+  it('generates a password once, says where it is without printing it, keeps it and the signing key readable by the owner only, and keeps both on restart', async () => {
     const first = await start();
     const printed = first.lines.join('\n');
-    const password = /şifre: (\S+)/.exec(printed)?.[1];
-    expect(password).toMatch(/^\S{16,}$/);
     const file = path.join(first.dataDir, 'admin-password.txt');
-    expect(fs.readFileSync(file, 'utf8')).toBe(`admin@ravelka.local\n${password}\n`);
+    const [email, password, rest] = fs.readFileSync(file, 'utf8').split('\n');
+    expect([email, rest]).toEqual(['admin@ravelka.local', '']);
+    expect(password).toMatch(/^\S{16,}$/);
+    expect(printed).toContain(file);
+    expect(printed).not.toContain(password);
     expect(mode(file)).toBe(0o600);
     expect(mode(path.join(first.dataDir, 'auth-signing-key.json'))).toBe(0o600);
     expect(mode(path.join(first.dataDir, 'accounts.db'))).toBe(0o600);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -24,15 +24,17 @@ async function start(dataDir: string, env: Record<string, string> = {}): Promise
 }
 
 describe('where the administrator finds the password', () => {
-  it('tells on every start while the generated password file exists, without showing the password again', async () => {
+  it('tells on every start while the generated password file exists, and never prints the password', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'ravelka-admin-'));
     dirs.push(dir);
     const file = path.join(dir, ADMIN_PASSWORD_FILE);
 
-    const first = await start(dir);
-    const password = /şifre: (\S+)/.exec(first.join('\n'))?.[1];
-    expect(password).toBeTruthy();
-    expect(first.join('\n')).toContain(file);
+    const first = (await start(dir)).join('\n');
+    const password = readFileSync(file, 'utf8').split('\n')[1];
+    expect(password).toMatch(/^\S{16,}$/);
+    expect(first).toContain(file);
+    expect(first).toContain('admin@ravelka.local');
+    expect(first).not.toContain(password);
 
     for (let restart = 0; restart < 2; restart++) {
       const later = (await start(dir)).join('\n');

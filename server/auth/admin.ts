@@ -10,8 +10,9 @@ export const ADMIN_PASSWORD_FILE = 'admin-password.txt';
 
 /**
  * The administrator account, created on first start from the settings. Without a configured
- * password a random one is made: printed once and kept in a file only the owner can read, and
- * every later start says where that file is while it exists.
+ * password a random one is made and kept in a file only the owner can read; every start says
+ * where that file is while it exists. The password itself is never printed: what a server
+ * prints ends up in terminals and logs that others may read.
  * Returns the account id for the allow-list.
  */
 export async function ensureAdmin(accounts: AccountDb, s: ServerSettings, log: (line: string) => void = console.log): Promise<string> {
@@ -30,8 +31,7 @@ export async function ensureAdmin(accounts: AccountDb, s: ServerSettings, log: (
   );
   if (generated) {
     writeSecretFile(file, `${s.adminEmail}\n${password}\n`);
-    log(`Yönetici hesabı oluşturuldu: ${s.adminEmail}  şifre: ${password}`);
-    log(`Bu şifre yalnızca şimdi gösterilir; ayrıca ${file} dosyasında (yalnızca sahibi okuyabilir).`);
+    log(`Yönetici hesabı oluşturuldu: ${s.adminEmail}; şifresi ${file} dosyasında (yalnızca sahibi okuyabilir).`);
   } else {
     log(`Yönetici hesabı oluşturuldu: ${s.adminEmail} (şifre RAVELKA_ADMIN_PASSWORD ayarından)`);
   }
