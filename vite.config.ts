@@ -12,7 +12,7 @@ export default defineConfig({
     react(),
     // The home screen rendered into index.html at build time, with the Poppins files its first
     // screen draws (ğ, İ and ş are in the latin-ext subset; ı, ç, ö and ü in the latin one).
-    prerenderHome({ root: import.meta.dirname, fonts: ['latin-400', 'latin-500', 'latin-600', 'latin-ext-400', 'latin-ext-500', 'latin-ext-600'] }),
+    prerenderHome({ root: import.meta.dirname, fonts: ['400', '500', '600'] }),
     VitePWA({
       registerType: 'autoUpdate',
       // boot.ts registers the worker once the page has loaded: no script of its own to fetch.

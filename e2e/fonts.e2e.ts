@@ -25,6 +25,26 @@ async function textsNotInPoppins(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The fonts the browser drew the texts of the elements matching `selector` with, by the names in
+ * the font files ("Poppins SemiBold"); a font of the system is marked "(yerel)".
+ */
+async function fontsThatDrew(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+  expect(nodeIds.length).toBeGreaterThan(10);
+  const families = new Set<string>();
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    for (const f of fonts) families.add(f.isCustomFont ? f.familyName : `${f.familyName} (yerel)`);
+  }
+  await cdp.detach();
+  return [...families].sort();
+}
+
 async function expectPoppins(page: Page, where: string) {
   await settled(page);
   expect(await textsNotInPoppins(page), where).toEqual([]);
@@ -50,6 +70,11 @@ test('every text of every screen reachable from home is set in Poppins', async (
   await page.evaluate(() => document.fonts.ready);
   expect(await page.evaluate(() => document.fonts.check('16px Poppins', 'Çağrı Şef İğne'))).toBe(true);
   await expectPoppins(page, 'home');
+  // Set in Poppins is not yet drawn in it: a letter the face's file lacks is drawn in another
+  // font. The browser says which fonts drew each text of the home screen.
+  const drew = await fontsThatDrew(page, '.rv-card-name, .rv-card-meta, .rv-card-category, .rv-chip, .rv-occasion, .rv-btn-label');
+  expect(drew.filter((f) => !/^Poppins( |$)/.test(f))).toEqual([]);
+  expect(drew).toContain('Poppins SemiBold');
 
   // A card of a community recipe would show an owner row; a built-in card shows the category.
   await home.search('çorba');

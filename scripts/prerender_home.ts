@@ -19,7 +19,7 @@ import react from '@vitejs/plugin-react';
 
 interface Options {
   root: string;
-  /** Poppins files to preload, by subset and weight ("latin-400"). */
+  /** Poppins files to preload, by weight ("400"). */
   fonts: string[];
 }
 
