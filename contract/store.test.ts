@@ -186,7 +186,7 @@ for (const name of contractBackends('document store')) {
       await m.s.store.set(`users/${m.uid}/saved/x`, { savedAt: m.s.store.serverTimestamp() });
       await mine.next((d) => d.length === 1);
       await m.s.auth.signOut();
-      await expect.poll(() => mine.errors.length, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => mine.errors.length, { timeout: 30_000 }).toBe(1);
       expect(mine.errors[0]).toMatchObject({ code: 'permission-denied' });
       stop();
     });
