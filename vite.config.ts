@@ -10,9 +10,8 @@ const SERVER_ROUTES = [/^\/store\//, /^\/auth\//, /^\/ravelka\//, /^\/media\//, 
 export default defineConfig({
   plugins: [
     react(),
-    // The home screen rendered into index.html at build time, with the Poppins files its first
-    // screen draws (ğ, İ and ş are in the latin-ext subset; ı, ç, ö and ü in the latin one).
-    prerenderHome({ root: import.meta.dirname, fonts: ['400', '500', '600'] }),
+    // The home screen rendered into index.html at build time, with the font files it draws.
+    prerenderHome({ root: import.meta.dirname }),
     VitePWA({
       registerType: 'autoUpdate',
       // boot.ts registers the worker once the page has loaded: no script of its own to fetch.

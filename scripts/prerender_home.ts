@@ -6,7 +6,7 @@
 // critical styles Emotion extracts for that markup. Then the page is put together:
 // - the styles of the first script (fonts, the home screen's own CSS) are written into the
 //   page instead of a render-blocking link;
-// - the Poppins files of the first screen are preloaded;
+// - the font files those styles declare are preloaded;
 // - the theme's colour variables are cut to those the first screen uses, in a style element of
 //   the page's own; the app writes the whole set itself when it starts (its theme's style is
 //   not the page's, so it does not take the page's over);
@@ -19,8 +19,6 @@ import react from '@vitejs/plugin-react';
 
 interface Options {
   root: string;
-  /** Poppins files to preload, by weight ("400"). */
-  fonts: string[];
 }
 
 type OutputBundle = Rollup.OutputBundle;
@@ -47,9 +45,7 @@ async function renderInNode(root: string): Promise<{ html: string; styles: strin
   return mod.renderHome(fs.readFileSync(path.join(root, 'public', 'assets', 'recipes.json'), 'utf8'));
 }
 
-function assemble(page: string, bundle: OutputBundle, rendered: { html: string; styles: string }, fonts: string[]): string {
-  const files = Object.values(bundle);
-
+function assemble(page: string, bundle: OutputBundle, rendered: { html: string; styles: string }): string {
   // The first script's styles, in the page.
   let html = page.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
     const asset = bundle[file];
@@ -57,12 +53,11 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
     return `<style>${String(asset.source)}</style>`;
   });
 
-  const preloads: string[] = [];
-  for (const font of fonts) {
-    const asset = files.find((f) => f.type === 'asset' && new RegExp(`poppins-${font}-normal-[^.]+\\.woff2$`).test(f.fileName));
-    if (!asset) throw new Error(`prerender: no Poppins file for ${font}`);
-    preloads.push(`<link rel="preload" as="font" type="font/woff2" href="/${asset.fileName}" crossorigin>`);
-  }
+  // Every face the page's styles declare is drawn on the first screen: each is preloaded, so
+  // none is found only while the page is laid out.
+  const fonts = new Set([...html.matchAll(/url\(["']?(\/[^)"']+\.woff2)["']?\)/g)].map((m) => m[1]));
+  if (fonts.size === 0) throw new Error('prerender: the page declares no font file');
+  const preloads = [...fonts].map((href) => `<link rel="preload" as="font" type="font/woff2" href="${href}" crossorigin>`);
   // The application chunk is neither preloaded nor prefetched: the first script asks for it
   // after the first frame, so nothing large travels before the first screen is drawn.
 
@@ -140,7 +135,7 @@ function pagerPlaces(markup: string): { pager: number; secondPage: number } {
  * its own stays, as does the header (the page preloads it).
  */
 export function deferPictures(markup: string): string {
-  const { pager, secondPage } = pagerPlaces(markup);
+  const { secondPage } = pagerPlaces(markup);
   const suggest = markup.indexOf('<div class="rv-suggest"');
   const end = suggest >= 0 ? suggest : secondPage;
   const hold = (tag: string, size: string) => `<template data-rv-held="" style="display:block;flex:none;${size}">${tag}</template>`;
@@ -157,7 +152,7 @@ export function deferPictures(markup: string): string {
       return size ? `${box ?? ''}${hold(tag, size)}` : all;
     });
   // The card peeking in is held whole (holdPeekingCard); its pictures come back with it.
-  if (pager < 0 || secondPage < pager || end < secondPage) return defer(markup);
+  if (secondPage < 0 || end < secondPage) return defer(markup);
   return defer(markup.slice(0, secondPage)) + markup.slice(secondPage, end) + defer(markup.slice(end));
 }
 
@@ -208,7 +203,7 @@ export function prerenderHome(options: Options): Plugin {
       order: 'post',
       async handler(page: string, ctx: IndexHtmlTransformContext) {
         if (!ctx.bundle || !rendered) return page;
-        return assemble(page, ctx.bundle, await rendered, options.fonts);
+        return assemble(page, ctx.bundle, await rendered);
       },
     },
   };
