@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';
-import { filterRecipes } from '../src/screens/home_filter.ts';
+import { filterRecipes } from '../src/screens/home/home_filter.ts';
 import { syntheticCatalogue } from './synthetic.ts';
 import { startBenchServer } from './support.ts';
 

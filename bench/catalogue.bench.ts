@@ -1,7 +1,7 @@
 // Catalogue parse, Turkish sort and quantity parsing, each against its floor, in one run.
 import { compareTr, sortByTr } from '../src/models/turkish.ts';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';
-import { parseQuantity } from '../src/services/quantity.ts';
+import { parseQuantity } from '../src/kitchen/quantity.ts';
 import { AMOUNTS, medianMs, syntheticCatalogue } from './synthetic.ts';
 
 const N = 10_000;

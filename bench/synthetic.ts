@@ -1,4 +1,4 @@
-import { seededRandom } from '../src/services/seeded_random.ts';
+import { seededRandom } from '../src/kitchen/seeded_random.ts';
 
 /** Deterministic synthetic catalogue for benchmarks: realistic Turkish names and amounts. */
 

@@ -11,7 +11,7 @@
 //   one frame), so it lies between the work and the work plus one frame.
 import type { Page } from '@playwright/test';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';
-import { _allIngredients, _matches } from '../src/services/what_to_cook.ts';
+import { _allIngredients, _matches } from '../src/kitchen/what_to_cook.ts';
 import { type PlainElement, seeded, syntheticCatalogue } from './synthetic.ts';
 import { launchChromium, phoneContext, requireBuild, startBenchServer } from './support.ts';
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { occasions } from '../src/services/occasions.ts';
+import { occasions } from '../src/kitchen/occasions.ts';
 import { Home } from './pages/home.ts';
 import { settled } from './pages/axe.ts';
 import { Menus } from './pages/menus.ts';

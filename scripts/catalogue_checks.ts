@@ -4,20 +4,20 @@
  * plan generator and the shopping list. `npm run check:catalogue` prints the figures; the unit
  * test runs the same checks in `npm test`.
  */
-import { seededRandom } from '../src/services/seeded_random.ts';
+import { seededRandom } from '../src/kitchen/seeded_random.ts';
 import { normalizeTr, type Recipe } from '../src/models/index.ts';
 import { Emaye } from '../src/theme.ts';
 import { parseCatalogue } from '../src/services/local_recipes.ts';
-import { parseQuantity } from '../src/services/quantity.ts';
-import { estimateNutrition, isEstimateUsable, servingsFromMeta, DEFAULT_SERVINGS } from '../src/services/nutrition.ts';
-import { occasions } from '../src/services/occasions.ts';
+import { parseQuantity } from '../src/kitchen/quantity.ts';
+import { estimateNutrition, isEstimateUsable, servingsFromMeta, DEFAULT_SERVINGS } from '../src/kitchen/nutrition.ts';
+import { occasions } from '../src/kitchen/occasions.ts';
 import {
   MealPlan,
   PlanGenerator,
   PlannedMeal,
   shoppingList,
   type RandomSource,
-} from '../src/services/meal_plan.ts';
+} from '../src/kitchen/meal_plan.ts';
 
 /** The categories the cookbook is made of, spelled as shown. */
 export const CATEGORIES = [

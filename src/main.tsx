@@ -13,9 +13,9 @@ import { SavedCategoryStore } from './services/saved_category_store.ts';
 import { device } from './platform/device/device.ts';
 import { shareLive, startingWith } from './services/live.ts';
 import { AnalyticsService } from './services/analytics_service.ts';
-import { HomePage, type HomeServices } from './screens/home_page.tsx';
-import { menuEntries } from './screens/menu_entries.tsx';
-import { deskEntries } from './screens/desk_entries.tsx';
+import { HomePage, type HomeServices } from './screens/home/home_page.tsx';
+import { menuEntries } from './screens/menus/menu_entries.tsx';
+import { deskEntries } from './screens/desk/desk_entries.tsx';
 import { LocalRecipes } from './services/local_recipes.ts';
 import { keepDrawnPictures } from './components/picture_cache.ts';
 import { pushScreen, showMessage } from './navigation/index.tsx';
@@ -23,8 +23,8 @@ import { createEmotionCache } from './boot/emotion_cache.ts';
 import { builtInHomeLists } from './boot/home_lists.ts';
 import { replayEarlyTaps, stopNotingTaps } from './boot/early_taps.ts';
 import type { Recipe } from './models/index.ts';
-import type { PlanKind } from './services/meal_plan.ts';
-import type { PlanServices } from './screens/plan_services.ts';
+import type { PlanKind } from './kitchen/meal_plan.ts';
+import type { PlanServices } from './screens/plans/plan_services.ts';
 import { recipePath } from './services/recipe_links.ts';
 import { takeRecipeLink } from './recipe_link_start.ts';
 
@@ -34,7 +34,7 @@ const prerendered = container.firstElementChild !== null;
 const emotionCache = createEmotionCache();
 
 // The recipe screen (nutrition table, chef) loads after the first cards are up.
-const detailPage = () => import('./screens/recipe_detail_page.tsx');
+const detailPage = () => import('./screens/recipe/recipe_detail_page.tsx');
 
 function openRecipe(recipe: Recipe): void {
   void detailPage().then(({ RecipeDetailPage }) =>
@@ -44,11 +44,11 @@ function openRecipe(recipe: Recipe): void {
 
 // The planning screens come in their own chunk when a plan button is first pressed.
 function openMealPlan(kind: PlanKind, services: PlanServices): void {
-  void import('./screens/meal_plan_page.tsx').then(({ openMealPlanPage }) => openMealPlanPage(kind, services));
+  void import('./screens/plans/meal_plan_page.tsx').then(({ openMealPlanPage }) => openMealPlanPage(kind, services));
 }
 
 // The member dialogs, "Listem" and the account sheet load on first use.
-const memberEntries = () => import('./screens/home_member_entries.tsx');
+const memberEntries = () => import('./screens/home/home_member_entries.tsx');
 
 /** A home entry's work; a failed read (the network, the store) ends in a message, not silence. */
 function memberEntry(work: (m: Awaited<ReturnType<typeof memberEntries>>) => Promise<void>): void {

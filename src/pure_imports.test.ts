@@ -10,14 +10,13 @@ import { describe, expect, it } from 'vitest';
  */
 
 const SRC = dirname(fileURLToPath(import.meta.url));
-const PURE_SERVICES = /^(quantity|nutrition|chef_script|occasions|meal_plan|shopping_list|durations|scale_amounts|ingredient_line|cook_timers|what_to_cook)[a-z_]*\.ts$/;
 
 function pureFiles(): string[] {
   const list = (dir: string, keep: (name: string) => boolean) =>
     readdirSync(join(SRC, dir))
       .filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && keep(n))
       .map((n) => join(SRC, dir, n));
-  return [...list('models', () => true), ...list('services', (n) => PURE_SERVICES.test(n))];
+  return [...list('models', () => true), ...list('kitchen', () => true)];
 }
 
 const FORBIDDEN_PACKAGES = /^(react|react-dom|@mui\/|firebase|@firebase\/|ws$|node:(http|https|net|fs|dgram))/;
@@ -44,8 +43,8 @@ function violations(file: string, source: string, pure: ReadonlySet<string>): st
 }
 
 describe('pure modules', () => {
-  const fake = join(SRC, 'services', 'nutrition.ts');
-  const pure = new Set([fake, join(SRC, 'models', 'index.ts'), join(SRC, 'services', 'quantity.ts')]);
+  const fake = join(SRC, 'kitchen', 'nutrition.ts');
+  const pure = new Set([fake, join(SRC, 'models', 'index.ts'), join(SRC, 'kitchen', 'quantity.ts')]);
 
   it.each([
     ["import { useState } from 'react';", ['imports react']],
@@ -65,7 +64,7 @@ describe('pure modules', () => {
 
   it('finds the models and the calculators', () => {
     const names = pureFiles().map((f) => relative(SRC, f));
-    for (const n of ['models/recipe.ts', 'services/quantity.ts', 'services/nutrition.ts', 'services/chef_script.ts', 'services/occasions.ts', 'services/meal_plan.ts', 'services/what_to_cook.ts']) {
+    for (const n of ['models/recipe.ts', 'kitchen/quantity.ts', 'kitchen/nutrition.ts', 'kitchen/chef_script.ts', 'kitchen/occasions.ts', 'kitchen/meal_plan.ts', 'kitchen/what_to_cook.ts']) {
       expect(names).toContain(n);
     }
   });

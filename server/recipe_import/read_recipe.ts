@@ -1,5 +1,5 @@
 import { type DefaultTreeAdapterMap, parse, parseFragment } from 'parse5';
-import { type IngredientLine, splitIngredientLine } from '../../src/services/ingredient_line.ts';
+import { type IngredientLine, splitIngredientLine } from '../../src/kitchen/ingredient_line.ts';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccessRules, type Caller } from '../rules.ts';
-import { seededRandom } from '../../src/services/seeded_random.ts';
+import { seededRandom } from '../../src/kitchen/seeded_random.ts';
 import { type Write, commitBatch } from './commit.ts';
 import { DocDb } from './db.ts';
 import { COALESCE_MS, LiveHub, type LiveConn, MAX_SUBS_PER_SOCKET } from './live.ts';

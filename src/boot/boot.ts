@@ -4,7 +4,7 @@
 import '../fonts.css';
 import '../components/pictures.css';
 import '../components/search_field.css';
-import '../screens/home_page.css';
+import '../screens/home/home_page.css';
 import { noteEarlyTaps } from './early_taps.ts';
 import { restorePictures } from './restore_pictures.ts';
 

@@ -5,7 +5,7 @@ import { renderToString } from 'react-dom/server';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { RavelkaApp } from '../ravelka_app.tsx';
-import { HomePage, type HomeServices } from '../screens/home_page.tsx';
+import { HomePage, type HomeServices } from '../screens/home/home_page.tsx';
 import { LocalRecipesLoader, parseCataloguePlain } from '../services/local_recipes.ts';
 import { constantLive } from '../services/live.ts';
 import { Navigator, setNavigator } from '../navigation/index.tsx';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../services/seeded_random.ts';
+import { seededRandom } from '../kitchen/seeded_random.ts';
 import { _categoryKey, _lowerTr, _upperTrChar, compareTr, normalizeTr, searchKeyTr, sortByTr, titleCaseTr } from './turkish.ts';
 
 /** The rule as written, walked position by position: the reference the fast version must match. */

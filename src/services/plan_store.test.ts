@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type Preferences } from '../platform/prefs/prefs.ts';
-import { MealPlan } from './meal_plan.ts';
+import { MealPlan } from '../kitchen/meal_plan.ts';
 import { MEAL_PLANS_DAMAGED_KEY, MEAL_PLANS_KEY, PlanStore, followOtherTabs } from './plan_store.ts';
 import { damagedStored, goodStored } from './fixtures/plan_store.fixtures.ts';
 

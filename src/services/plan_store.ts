@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier.ts';
 import { devicePreferences, type Preferences } from '../platform/prefs/prefs.ts';
-import { MealPlan, type PlanKind } from './meal_plan.ts';
+import { MealPlan, type PlanKind } from '../kitchen/meal_plan.ts';
 
 /** Preference key of the saved plans: one JSON array of plan objects. */
 export const MEAL_PLANS_KEY = 'meal_plans_v1';

@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Category, Recipe, type RecipeFields } from '../../models/index.ts';
+import { Emaye } from '../../theme.ts';
+import type { Live } from '../../services/live.ts';
+import { HomePage, type HomeServices } from './home_page.tsx';
+import { RecipeCard } from './home_recipe_pager.tsx';
+
+let n = 0;
+const r = (name: string, f: Partial<RecipeFields> = {}) =>
+  new Recipe({ id: `rv_${n++}`, name, categoryId: '', categoryName: 'Çorbalar', ingredients: [], instructions: 'Porsiyon: 4 · Pişirme: 20 dk\n1. Pişirin.', images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0, ...f });
+
+/** A live value the test pushes by hand. */
+function manual<T>() {
+  let push: ((v: T) => void) | undefined;
+  let fail: ((e: Error) => void) | undefined;
+  const live: Live<T> = {
+    subscribe(onValue, onError) {
+      push = onValue;
+      fail = onError;
+      return () => undefined;
+    },
+  };
+  return { live, push: (v: T) => act(() => push!(v)), fail: (e: Error) => act(() => fail!(e)) };
+}
+
+function setup(extra: Partial<HomeServices> = {}) {
+  const recipes = manual<Recipe[]>();
+  const categories = manual<Category[]>();
+  const services: HomeServices = { recipes: recipes.live, categories: categories.live, logSearch: vi.fn(), openRecipe: vi.fn(), ...extra };
+  render(
+    <ThemeProvider theme={Emaye.light}>
+      <HomePage services={services} />
+    </ThemeProvider>,
+  );
+  return { recipes, categories, services };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('HomePage', () => {
+  it('shows a progress ring until the list arrives, then the cards; an error replaces the pager', () => {
+    const { recipes } = setup();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    recipes.push([r('Mercimek Çorbası')]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    recipes.fail(new Error('ağ yok'));
+    expect(screen.getByText('Hata: ağ yok')).toBeTruthy();
+  });
+
+  it('tells apart an empty search from an empty filter', () => {
+    const { recipes, categories } = setup();
+    categories.push([new Category('rv_cat_tatlilar', 'Tatlılar', '', true)]);
+    recipes.push([r('Mercimek Çorbası', { categoryId: 'rv_cat_corbalar' })]);
+    fireEvent.change(screen.getByLabelText('Yemek ara'), { target: { value: 'baklava' } });
+    expect(screen.getByText('Aramayla eşleşen yemek yok.')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Temizle'));
+    fireEvent.click(screen.getByText('Tatlılar'));
+    expect(screen.getByText('Bu filtreyle yemek yok.')).toBeTruthy();
+    fireEvent.click(screen.getByText('Tümü'));
+    expect(screen.queryByText('Bu filtreyle yemek yok.')).toBeNull();
+  });
+
+  it('logs a search on submit with the trimmed text, never a blank one', () => {
+    const { recipes, services } = setup();
+    recipes.push([r('Mercimek Çorbası')]);
+    const field = screen.getByLabelText('Yemek ara');
+    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.submit(field.closest('form')!);
+    expect(services.logSearch).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: '  çorba ' } });
+    fireEvent.submit(field.closest('form')!);
+    expect(services.logSearch).toHaveBeenCalledWith('çorba');
+  });
+
+  it('shows the owner bar only when community recipes have owners', () => {
+    const { recipes } = setup();
+    recipes.push([r('Mercimek Çorbası')]);
+    expect(screen.queryByRole('group', { name: 'Paylaşanlar' })).toBeNull();
+    recipes.push([r('Mercimek Çorbası'), r('Etli Pilav', { id: 'c1', ownerId: 'u1', ownerName: 'Ayşe' })]);
+    const bar = screen.getByRole('group', { name: 'Paylaşanlar' });
+    expect(within(bar).getByText('Herkes')).toBeTruthy();
+    fireEvent.click(within(bar).getByText('Ayşe'));
+    expect(within(bar).getByText('Ayşe').closest('[aria-pressed]')!.getAttribute('aria-pressed')).toBe('true');
+    // The owner's recipes disappear: "Herkes" is in effect again.
+    recipes.push([r('Mercimek Çorbası')]);
+    expect(screen.queryByRole('group', { name: 'Paylaşanlar' })).toBeNull();
+  });
+
+  it('leaves a failed category list with only the "Tümü" chip', () => {
+    const { categories } = setup();
+    categories.push([new Category('rv_cat_tatlilar', 'Tatlılar', '', true)]);
+    expect(screen.getByText('Tatlılar')).toBeTruthy();
+    categories.fail(new Error('yok'));
+    const bar = screen.getByRole('group', { name: 'Kategoriler' });
+    expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['Tümü']);
+  });
+});
+
+describe('RecipeCard', () => {
+  const show = (recipe: Recipe) =>
+    render(
+      <ThemeProvider theme={Emaye.light}>
+        <RecipeCard recipe={recipe} onOpen={() => undefined} />
+      </ThemeProvider>,
+    );
+
+  it('shows no owner row for a built-in recipe, and the heart with the count for a community recipe without an owner name', () => {
+    show(r('Mercimek Çorbası'));
+    expect(screen.queryByTestId('owner-row')).toBeNull();
+    show(r('Ev Usulü Çorba', { id: 'cloud1', likeCount: 7 }));
+    const row = screen.getByTestId('owner-row');
+    expect(row.textContent).toBe('7');
+  });
+
+  it.each([
+    [1_073_741_824, '1 Mr', '1.073.741.824 beğeni'],
+    [3_456_789, '3,4 Mn', '3.456.789 beğeni'],
+    [1234, '1,2 B', '1.234 beğeni'],
+    [999, '999', '999 beğeni'],
+  ])('writes %d likes the short way, the whole number for screen readers', (likes, text, label) => {
+    show(r('Çok Uzun İsimli Bir Ev Yemeği', { id: `cloud-${likes}`, ownerName: 'Ayşe', likeCount: likes }));
+    const count = screen.getByLabelText(label);
+    expect(count.textContent).toBe(text);
+  });
+
+  it('gives a photo card a scrim under the category at the top as well as under the name', () => {
+    show(r('Karnıyarık', { id: 'cloud3', images: ['https://ornek.test/a.jpg'] }));
+    const background = screen.getByTestId('card-background');
+    expect(background.querySelector('img')).not.toBeNull();
+    expect(screen.getByTestId('card-top-scrim')).toBeTruthy();
+    show(r('Mercimek Çorbası'));
+    expect(screen.getAllByTestId('card-top-scrim')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,112 @@
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { CircularProgress } from '@mui/material';
+import type { Category, Recipe } from '../../models/index.ts';
+import type { Live } from '../../services/live.ts';
+import type { Occasion } from '../../kitchen/occasions.ts';
+import type { PlanKind } from '../../kitchen/meal_plan.ts';
+import { useLive } from '../../components/use_live.ts';
+import { useKeyboard } from './use_keyboard.ts';
+import { _owners, effectiveOwner, filterRecipes, warmNameKeys } from './home_filter.ts';
+import { RecipePager } from './home_recipe_pager.tsx';
+import { BottomBars, CategoryBar, Centered, Header, OccasionBar, OwnerBar, SearchBar } from './home_bars.tsx';
+import './home_page.css';
+
+/** What the home screen reads and where its entries lead; an entry left out stays inert. */
+export interface HomeServices {
+  recipes: Live<Recipe[]>;
+  categories: Live<Category[]>;
+  logSearch(text: string): void;
+  openRecipe(recipe: Recipe): void;
+  openOccasion?(occasion: Occasion): void;
+  openWhatToCook?(): void;
+  openSuggest?(): void;
+  openMealPlan?(kind: PlanKind): void;
+  onHeaderLongPress?(): void;
+  onMyRecipeTap?(): void;
+  onSavedTap?(): void;
+  openAccount?(): void;
+}
+
+/**
+ * The root screen: the whole public recipe list as cards, narrowed by category, owner and search.
+ * The bars are memoised pieces that depend only on what they show, so a keystroke in the search
+ * field redraws the field and the pager alone.
+ */
+export function HomePage({ services: s }: { services: HomeServices }) {
+  const recipesLive = useLive(s.recipes);
+  const categoriesLive = useLive(s.categories);
+  const [categoryId, setCategoryId] = useState<string>();
+  const [ownerId, setOwnerId] = useState<string>();
+  const [search, setSearch] = useState('');
+  // Every selection change brings the pager back to its first card.
+  const [reset, setReset] = useState(0);
+  const keyboard = useKeyboard();
+  const typing = keyboard.up;
+
+  const recipes = useMemo(() => (recipesLive.error ? [] : (recipesLive.value ?? [])), [recipesLive]);
+  const categories = useMemo(() => (categoriesLive.error ? [] : (categoriesLive.value ?? [])), [categoriesLive]);
+  const owners = useMemo(() => _owners(recipes), [recipes]);
+  const owner = effectiveOwner(ownerId, owners);
+  // The list follows the chips and the search a moment later than the controls themselves: a
+  // keystroke or a tap paints its own change in the next frame, and the cards are redrawn in the
+  // background, dropped when the next keystroke comes first.
+  const wanted = useMemo(() => ({ categoryId, owner, search, reset }), [categoryId, owner, search, reset]);
+  const list = useDeferredValue(wanted);
+  const shown = useMemo(() => filterRecipes(recipes, { categoryId: list.categoryId, ownerId: list.owner, search: list.search }), [recipes, list]);
+
+  // The search keys of the names are built while the phone is idle, before the first keystroke.
+  useEffect(() => warmNameKeys(recipes, whenIdle), [recipes]);
+
+  const selectCategory = useCallback((id: string | undefined) => {
+    setCategoryId(id);
+    setReset((n) => n + 1);
+  }, []);
+  const selectOwner = useCallback((id: string | undefined) => {
+    setOwnerId(id);
+    setReset((n) => n + 1);
+  }, []);
+  const setSearchText = useCallback((text: string) => {
+    setSearch(text);
+    setReset((n) => n + 1);
+  }, []);
+
+  return (
+    // While the keyboard is up the screen ends where the visible part of the window ends, so
+    // the pager (and the card's name) stays above the keyboard.
+    <main className="rv-home" style={typing && keyboard.visibleHeight ? { height: keyboard.visibleHeight } : undefined}>
+      {!typing && <Header onLongPress={s.onHeaderLongPress} />}
+      <CategoryBar categories={categories} selected={categoryId} onSelect={selectCategory} />
+      {!typing && <OccasionBar onOpen={s.openOccasion} />}
+      <OwnerBar owners={owners} selected={owner} onSelect={selectOwner} />
+      <SearchBar value={search} onChange={setSearchText} logSearch={s.logSearch} />
+      {recipesLive.error ? (
+        <Centered>Hata: {recipesLive.error.message}</Centered>
+      ) : recipesLive.value === undefined ? (
+        <Centered>
+          <CircularProgress aria-label="Tarifler yükleniyor" />
+        </Centered>
+      ) : shown.length > 0 ? (
+        <RecipePager recipes={shown} onOpen={s.openRecipe} resetKey={list.reset} />
+      ) : (
+        <Centered>{list.search.trim() !== '' ? 'Aramayla eşleşen yemek yok.' : 'Bu filtreyle yemek yok.'}</Centered>
+      )}
+      {!typing && <BottomBars services={s} />}
+    </main>
+  );
+}
+
+type IdleWindow = Window & { requestIdleCallback?(cb: (d: { timeRemaining(): number }) => void): number; cancelIdleCallback?(id: number): void };
+
+/** Runs `work` in the next idle period, with a test of whether that period still has time. */
+function whenIdle(work: (hasTime: () => boolean) => void): () => void {
+  const w = window as IdleWindow;
+  if (w.requestIdleCallback && w.cancelIdleCallback) {
+    const id = w.requestIdleCallback((d) => work(() => d.timeRemaining() > 2));
+    return () => w.cancelIdleCallback!(id);
+  }
+  const id = setTimeout(() => {
+    const until = performance.now() + 8;
+    work(() => performance.now() < until);
+  }, 50);
+  return () => clearTimeout(id);
+}
