@@ -20,7 +20,7 @@ test('a cook scales a soup to 6 servings and sends its shopping list for 6', asy
   await page.getByRole('button', { name: 'Bir kişi fazla' }).click();
   await page.getByRole('button', { name: 'Bir kişi fazla' }).click();
   await expect(page.getByText('6 kişilik', { exact: true })).toBeVisible();
-  await expect(list.getByText('2,25 su bardağı')).toBeVisible();
+  await expect(list.getByText('≈ 2,5 su bardağı')).toBeVisible();
   await expect(list.getByText('≈ 2 adet').first()).toBeVisible();
   await expect(list.getByText('1 tutam')).toBeVisible();
 
@@ -28,7 +28,7 @@ test('a cook scales a soup to 6 servings and sends its shopping list for 6', asy
   await expect(page.getByText('Alışveriş listesi panoya kopyalandı.')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain('Alışveriş Listesi – Mercimek Çorbası (6 kişilik)');
-  expect(copied).toContain('Kırmızı Mercimek – 2,25 su bardağı');
+  expect(copied).toContain('Kırmızı Mercimek – ≈ 2,5 su bardağı');
   expect(copied).toContain('Soğan – ≈ 2 adet');
 
   // Switched off again, the amounts are as written.
