@@ -5,6 +5,9 @@ import { compressPlugin } from './scripts/compress_build.ts';
 import { prerenderHome } from './scripts/prerender_home.ts';
 
 // Routes of the built-in server that must never be answered by the offline shell.
+// The addresses the app itself answers (matched against the path and the query): home and a
+// recipe's link.
+const APP_ROUTES = [/^\/(index\.html)?(\?.*)?$/, /^\/tarif\/[^/?]+\/?(\?.*)?$/];
 const SERVER_ROUTES = [/^\/store\//, /^\/auth\//, /^\/ravelka\//, /^\/media\//, /^\/dev\//, /^\/analytics\//, /^\/config$/];
 
 export default defineConfig({
@@ -47,6 +50,9 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         navigateFallback: '/index.html',
+        // Only the app's own addresses are answered with the shell; every page the server makes
+        // itself (the legal pages, the verification page, anything else) goes to the network.
+        navigateFallbackAllowlist: APP_ROUTES,
         navigateFallbackDenylist: SERVER_ROUTES,
         runtimeCaching: [
           {
