@@ -44,6 +44,10 @@ async function weeklyJourney(page: Page, shots?: string) {
 
   await page.getByRole('button', { name: 'Listeyi Kaydet' }).click();
   await expect(page.getByText('Liste kaydedildi.')).toBeVisible();
+  // The message stands above the screen's bottom button, which stays free to tap.
+  const bar = (await page.locator('.MuiSnackbar-root .MuiAlert-root').boundingBox())!;
+  const button = (await page.getByRole('button', { name: /^Alışveriş Listesi/ }).boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(button.y);
   const title = page.getByRole('heading', { level: 1 });
   await expect(title).toHaveText(/^Hafta: \d+ \S+ – \d+ \S+$/);
   await expect(page.getByTestId('plan-summary')).toHaveText('0/21 yemek yapıldı · 21 kaldı');

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Alert, IconButton, Snackbar, Button } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { CoveredContext, LayerContext, type Navigator, useLayers } from './navigator.tsx';
@@ -41,13 +41,38 @@ export function NavigationHost({ nav, home }: { nav: Navigator; home: ReactNode 
           </div>
         );
       })}
-      <MessageBar sheetOpen={sheetOpen} />
+      <MessageBar sheetOpen={sheetOpen} topScreen={topScreen} />
     </>
   );
 }
 
-function MessageBar({ sheetOpen }: { sheetOpen: boolean }) {
+/** Marks a screen's bar of bottom buttons: a message bar is shown above it, never over it. */
+export const BOTTOM_BAR_ATTRIBUTE = 'data-rv-bottom-bar';
+
+/**
+ * How far above the window's bottom edge the message bar must sit to leave the top layer's bottom
+ * buttons free, or undefined when that layer has none.
+ */
+export function _liftOverBottomBar(doc: Document, topScreen: number, windowHeight: number): number | undefined {
+  const layers = doc.querySelectorAll<HTMLElement>(topScreen === 0 ? '.rv-layer:not(.rv-screen)' : '.rv-layer.rv-screen');
+  const layer = layers[layers.length - 1];
+  if (!layer) return undefined;
+  let top = Number.POSITIVE_INFINITY;
+  for (const bar of layer.querySelectorAll<HTMLElement>(`[${BOTTOM_BAR_ATTRIBUTE}]`)) {
+    const r = bar.getBoundingClientRect();
+    if (r.height > 0 && r.top < windowHeight) top = Math.min(top, r.top);
+  }
+  return Number.isFinite(top) ? Math.max(0, windowHeight - top) + 8 : undefined;
+}
+
+function MessageBar({ sheetOpen, topScreen }: { sheetOpen: boolean; topScreen: number }) {
   const m = useSyncExternalStore(messages.subscribe, messages.get, messages.get);
+  const [lift, setLift] = useState<number>();
+  // Measured when a message comes: the bar then stands above the screen's bottom buttons for its 4 s.
+  useLayoutEffect(() => {
+    setLift(m === undefined || sheetOpen ? undefined : _liftOverBottomBar(document, topScreen, window.innerHeight));
+  }, [m, sheetOpen, topScreen]);
+  const bottom = lift === undefined ? 'calc(16px + env(safe-area-inset-bottom))' : `${lift}px`;
   return (
     <Snackbar
       key={m?.key}
@@ -58,7 +83,7 @@ function MessageBar({ sheetOpen }: { sheetOpen: boolean }) {
       anchorOrigin={{ vertical: sheetOpen ? 'top' : 'bottom', horizontal: 'center' }}
       // Only a bar at the bottom is lifted off the edge: with both edges set, a bar at the top
       // would stretch over the whole screen and swallow every tap on the sheet below it.
-      sx={{ ...(sheetOpen ? {} : { bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }), zIndex: 2000 }}
+      sx={{ ...(sheetOpen ? {} : { bottom: { xs: bottom } }), zIndex: 2000 }}
     >
       <Alert
         severity="info"

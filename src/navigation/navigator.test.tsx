@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from './navigator.tsx';
-import { NavigationHost } from './navigation_host.tsx';
+import { BOTTOM_BAR_ATTRIBUTE, NavigationHost, _liftOverBottomBar } from './navigation_host.tsx';
 import { messages } from './messages.ts';
 
 const navs: Navigator[] = [];
@@ -101,5 +101,61 @@ describe('screen views', () => {
     act(() => window.history.go(-2));
     await p;
     expect(seen).toEqual(['recipe_detail', 'home']);
+  });
+});
+
+describe('screen animations', () => {
+  it('swallows the rejections of animations skipped by quick back presses, and still applies every change', async () => {
+    const skipped = () => Promise.reject(new DOMException('Transition was skipped', 'AbortError'));
+    const doc = document as unknown as { startViewTransition?: (cb: () => void) => unknown };
+    doc.startViewTransition = (cb: () => void) => {
+      cb();
+      return { ready: skipped(), finished: skipped(), updateCallbackDone: skipped() };
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const nav = setup();
+      for (let i = 0; i < 3; i++) act(() => void nav.push('screen', () => <p>Ekran {i}</p>, { transition: true }));
+      for (let i = 3; i > 0; i--) {
+        act(() => window.history.back());
+        await waitFor(() => expect(nav.getLayers()).toHaveLength(i - 1));
+      }
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      delete doc.startViewTransition;
+    }
+  });
+});
+
+describe('message bar placement', () => {
+  const bar = (top: number, height: number) => {
+    const el = document.createElement('div');
+    el.setAttribute(BOTTOM_BAR_ATTRIBUTE, '');
+    el.getBoundingClientRect = () => ({ top, height, bottom: top + height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) });
+    return el;
+  };
+  const page = (layers: Array<{ screen: boolean; bars: HTMLElement[] }>) => {
+    const doc = document.implementation.createHTMLDocument('');
+    for (const l of layers) {
+      const div = doc.createElement('div');
+      div.className = l.screen ? 'rv-layer rv-screen' : 'rv-layer';
+      for (const b of l.bars) div.appendChild(b);
+      doc.body.appendChild(div);
+    }
+    return doc;
+  };
+
+  it.each([
+    ['the top screen\'s bottom bar', [{ screen: false, bars: [] }, { screen: true, bars: [bar(770, 74)] }], 1, 844 - 770 + 8],
+    ['only the top screen counts', [{ screen: false, bars: [bar(700, 80)] }, { screen: true, bars: [] }], 1, undefined],
+    ['home with its own bar', [{ screen: false, bars: [bar(780, 64)] }], 0, 844 - 780 + 8],
+    ['the highest of two bars', [{ screen: false, bars: [] }, { screen: true, bars: [bar(790, 54), bar(730, 50)] }], 1, 844 - 730 + 8],
+    ['a bar not drawn', [{ screen: false, bars: [] }, { screen: true, bars: [bar(0, 0)] }], 1, undefined],
+  ])('%s', (_name, layers, topScreen, lift) => {
+    expect(_liftOverBottomBar(page(layers), topScreen, 844)).toBe(lift);
   });
 });

@@ -144,9 +144,13 @@ export class Navigator {
         for (const l of this.screenListeners) l(name);
       }
     };
-    const doc = this.win.document as Document & { startViewTransition?: (cb: () => void) => unknown };
+    const doc = this.win.document as Document & { startViewTransition?: (cb: () => void) => Partial<Record<'ready' | 'finished' | 'updateCallbackDone', Promise<unknown>>> | undefined };
     if (transition && typeof doc.startViewTransition === 'function' && !this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
-      doc.startViewTransition(() => flushSync(apply));
+      const t = doc.startViewTransition(() => flushSync(apply));
+      // A quick second back press skips the running animation: its promises then reject with
+      // "Transition was skipped". The change itself has been applied either way; only the
+      // animation is dropped, which is no error.
+      for (const p of [t?.ready, t?.finished, t?.updateCallbackDone]) p?.catch(() => undefined);
     } else {
       apply();
     }

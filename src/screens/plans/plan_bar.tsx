@@ -33,7 +33,7 @@ export function PlanFrame({ bar, children, bottom }: { bar: ReactNode; children:
       <FrameStyles />
       {bar}
       <main className="rv-pf-main">{children}</main>
-      {bottom && <div className="rv-pf-bottom">{bottom}</div>}
+      {bottom && <div className="rv-pf-bottom" data-rv-bottom-bar="">{bottom}</div>}
     </div>
   );
 }
