@@ -7,6 +7,7 @@ import { type Person, adminSession, member, uniqueEmail } from './harness/people
 import sharp from 'sharp';
 import { LOCATION_TEXT, padJpeg, phoneJpeg, tinyJpeg, twoTone } from '../server/media/fixtures/photos.ts';
 import { isCopyName } from '../server/media/images.ts';
+import { PLACE, frames, phoneMp4, phoneWebm } from '../server/media/fixtures/videos.ts';
 
 // The media protocol of the built-in server (the same routes serve Firebase mode): uploads
 // with a bearer ID token, deletions by owner, and serving with byte ranges.
@@ -112,6 +113,23 @@ describe('media routes of the built-in server', () => {
     const video = await upload(b.baseUrl, { type: 'video', name: 'video.bin', bytes: mp4(5 * MB), token: tokenA });
     expect(video.body.url).toMatch(/\.mp4$/);
     expect((await fetch(video.body.url!, { headers: { range: 'bytes=0-0' } })).headers.get('content-type')).toBe('video/mp4');
+  });
+
+  it.each([
+    ['an MP4', phoneMp4, 'mp4'],
+    ['a WebM recording', phoneWebm, 'webm'],
+  ])('publishes %s without the place or device it was filmed with, frames in place', async (_name, make, ext) => {
+    const bytes = make();
+    const up = await upload(b.baseUrl, { type: 'video', name: `VID_0001.${ext}`, bytes, token: tokenA });
+    expect(up.status).toBe(200);
+    expect(up.body.url).toMatch(new RegExp(`\\.${ext}$`));
+    const served = Buffer.from(await (await fetch(up.body.url!)).arrayBuffer());
+    expect(served.length).toBe(bytes.length);
+    expect(served.includes(PLACE, 0, 'latin1')).toBe(false);
+    expect(served.indexOf(frames)).toBe(bytes.indexOf(frames));
+    const stored = filesUnder(path.join(b.dataDir, 'media')).filter((f) => f.endsWith(`/${new URL(up.body.url!).pathname.split('/').at(-1)}`));
+    expect(stored).toHaveLength(1);
+    expect(fs.readFileSync(stored[0]).includes(PLACE, 0, 'latin1')).toBe(false);
   });
 
   it('publishes a phone photo without its location, serves resized copies and deletes them with it', async () => {

@@ -11,6 +11,7 @@ import { logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
 import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
 import { parseRange } from './range.ts';
+import { scrubVideoFile } from './video_meta.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
 
 /** Largest files accepted, the same as the app checks before sending (1 MB = 1,048,576 bytes). */
@@ -270,6 +271,8 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
               throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
             }
             if (filter) await finishUpload(tmp, type, filter, name);
+            // Videos lose the place and the device they were filmed with, without re-encoding.
+            if (type.kind === 'video') scrubVideoFile(tmp, type.ext);
             if (!caller.admin && usage(dir).bytes + got.size > quotaBytes) {
               throw new MediaError(507, QUOTA_FULL);
             }
