@@ -89,7 +89,7 @@ describe('saveRecipeWithMedia', () => {
       await expect(saveRecipeWithMedia(draft({ newImages: [file('a.jpg'), file('b.jpg'), file('c.jpg')] }), { isAdmin: false, ports })).rejects.toThrow('Dosya yüklenemedi');
       expect(upload).toHaveBeenCalledTimes(2);
       expect(ports.addRecipe).not.toHaveBeenCalled();
-      expect(ports.deleteFiles.mock.calls).toEqual([[[url('1.jpg')]]]);
+      expect(vi.mocked(ports.deleteFiles).mock.calls).toEqual([[[url('1.jpg')]]]);
     });
 
     it('the replaced media of an edit are not deleted when the write failed', async () => {
