@@ -1,0 +1,48 @@
+import { useRef, useState } from 'react';
+import type { Recipe } from '../../models/index.ts';
+import type { LayerHandle } from '../../navigation/index.tsx';
+import { type RecipeForm, type RecipeSavePorts, type SaveProgress, draftOf, saveRecipeWithMedia } from '../../services/recipe_save.ts';
+
+/** The save button's text while a save runs. */
+export function progressText(p: SaveProgress): string {
+  if (p.step === 'preparing') return 'Hazırlanıyor...';
+  if (p.step === 'storing') return 'Kaydediliyor...';
+  return `Yükleniyor ${p.n}/${p.total}${p.percent === undefined ? '' : ` · %${p.percent}`}`;
+}
+
+/**
+ * The form's save, once at a time: the form's problem as a message, else the save with its
+ * progress; the form closes with the outcome's message, or stays as it was with the failure's.
+ */
+export function useRecipeSave(opts: { handle: LayerHandle<string>; ports: RecipeSavePorts; edited: Recipe | undefined; isAdmin: boolean; toast: (text: string) => void }) {
+  const { handle, toast } = opts;
+  const open = () => handle.isOpen();
+  const [saving, setSaving] = useState(false);
+  const [progress, setProgress] = useState('');
+  const busy = useRef(false);
+
+  const save = async (form: RecipeForm) => {
+    if (busy.current) return;
+    const checked = draftOf(form);
+    if ('problem' in checked) return toast(checked.problem);
+    busy.current = true;
+    setSaving(true);
+    try {
+      const message = await saveRecipeWithMedia(checked.draft, {
+        edited: opts.edited,
+        isAdmin: opts.isAdmin,
+        ports: opts.ports,
+        onProgress: (p) => open() && setProgress(progressText(p)),
+      });
+      if (!open()) return;
+      handle.close(message);
+    } catch (e) {
+      toast(e instanceof Error ? e.message : String(e));
+    } finally {
+      busy.current = false;
+      if (open()) setSaving(false);
+    }
+  };
+
+  return { saving, progress, save };
+}
