@@ -11,7 +11,7 @@ import { sendShoppingText } from './send_shopping.ts';
 export const SHOPPING_GREEN = '#0B7A5C';
 
 /** Sends the recipe's ingredients as a shopping list (for the chosen servings when they are scaled). */
-export function ShopButton({ recipe, scale }: { recipe: Recipe; scale?: { servings: number; factor: number } }) {
+export function ShopButton({ recipe, scale }: { recipe: Recipe; scale?: { servings: number; factor: number; label?: string } }) {
   const layer = useLayer();
   const ref = useRef<HTMLButtonElement>(null);
   const send = async () => {

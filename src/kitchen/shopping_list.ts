@@ -73,11 +73,11 @@ export function shoppingShareText(title: string, items: readonly ShoppingItem[])
  * The text the recipe screen's shopping button shares: the recipe's ingredients as written,
  * amounts neither parsed nor summed. Only plain "su" is left out here.
  */
-export function recipeShoppingText(recipe: Recipe, scale?: { servings: number; factor: number }): string {
+export function recipeShoppingText(recipe: Recipe, scale?: { servings: number; factor: number; label?: string }): string {
   // Scaled to another number of servings, the amounts follow and the title says for how many.
   const amount = (a: string) => (scale ? scaleAmount(a, scale.factor).text : a);
   return layout(
-    scale ? `${recipe.name} (${scale.servings} kişilik)` : recipe.name,
+    scale ? `${recipe.name} (${scale.label ?? `${scale.servings} kişilik`})` : recipe.name,
     recipe.ingredients
       .filter((g) => searchKeyTr(g.name) !== 'su')
       .map((g) => (g.amount === '' ? `${SQUARE}${g.name}` : `${SQUARE}${g.name} – ${amount(g.amount)}`)),

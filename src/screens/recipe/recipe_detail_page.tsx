@@ -11,7 +11,8 @@ import { ShopButton } from '../../components/shop_button.tsx';
 import { ChefButton } from './chef_button.tsx';
 import { _shareText } from './recipe_detail_text.ts';
 import { recipePath } from '../../services/recipe_links.ts';
-import { DEFAULT_SERVINGS, servingsFromMeta } from '../../kitchen/nutrition.ts';
+import { DEFAULT_SERVINGS } from '../../kitchen/nutrition.ts';
+import { readYield } from '../../kitchen/scale_amounts.ts';
 import { type ServingsScale, activeScale } from './servings_scaler.tsx';
 import { RecipePrintSheet } from './recipe_print_sheet.tsx';
 import { RecipeTopBar } from './recipe_top_bar.tsx';
@@ -28,8 +29,10 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
   const open = () => handle.isOpen();
   const hasVideo = r.video !== undefined && r.video !== '';
   // The ingredient list's own servings: off shows the amounts as written.
-  const written = useMemo(() => servingsFromMeta(r.metaLine), [r]);
-  const [scaling, setScaling] = useState<ServingsScale>(() => ({ on: false, servings: written ?? DEFAULT_SERVINGS }));
+  // A recipe written for jars or trays scales by its own unit ("4 kavanoz"), one for people by persons.
+  const yielded = useMemo(() => readYield(r.metaLine), [r]);
+  const written = yielded?.count;
+  const [scaling, setScaling] = useState<ServingsScale>(() => ({ on: false, servings: written ?? DEFAULT_SERVINGS, unit: yielded?.unit }));
   const scale = activeScale(scaling, written);
   const openCookMode = () =>
     void import('../cook/cook_mode_page.tsx').then(({ CookModePage }) => {
@@ -70,7 +73,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="recipe-scroll">
           <RecipeHeader recipe={r} tone={tone} />
           <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2 }} style={{ paddingBottom: `calc(${Math.max(24, chefRoom)}px + env(safe-area-inset-bottom))` }} data-testid="recipe-content">
-            <RecipeChips recipe={r} />
+            <RecipeChips recipe={r} scale={scale} unit={yielded?.unit} />
             <RecipeIngredients recipe={r} scaling={scaling} onScaling={setScaling} scale={scale} />
             <RecipeSteps recipe={r} tone={tone} onCook={openCookMode} />
             {hasVideo && <RecipeVideo src={r.video!} videoRef={video} isOpen={open} />}
@@ -78,7 +81,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
             <ShopButton recipe={r} scale={scale} />
           </Box>
         </Box>
-        <RecipePrintSheet recipe={r} scale={scale} />
+        <RecipePrintSheet recipe={r} scale={scale} unit={yielded?.unit} />
         <ChefButton
           recipe={r}
           onBottomRoom={setChefRoom}

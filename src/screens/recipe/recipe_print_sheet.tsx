@@ -1,3 +1,4 @@
+import { type ActiveScale, yieldValue } from './servings_scaler.tsx';
 import { createPortal } from 'react-dom';
 import type { Recipe } from '../../models/index.ts';
 import { scaleAmount } from '../../kitchen/scale_amounts.ts';
@@ -25,12 +26,12 @@ const PRINT_CSS = `
  * A plain copy of the recipe for the browser's print: name, category, meta, ingredients (as
  * shown, scaled or not) and numbered steps; no buttons, no chef, no photos.
  */
-export function RecipePrintSheet({ recipe: r, scale }: { recipe: Recipe; scale?: { servings: number; factor: number } }) {
+export function RecipePrintSheet({ recipe: r, scale, unit }: { recipe: Recipe; scale?: ActiveScale; unit?: string }) {
   const factor = scale?.factor ?? 1;
   if (typeof document === 'undefined') return null;
   const ins = _instructions(r);
   const steps = ins.kind === 'steps' ? ins.steps.map((s) => s.text) : ins.kind === 'block' ? ins.text.split(/\n+/).filter((l) => l.trim() !== '') : [];
-  const meta = r.metaLine !== undefined ? _metaPairs(r.metaLine).map(([k, v]) => `${k} ${v}`).join(' · ') : '';
+  const meta = r.metaLine !== undefined ? _metaPairs(r.metaLine).map(([k, v]) => `${k} ${scale && k === 'Porsiyon' ? yieldValue(scale, unit) : v}`).join(' · ') : '';
   return createPortal(
     <div className="rv-print-sheet" data-testid="print-sheet">
       <style>{PRINT_CSS}</style>
@@ -39,7 +40,7 @@ export function RecipePrintSheet({ recipe: r, scale }: { recipe: Recipe; scale?:
       {meta !== '' && <p className="rv-print-meta">{meta}</p>}
       {r.ingredients.length > 0 && (
         <>
-          <h2>Malzemeler{scale ? ` (${scale.servings} kişilik)` : ''}</h2>
+          <h2>Malzemeler{scale ? ` (${scale.label})` : ''}</h2>
           <table>
             <tbody>
               {r.ingredients.map((g, i) => (

@@ -12,7 +12,7 @@ import { toneTextSx } from '../../components/tone_text.ts';
 import { recipeTransitionName } from '../home/home_recipe_pager.tsx';
 import { PhotoPager } from './recipe_photo_pager.tsx';
 import { _instructions, _metaPairs } from './recipe_detail_text.ts';
-import { type ServingsScale, ServingsScaler } from './servings_scaler.tsx';
+import { type ActiveScale, type ServingsScale, ServingsScaler, yieldValue } from './servings_scaler.tsx';
 
 // The parts of the recipe screen's scrolling column, top to bottom.
 
@@ -42,13 +42,16 @@ export function RecipeHeader({ recipe: r, tone }: { recipe: Recipe; tone: string
   );
 }
 
-/** The meta line as chips, then who shared the recipe and whether it is still private. */
-export function RecipeChips({ recipe: r }: { recipe: Recipe }) {
+/**
+ * The meta line as chips, then who shared the recipe and whether it is still private. While the
+ * amounts are scaled, "Porsiyon" says the yield they are scaled to, as the list does.
+ */
+export function RecipeChips({ recipe: r, scale, unit }: { recipe: Recipe; scale?: ActiveScale; unit?: string }) {
   return (
     <>
       {r.metaLine !== undefined && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }} data-testid="meta-chips">
-          {_metaPairs(r.metaLine).map(([label, value], i) => (
+          {_metaPairs(r.metaLine).map(([label, written]) => ({ label, value: scale && label === 'Porsiyon' ? yieldValue(scale, unit) : written })).map(({ label, value }, i) => (
             <Chip
               key={i}
               variant="outlined"
@@ -75,11 +78,12 @@ export function RecipeChips({ recipe: r }: { recipe: Recipe }) {
 }
 
 /** "Malzemeler" with the servings scaler and one line per ingredient, amounts scaled when it is on. */
-export function RecipeIngredients(p: { recipe: Recipe; scaling: ServingsScale; onScaling: (s: ServingsScale) => void; scale: { factor: number } | undefined }) {
+export function RecipeIngredients(p: { recipe: Recipe; scaling: ServingsScale; onScaling: (s: ServingsScale) => void; scale: ActiveScale | undefined }) {
   const { recipe: r, scale } = p;
   return (
     <>
-      <Heading>Malzemeler</Heading>
+      {/* The list says what it is scaled to: the nutrition card has a servings control of its own. */}
+      <Heading>{scale ? `Malzemeler (${scale.label})` : 'Malzemeler'}</Heading>
       {r.ingredients.length > 0 && <ServingsScaler value={p.scaling} onChange={p.onScaling} />}
       <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }} data-testid="ingredients">
         {r.ingredients.map((g, i) => (
