@@ -98,20 +98,21 @@ export class Member {
   }
 
   async longPressHeader() {
-    const header = this.page.locator('main > div').first();
-    const box = (await header.boundingBox())!;
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await this.page.waitForTimeout(800);
-    await this.page.mouse.up();
+    await this.longPress(this.page.locator('main > div').first());
   }
 
+  /**
+   * Holds a finger on the element for 900 ms and lifts it, as a phone sends it: touch events
+   * (and the pointer, mouse-compatibility and click events the browser makes of them), not the mouse.
+   */
   async longPress(locator: ReturnType<Page['locator']>) {
     const box = (await locator.boundingBox())!;
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await this.page.waitForTimeout(800);
-    await this.page.mouse.up();
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
   }
 
   /** Registers in the member dialog that the gate opened; ends at the verification dialog. */

@@ -14,7 +14,7 @@ import { Emaye } from '../../theme.ts';
 import { CategoryIcon3D } from '../../components/category_icon.tsx';
 import { Icon3D, headerPicture } from '../../components/icon_3d.tsx';
 import { materialIcon } from './material_icon.ts';
-import { useLongPress } from './use_long_press.ts';
+import { useLongPress } from '../../components/use_long_press.ts';
 import { SearchField } from '../../components/search_field.tsx';
 import type { HomeServices } from './home_page.tsx';
 
@@ -32,7 +32,7 @@ export const Header = memo(function Header({ onLongPress }: { onLongPress?: () =
     if (el && el.complete && el.naturalWidth === 0) setBroken(true);
   }, []);
   return (
-    <div className="rv-home-header" {...press}>
+    <div className="rv-home-header" {...press.handlers}>
       {broken ? (
         <RestaurantMenu sx={{ fontSize: 40 }} aria-hidden />
       ) : (

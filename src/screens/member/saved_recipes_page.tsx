@@ -1,3 +1,4 @@
+import { useLongPress } from '../../components/use_long_press.ts';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Chip, CircularProgress, Divider, IconButton, List, ListItem, ListItemButton, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
@@ -189,36 +190,17 @@ function CategoryBar(p: {
 
 /** A category chip: a tap selects it, pressing and holding (or the context menu) opens its menu. */
 function HoldChip({ label, selected, selectedSx, onClick, onHold }: { label: string; selected: boolean; selectedSx: object; onClick(): void; onHold(): void }) {
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // A long press ends in a context menu event as well, and maybe a click: one menu, no selection.
-  const heldAt = useRef(0);
-  const cancel = () => clearTimeout(timer.current);
-  const justHeld = () => Date.now() - heldAt.current < 800;
-  const hold = () => {
-    cancel();
-    if (justHeld()) return;
-    heldAt.current = Date.now();
-    onHold();
-  };
+  const press = useLongPress(onHold);
   return (
     <Chip
       label={label}
       aria-pressed={selected}
       variant={selected ? 'filled' : 'outlined'}
       sx={{ ...(selected ? selectedSx : {}), userSelect: 'none', WebkitTouchCallout: 'none' }}
-      onPointerDown={() => {
-        cancel();
-        timer.current = setTimeout(hold, 550);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        hold();
-      }}
+      {...press.handlers}
       onClick={() => {
-        if (!justHeld()) onClick();
+        if (!press.wasHeld()) onClick();
       }}
     />
   );
