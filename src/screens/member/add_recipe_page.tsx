@@ -26,6 +26,7 @@ import Movie from '@mui/icons-material/Movie';
 import VideoCall from '@mui/icons-material/VideoCall';
 import LinkIcon from '@mui/icons-material/Link';
 import { type Category, Ingredient, Recipe, normalizeTr, titleCaseTr } from '../../models/index.ts';
+import { errorText } from '../../models/errors.ts';
 import { type LayerHandle, showDialog, showMessage } from '../../navigation/index.tsx';
 import { sizedPhotoUrl } from '../../services/media_url.ts';
 import { type ImportedRecipe, RecipeImport, importedMethod } from '../../services/recipe_import.ts';
@@ -111,7 +112,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
       },
       (e: unknown) => {
         if (!open()) return;
-        setLoadError(e instanceof Error ? e.message : String(e));
+        setLoadError(errorText(e));
         setLoading(false);
       },
     );
@@ -174,7 +175,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
       setCategories((list) => [...list, c]);
       setSelected(c);
     } catch (e) {
-      toast(`Kategori eklenemedi: ${e instanceof Error ? e.message : String(e)}`);
+      toast(`Kategori eklenemedi: ${errorText(e)}`);
     }
   };
 
@@ -264,7 +265,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
       handle.close(message);
     } catch (e) {
       if (!stored && !writeUnclear && uploaded.length > 0) void s.deleteFiles(uploaded);
-      toast(e instanceof Error ? e.message : String(e));
+      toast(errorText(e));
     } finally {
       busy.current = false;
       if (open()) setSaving(false);
@@ -512,7 +513,7 @@ function ImportDialog({ handle }: { handle: LayerHandle<ImportedRecipe> }) {
       const r = await RecipeImport.fromUrl(url);
       if (handle.isOpen()) handle.close(r);
     } catch (e) {
-      if (handle.isOpen()) setError(e instanceof Error ? e.message : String(e));
+      if (handle.isOpen()) setError(errorText(e));
     }
     if (handle.isOpen()) setBusy(false);
   };

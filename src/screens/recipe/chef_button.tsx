@@ -3,6 +3,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography, use
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import StopIcon from '@mui/icons-material/Stop';
 import type { Recipe } from '../../models/index.ts';
+import { errorDetail } from '../../models/errors.ts';
 import { chefScript } from '../../kitchen/chef_script.ts';
 import { AnalyticsService } from '../../services/analytics_service.ts';
 import { device } from '../../platform/device/device.ts';
@@ -175,7 +176,7 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
         log(e.message);
         problem = CHEF_PROBLEMS.componentMissing;
       } else {
-        log(e instanceof Error ? e.message : String(e));
+        log(errorDetail(e));
         problem = CHEF_PROBLEMS.startFailed;
       }
     }

@@ -13,6 +13,7 @@ import Pause from '@mui/icons-material/Pause';
 import SoupKitchenOutlined from '@mui/icons-material/SoupKitchenOutlined';
 import { MAX_LIKE_COUNT, type Recipe } from '../../models/index.ts';
 import { shortCountTr } from '../../models/short_count.ts';
+import { errorText } from '../../models/errors.ts';
 import { AnalyticsService } from '../../services/analytics_service.ts';
 import { device } from '../../platform/device/device.ts';
 import { type LayerHandle, pushScreen, showMessage } from '../../navigation/index.tsx';
@@ -92,7 +93,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
         setLikeCount((n) => Math.max(0, Math.min(MAX_LIKE_COUNT, n + (current ? -1 : 1))));
       }
     } catch (e) {
-      if (open()) showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
+      if (open()) showMessage(`Hata: ${errorText(e)}`, { owner: handle });
     }
     likeRunning.current = false;
     if (open()) setLikeBusy(false);
@@ -123,7 +124,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
         }
       }
     } catch (e) {
-      if (open()) showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
+      if (open()) showMessage(`Hata: ${errorText(e)}`, { owner: handle });
     }
     saveRunning.current = false;
     if (open()) setSaveBusy(false);
@@ -134,7 +135,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
       const result = await device().share.share({ text: _shareText(r), subject: r.name, url: `${window.location.origin}${recipePath(r.id)}` });
       if (result === 'copied' && open()) showMessage('Tarif panoya kopyalandı.', { owner: handle });
     } catch (e) {
-      if (open()) showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
+      if (open()) showMessage(`Hata: ${errorText(e)}`, { owner: handle });
     }
   };
 
