@@ -42,7 +42,10 @@ describe('MemberLoginDialog', () => {
     ['network-request-failed', 'İnternet bağlantısı yok.'],
     ['too-many-requests', 'Çok fazla deneme yapıldı, biraz sonra tekrar dene.'],
     ['operation-not-allowed', "Üyelik şu an kapalı (Firebase'de E-posta/Parola girişi açık değil)."],
-    ['user-disabled', 'İşlem başarısız (user-disabled).'],
+    // Codes the dialog does not name read as the one table's sentence, never as the code.
+    ['user-disabled', 'Bu hesap kapatılmış.'],
+    ['account-exists-with-different-credential', 'Bu e-posta başka bir giriş yöntemiyle kayıtlı. O yöntemle giriş yap.'],
+    ['a-code-nobody-knows', 'Giriş hizmeti isteği tamamlayamadı. Biraz sonra tekrar dene.'],
   ])('shows %s as "%s" and stays open for another try', async (code, text) => {
     vi.spyOn(AuthService, 'signInWithEmail').mockRejectedValue(new AuthError(code, 'raw'));
     void open(showMemberLoginDialog);
@@ -125,9 +128,11 @@ describe('MemberLoginDialog', () => {
 describe('GoogleSignInButton', () => {
   it.each([
     [new GoogleSignInError('canceled', 'popup closed'), 'Google girişi tamamlanmadı.'],
-    [new GoogleSignInError('unavailable', 'no GIS'), 'Google ile giriş yapılamadı (unavailable). Cihazda Google servisleri yoksa e-posta ve şifreyle giriş yap.'],
+    [new GoogleSignInError('unavailable', 'no GIS'), 'Google giriş hizmetine ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
+    [new GoogleSignInError('unknown_reason', 'not displayed'), 'Google ile giriş yapılamadı. Cihazda Google servisleri yoksa e-posta ve şifreyle giriş yap.'],
     [new AuthError('invalid-credential', 'bad token'), 'Giriş başarısız (invalid-credential).'],
-    [new StoreError('permission-denied', 'rules'), 'Giriş başarısız (permission-denied).'],
+    [new AuthError('account-exists-with-different-credential', 'Firebase: Error (auth/account-exists-with-different-credential).'), 'Bu e-posta başka bir giriş yöntemiyle kayıtlı. O yöntemle giriş yap.'],
+    [new StoreError('permission-denied', 'PERMISSION_DENIED: Missing or insufficient permissions.'), 'Bu işlem için yetkin yok.'],
     [new Error('Bu hesap admin hesabı. Üye girişi için başka hesap seç.'), 'Bu hesap admin hesabı. Üye girişi için başka hesap seç.'],
   ])('shows %o as its sentence', async (error, text) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -181,7 +186,9 @@ describe('LoginDialog', () => {
 
   it.each([
     [new AuthError('wrong-password', ''), 'Giriş başarısız (wrong-password).'],
-    [new Error('sunucu yok'), 'Hata: sunucu yok'],
+    [new AuthError('user-disabled', 'Firebase: Error (auth/user-disabled).'), 'Bu hesap kapatılmış.'],
+    [new Error('Sunucu ayarları okunamadı.'), 'Hata: Sunucu ayarları okunamadı.'],
+    [new TypeError('Failed to fetch'), 'Hata: Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
   ])('shows %o as "%s"; "Vazgeç" closes with false', async (error, text) => {
     vi.spyOn(AuthService, 'signIn').mockRejectedValue(error);
     const result = open(showLoginDialog);
