@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ERROR_SENTENCES, type ErrorPort } from './models/errors.ts';
+import { ERROR_SENTENCES, type ErrorPort, isReadySentence } from './models/errors.ts';
 
 /**
  * Every code the ports' adapters and the built-in server can fail with has its own sentence in
@@ -59,5 +59,41 @@ describe('codes the ports fail with', () => {
 
   it.each([...found.entries()])('%s has its own sentence', (_, { port, code, where }) => {
     expect(Object.hasOwn(ERROR_SENTENCES[port], code), `${code} from ${where}`).toBe(true);
+  });
+});
+
+/** The literal texts in the message argument of each call that `opener` starts. */
+function messagesAfter(source: string, opener: RegExp): string[] {
+  const out: string[] = [];
+  for (const m of source.matchAll(opener)) {
+    const text = /^\s*(['`])((?:\\.|(?!\1).)*)\1/.exec(source.slice(m.index + m[0].length));
+    if (text) out.push(text[2]!.replace(/\$\{[^}]*\}/g, 'x').replace(/\\(.)/g, '$1'));
+  }
+  return out;
+}
+
+// Texts a person may read as they are: the plain errors of the app's services (shown unchanged
+// when they read as a sentence) and the media and import servers' refusals (passed on).
+const SENTENCE_SOURCES: { files: RegExp; opener: RegExp }[] = [
+  { files: /^src\/(services|platform|screens|components|kitchen|models)\//, opener: /new Error\(/g },
+  { files: /^server\/media\//, opener: /(?:new (?:MediaError|PhotoError)\(\d+, |send\(\{ error: )/g },
+  { files: /^server\/recipe_import\//, opener: /(?:new FetchRefused\('[a-z-]+', |new HttpError\(\d+, '[a-z-]+', )/g },
+];
+
+describe('texts thrown for a person', () => {
+  const texts: [string, string][] = [];
+  for (const file of [...sources('src'), ...sources('server')].map((f) => f.replaceAll('\\', '/'))) {
+    const text = readFileSync(join(ROOT, file), 'utf8');
+    for (const p of SENTENCE_SOURCES.filter((x) => x.files.test(file))) for (const m of messagesAfter(text, p.opener)) texts.push([file, m]);
+  }
+
+  it('are found', () => {
+    expect(texts.length).toBeGreaterThan(20);
+  });
+
+  // errorText takes a message without a Turkish letter, or with a class name in it, for a
+  // developer's; each of our own must therefore read as a sentence, or it would not be shown.
+  it.each(texts)('%s: %s reads as a sentence', (_, text) => {
+    expect(isReadySentence(text)).toBe(true);
   });
 });

@@ -187,7 +187,7 @@ describe('LoginDialog', () => {
   it.each([
     [new AuthError('wrong-password', ''), 'Giriş başarısız (wrong-password).'],
     [new AuthError('user-disabled', 'Firebase: Error (auth/user-disabled).'), 'Bu hesap kapatılmış.'],
-    [new Error('Sunucu ayarları okunamadı.'), 'Hata: Sunucu ayarları okunamadı.'],
+    [new Error('sunucu yok'), 'Hata: sunucu yok'],
     [new TypeError('Failed to fetch'), 'Hata: Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
   ])('shows %o as "%s"; "Vazgeç" closes with false', async (error, text) => {
     vi.spyOn(AuthService, 'signIn').mockRejectedValue(error);

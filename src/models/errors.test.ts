@@ -75,6 +75,8 @@ describe('errorText', () => {
     ['a full storage', { name: 'QuotaExceededError', message: "Failed to execute 'setItem' on 'Storage'" }, BROWSER_SENTENCES.QuotaExceededError],
     ['a broken catalogue', Object.assign(new Error('assets/recipes.json okunamadı (HTTP 404)'), { name: 'CatalogueError' }), BROWSER_SENTENCES.CatalogueError],
     ['a ready string', 'Tarif yüklenemedi.', 'Tarif yüklenemedi.'],
+    ['a sentence without a Turkish letter', new Error('Bu kaynaktan istek kabul edilmiyor.'), 'Bu kaynaktan istek kabul edilmiyor.'],
+    ['a short one', new Error('sunucu yok'), 'sunucu yok'],
     ['a gRPC status string', 'PERMISSION_DENIED: Missing or insufficient permissions.', 'Bu işlem için yetkin yok.'],
     ['a bare code string', 'permission-denied', UNEXPECTED_SENTENCE],
     ['an English string', 'oops', UNEXPECTED_SENTENCE],

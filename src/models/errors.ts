@@ -210,12 +210,14 @@ const NETWORK_WORDS = new RegExp(['Failed to fetch', 'NetworkError', 'Load faile
 // ("auth/wrong-password", "permission-denied"), an unfilled value.
 const RAW = /\b[A-Za-z]*(Error|Exception)\b|\b[A-Z]{2,}(_[A-Z]+)+\b|^[a-z]+([-/_][a-z]+)+\.?$|\bundefined\b|\[object /;
 const GRPC_STATUS = /^([A-Z]+(?:_[A-Z]+)*):/;
-// Every sentence of ours has a Turkish letter in it; a text without one was not written for a person.
+// A sentence of ours has a Turkish letter in it, or one of the commonest Turkish words, or a verb
+// in the present ("kabul edilmiyor"); an English text ("Something broke", "oops") has none.
 const TURKISH_LETTER = /[çğıöşüÇĞİÖŞÜ]/;
+const TURKISH_WORD = /(^|[\s("'])(bu|bir|ve|ile|veya|yok|var|daha|sonra|tekrar|en|az|fazla|sunucu|tarif|dosya|sayfa|hesap)(?=$|[\s.,;:!?)"'])|[a-z](iyor|uyor|yor)\b/i;
 
 /** True when the text is a sentence written for a person, not a developer's message. */
 export function isReadySentence(text: string): boolean {
-  return text.trim() !== '' && TURKISH_LETTER.test(text) && !RAW.test(text) && !NETWORK_WORDS.test(text);
+  return text.trim() !== '' && (TURKISH_LETTER.test(text) || TURKISH_WORD.test(text)) && !RAW.test(text) && !NETWORK_WORDS.test(text);
 }
 
 /** A developer's text or gRPC status line, as far as it names a known failure. */

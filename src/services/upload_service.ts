@@ -64,8 +64,8 @@ function postWithProgress(to: string, token: string, form: FormData, onProgress:
       }
     };
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = () => reject(new Error('network'));
-    xhr.onabort = () => reject(new Error('aborted'));
+    xhr.onerror = () => reject(mediaError('connection-lost'));
+    xhr.onabort = () => reject(mediaError('connection-lost'));
     xhr.send(form);
   });
 }
