@@ -56,6 +56,18 @@ describe('MemberLoginDialog', () => {
     expect((screen.getByRole('button', { name: 'Giriş Yap' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it.each([
+    // The member document read after the sign-in, when the network is gone.
+    [new StoreError('unavailable', 'Sunucuya ulaşılamadı: TypeError: Failed to fetch'), 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
+    [new TypeError('Failed to fetch'), 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
+    [new StoreError('permission-denied', 'PERMISSION_DENIED: Missing or insufficient permissions.'), 'Bu işlem için yetkin yok.'],
+  ])('shows %o, which is not an account error, as its sentence', async (error, text) => {
+    vi.spyOn(AuthService, 'signInWithEmail').mockRejectedValue(error);
+    void open(showMemberLoginDialog);
+    click('Giriş Yap');
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+  });
+
   it('shows the service sentences unchanged, passes the texts as typed and closes with the member', async () => {
     const signIn = vi.spyOn(AuthService, 'signInWithEmail').mockRejectedValueOnce(new Error('Şifre en az 6 karakter olmalı.')).mockResolvedValueOnce({ member: ayse });
     const result = open(showMemberLoginDialog);
@@ -223,6 +235,13 @@ describe('EmailVerificationDialog', () => {
     click('Doğruladım');
     await expect(result).resolves.toBe(true);
     expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a refused resend as its sentence, not the service\'s English', async () => {
+    vi.spyOn(AuthService, 'sendVerificationEmail').mockRejectedValue(new AuthError('too-many-requests', 'Firebase: Error (auth/too-many-requests).'));
+    void open(() => showEmailVerificationDialog('ayse@ornek.com'));
+    click('Tekrar gönder');
+    expect((await screen.findByRole('alert')).textContent).toBe('Çok fazla deneme yapıldı, biraz sonra tekrar dene.');
   });
 
   it('while checking, all three buttons are disabled; "Kapat" closes with false', async () => {

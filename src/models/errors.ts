@@ -142,8 +142,8 @@ export const UNKNOWN_CODE_SENTENCES: Record<ErrorPort, string> = {
 /** A request that never got an answer: the browser's "Failed to fetch" and its kin. */
 export const NETWORK_SENTENCE = NETWORK;
 
-/** What the browser or the language throws, by the error's name. */
-export const BROWSER_SENTENCES = {
+/** What the browser throws, and the catalogue's failure, by the error's name. */
+export const NAMED_ERROR_SENTENCES = {
   AbortError: 'İşlem yarıda kesildi. Tekrar dene.',
   TimeoutError: 'İşlem zamanında tamamlanmadı. Tekrar dene.',
   NotAllowedError: 'Tarayıcı bu işleme izin vermedi.',
@@ -209,6 +209,7 @@ const NETWORK_WORDS = new RegExp(['Failed to fetch', 'NetworkError', 'Load faile
 // Marks of a developer's text: a class name, a gRPC status ("PERMISSION_DENIED:"), a bare code
 // ("auth/wrong-password", "permission-denied"), an unfilled value.
 const RAW = /\b[A-Za-z]*(Error|Exception)\b|\b[A-Z]{2,}(_[A-Z]+)+\b|^[a-z]+([-/_][a-z]+)+\.?$|\bundefined\b|\[object /;
+const LANGUAGE_ERRORS = new Set(['TypeError', 'RangeError', 'SyntaxError', 'ReferenceError', 'EvalError', 'URIError', 'AggregateError', 'FirebaseError']);
 const GRPC_STATUS = /^([A-Z]+(?:_[A-Z]+)*):/;
 // A sentence of ours has a Turkish letter in it, or one of the commonest Turkish words, or a verb
 // in the present ("kabul edilmiyor"); an English text ("Something broke", "oops") has none.
@@ -246,8 +247,9 @@ export function errorText(e: unknown): string {
   const { name, message } = e as { name?: unknown; message?: unknown };
   const text = typeof message === 'string' ? message : '';
   if (name === 'TypeError' && NETWORK_WORDS.test(text)) return NETWORK_SENTENCE;
-  if (typeof name === 'string' && Object.hasOwn(BROWSER_SENTENCES, name)) return BROWSER_SENTENCES[name as keyof typeof BROWSER_SENTENCES];
-  if ((name === 'Error' || name === undefined) && isReadySentence(text)) return text;
+  if (typeof name === 'string' && Object.hasOwn(NAMED_ERROR_SENTENCES, name)) return NAMED_ERROR_SENTENCES[name as keyof typeof NAMED_ERROR_SENTENCES];
+  // The language's own errors are programming faults, whatever their text; ours carry sentences.
+  if (!(typeof name === 'string' && LANGUAGE_ERRORS.has(name)) && isReadySentence(text)) return text;
   return fromRawText(text) ?? UNEXPECTED_SENTENCE;
 }
 
