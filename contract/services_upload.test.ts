@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PortError } from '../src/models/errors.ts';
 import { UploadService } from '../src/services/upload_service.ts';
 import { type LocalBackend, startLocal } from './harness/local.ts';
 import { type Person, member } from './harness/people.ts';
@@ -44,20 +45,21 @@ describe('UploadService against the media routes', () => {
   it('sends a photo of exactly the limit; one byte more is refused before any request', async () => {
     expect(await UploadService.upload(photo('tam.jpg', 10 * MB), false, 'Tatlılar')).toMatch(/\.jpg$/);
     expect(requests).toBe(1);
-    await expect(UploadService.upload(photo('buyuk.jpg', 10 * MB + 1), false, 'Tatlılar')).rejects.toThrow(new Error('buyuk.jpg çok büyük (en fazla 10 MB).'));
-    await expect(UploadService.upload(video('uzun.mp4', 5 * MB + 1), true, 'Tatlılar')).rejects.toThrow(new Error('uzun.mp4 çok büyük (en fazla 5 MB).'));
+    await expect(UploadService.upload(photo('buyuk.jpg', 10 * MB + 1), false, 'Tatlılar')).rejects.toThrow(new PortError('media', 'too-large', 'buyuk.jpg çok büyük (en fazla 10 MB).'));
+    await expect(UploadService.upload(video('uzun.mp4', 5 * MB + 1), true, 'Tatlılar')).rejects.toThrow(new PortError('media', 'too-large', 'uzun.mp4 çok büyük (en fazla 5 MB).'));
     expect(requests).toBe(1);
   });
 
   it("passes on the server's own refusal text", async () => {
     const notAPicture = new File([new TextEncoder().encode('<html>değil</html>')], 'sahte.jpg');
     await expect(UploadService.upload(notAPicture, false, '')).rejects.toThrow(/^Desteklenmeyen resim türü/);
+    await expect(UploadService.upload(notAPicture, false, '')).rejects.toMatchObject({ name: 'MediaError', code: 'wrong-type' });
   });
 
   it('refuses to upload with nobody signed in, without a request', async () => {
     const visitor = b.session();
     UploadService.use({ auth: visitor.auth, host: b.baseUrl, fetch: counting });
-    await expect(UploadService.upload(photo(), false, '')).rejects.toThrow(new Error('Giriş yapılmamış.'));
+    await expect(UploadService.upload(photo(), false, '')).rejects.toThrow(new PortError('media', 'not-signed-in', 'Giriş yapılmamış.'));
     expect(await UploadService.deleteFiles(['', `${b.baseUrl}/media/x/a.jpg`, ''])).toEqual([`${b.baseUrl}/media/x/a.jpg`]);
     expect(requests).toBe(0);
   });
@@ -128,20 +130,21 @@ describe('UploadService against odd replies', () => {
   });
 
   it.each([
-    ['200 with only an error text', json(200, { error: 'Kota doldu.' }), 'Kota doldu.'],
-    ['200 with an empty object', json(200, {}), 'Yükleme başarısız'],
-    ['200 with a null url', json(200, { url: null }), 'Yükleme başarısız'],
-    ['200 with null url and null error', json(200, { url: null, error: null }), 'Yükleme başarısız'],
-    ['200 with an empty url', json(200, { url: '' }), 'Yükleme başarısız'],
-    ['413 with an error text', json(413, { error: 'Dosya çok büyük.' }), 'Dosya çok büyük.'],
-    ['403 with a url but no error', json(403, { url: 'https://medya.example/a.jpg' }), 'Yükleme başarısız'],
-    ['500 with an HTML page', { status: 500, type: 'text/html', body: '<html><body>Internal Server Error</body></html>' }, 'Sunucudan geçersiz yanıt (500).'],
-    ['200 with a JSON list', json(200, ['https://medya.example/a.jpg']), 'Sunucudan geçersiz yanıt (200).'],
-    ['200 with JSON null', json(200, null), 'Sunucudan geçersiz yanıt (200).'],
-    ['a dropped connection', 'drop', CONNECTION_LOST],
-  ] satisfies [string, Reply, string][])('upload: %s fails with its sentence', async (_what, r, message) => {
+    ['200 with only an error text', json(200, { error: 'Kota doldu.' }), 'refused', 'Kota doldu.'],
+    ['200 with an empty object', json(200, {}), 'refused', 'Yükleme başarısız'],
+    ['200 with a null url', json(200, { url: null }), 'refused', 'Yükleme başarısız'],
+    ['200 with null url and null error', json(200, { url: null, error: null }), 'refused', 'Yükleme başarısız'],
+    ['200 with an empty url', json(200, { url: '' }), 'refused', 'Yükleme başarısız'],
+    ['413 with an error text', json(413, { error: 'Dosya çok büyük.' }), 'too-large', 'Dosya çok büyük.'],
+    ['415 with an error text', json(415, { error: 'Bu dosya türü desteklenmiyor.' }), 'wrong-type', 'Bu dosya türü desteklenmiyor.'],
+    ['403 with a url but no error', json(403, { url: 'https://medya.example/a.jpg' }), 'refused', 'Yükleme başarısız'],
+    ['500 with an HTML page', { status: 500, type: 'text/html', body: '<html><body>Internal Server Error</body></html>' }, 'bad-reply', 'Sunucudan geçersiz yanıt (500).'],
+    ['200 with a JSON list', json(200, ['https://medya.example/a.jpg']), 'bad-reply', 'Sunucudan geçersiz yanıt (200).'],
+    ['200 with JSON null', json(200, null), 'bad-reply', 'Sunucudan geçersiz yanıt (200).'],
+    ['a dropped connection', 'drop', 'connection-lost', CONNECTION_LOST],
+  ] satisfies [string, Reply, string, string][])('upload: %s fails with its code and sentence', async (_what, r, code, message) => {
     reply = r;
-    await expect(UploadService.upload(photo(), false, '')).rejects.toThrow(new Error(message));
+    await expect(UploadService.upload(photo(), false, '')).rejects.toThrow(new PortError('media', code, message));
     expect(seen).toHaveLength(1);
   });
 

@@ -65,7 +65,9 @@ test('a new member registers, verifies, likes, saves into a category, signs out 
   await expect(page.getByRole('button', { name: 'Beğenmekten vazgeç' })).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Beğenmekten vazgeç' }).click();
-  await m.expectMessage(/^Hata: /);
+  // The person reads why in a sentence, not the browser's "Failed to fetch".
+  await m.expectMessage(/^Hata: [^:]+\.$/);
+  await expect(page.locator('.MuiSnackbar-root')).not.toContainText(/fetch|Error|[a-z]+-[a-z]+/);
   await expect(page.getByRole('button', { name: 'Beğenmekten vazgeç' })).toBeEnabled({ timeout: 20_000 });
   await expect(page.getByTestId('like-count')).toHaveText('1');
   await context.setOffline(false);

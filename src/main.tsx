@@ -27,6 +27,7 @@ import type { PlanKind } from './kitchen/meal_plan.ts';
 import type { PlanServices } from './screens/plans/plan_services.ts';
 import { recipePath } from './services/recipe_links.ts';
 import { takeRecipeLink } from './recipe_link_start.ts';
+import { errorText } from './models/errors.ts';
 
 const container = document.getElementById('root')!;
 // The built page carries the home screen rendered at build time; the app takes it over.
@@ -54,7 +55,7 @@ const memberEntries = () => import('./screens/home/home_member_entries.tsx');
 function memberEntry(work: (m: Awaited<ReturnType<typeof memberEntries>>) => Promise<void>): void {
   memberEntries()
     .then(work)
-    .catch((e: unknown) => showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) => showMessage(`Hata: ${errorText(e)}`));
 }
 
 function showStartupError(e: unknown): void {
@@ -63,7 +64,7 @@ function showStartupError(e: unknown): void {
     <CacheProvider value={emotionCache}>
       <ThemeProvider theme={Emaye.theme}>
         <CssBaseline enableColorScheme />
-        <StartupError title="Ravelka başlatılamadı" detail={e instanceof Error ? e.message : String(e)} />
+        <StartupError title="Ravelka başlatılamadı" detail={errorText(e)} />
       </ThemeProvider>
     </CacheProvider>
   );

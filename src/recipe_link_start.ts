@@ -1,4 +1,5 @@
 import type { Recipe } from './models/index.ts';
+import { errorText } from './models/errors.ts';
 import { showMessage } from './navigation/index.tsx';
 import type { Live } from './services/live.ts';
 import { findLinkedRecipe, recipeIdFromPath } from './services/recipe_links.ts';
@@ -13,6 +14,6 @@ export function takeRecipeLink(loc: Location = window.location, history: History
   if (id === undefined) return undefined;
   history.replaceState(history.state, '', `/${loc.search}`);
   return (recipes, open) => {
-    findLinkedRecipe(recipes, id).then(open, (e: unknown) => showMessage(e instanceof Error ? e.message : String(e)));
+    findLinkedRecipe(recipes, id).then(open, (e: unknown) => showMessage(errorText(e)));
   };
 }

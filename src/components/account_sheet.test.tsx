@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Member } from '../models/index.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
+import { StoreError } from '../platform/store/store.ts';
 import { setAppConfig } from '../platform/config.ts';
 import { resetDevice, setDevice } from '../platform/device/device.ts';
 import { messages } from '../navigation/index.tsx';
@@ -113,7 +114,9 @@ describe('deleting the account', () => {
     ['requires-recent-login', 'Bu işlem için yeniden giriş yapman gerekiyor. Çıkış yapıp tekrar gir.'],
     ['network-request-failed', 'İnternet bağlantısı yok.'],
     ['too-many-requests', 'Çok fazla deneme yapıldı, biraz sonra tekrar dene.'],
-    ['user-disabled', 'Hesap silinemedi (user-disabled).'],
+    // Codes the sheet does not name: its words, then the one table's sentence instead of the code.
+    ['user-disabled', 'Hesap silinemedi. Bu hesap kapatılmış.'],
+    ['user-token-expired', 'Hesap silinemedi. Oturumun sona erdi. Tekrar giriş yap.'],
   ])('shows %s as "%s" and keeps the sheet usable', async (code, text) => {
     signedIn();
     vi.spyOn(AuthService, 'deleteAccount').mockRejectedValue(new AuthError(code, 'raw'));
@@ -123,12 +126,17 @@ describe('deleting the account', () => {
     expect((screen.getByRole('button', { name: 'Hesabımı sil' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('prefixes other failures with "Silinemedi: "', async () => {
+  it.each([
+    [new Error('Hesap bilgisi bulunamadı.'), 'Silinemedi: Hesap bilgisi bulunamadı.'],
+    // The purge's store call refused by the rules, as Firestore words it.
+    [new StoreError('permission-denied', 'PERMISSION_DENIED: Missing or insufficient permissions.'), 'Silinemedi: Bu işlem için yetkin yok.'],
+    [new TypeError('Failed to fetch'), 'Silinemedi: Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
+  ])('prefixes other failures with "Silinemedi: " and their sentence: %o', async (error, text) => {
     signedIn();
-    vi.spyOn(AuthService, 'deleteAccount').mockRejectedValue(new Error('Hesap bilgisi bulunamadı.'));
+    vi.spyOn(AuthService, 'deleteAccount').mockRejectedValue(error);
     await openSheet();
     await deleteWith('sifre-123');
-    await waitFor(() => expect(messages.get()?.text).toBe('Silinemedi: Hesap bilgisi bulunamadı.'));
+    await waitFor(() => expect(messages.get()?.text).toBe(text));
   });
 
   it('does nothing for an empty password or "Vazgeç"; passes the password as typed', async () => {

@@ -12,6 +12,7 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { Member } from '../models/index.ts';
+import { accountDeletionText, errorText } from '../models/errors.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
 import { appConfig } from '../platform/config.ts';
@@ -41,24 +42,6 @@ export function siteAddress(page: 'privacy' | 'terms' | 'front'): string {
  * follows the device's scheme.
  */
 export const destructiveSx = (t: Theme) => ({ color: DESTRUCTIVE, ...t.applyStyles('dark', { color: '#FFB4AB' }) });
-
-/** Account-sheet error codes → sentences; checked top to bottom. */
-const _friendly = (code: string): string => {
-  switch (code) {
-    case 'wrong-password':
-    case 'invalid-credential':
-    case 'invalid-login-credentials':
-      return 'Şifre yanlış. Hesabını silmek için şifreni doğru gir.';
-    case 'requires-recent-login':
-      return 'Bu işlem için yeniden giriş yapman gerekiyor. Çıkış yapıp tekrar gir.';
-    case 'network-request-failed':
-      return 'İnternet bağlantısı yok.';
-    case 'too-many-requests':
-      return 'Çok fazla deneme yapıldı, biraz sonra tekrar dene.';
-    default:
-      return `Hesap silinemedi (${code}).`;
-  }
-};
 
 /**
  * Opens the account sheet for the signed-in member, signing in first when needed. The
@@ -118,7 +101,7 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
     } catch (e) {
       if (open()) {
         setBusy(false);
-        showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
+        showMessage(`Hata: ${errorText(e)}`, { owner: handle });
       }
     }
   };
@@ -137,7 +120,7 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
     } catch (e) {
       if (!open()) return;
       setBusy(false);
-      showMessage(e instanceof AuthError ? _friendly(e.code) : `Silinemedi: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
+      showMessage(e instanceof AuthError ? accountDeletionText(e.code) : `Silinemedi: ${errorText(e)}`, { owner: handle });
     }
   };
 

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
+import { errorText } from '../models/errors.ts';
 
 /** Shows a Turkish message instead of a white page when a screen fails to draw. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { error?: Error }> {
@@ -15,7 +16,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { error?: 
 
   override render() {
     if (!this.state.error) return this.props.children;
-    return <StartupError title="Bir şeyler ters gitti" detail={this.state.error.message} />;
+    return <StartupError title="Bir şeyler ters gitti" detail={errorText(this.state.error)} />;
   }
 }
 

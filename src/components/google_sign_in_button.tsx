@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import LoginIcon from '@mui/icons-material/Login';
+import { errorText, sentenceFor, signInFailureText } from '../models/errors.ts';
 import { AuthService, type MemberLoginResult } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
 import { GoogleSignInError } from '../platform/google/google.ts';
@@ -11,15 +12,14 @@ import { assetUrl } from './icon_3d.tsx';
 export function googleErrorText(e: unknown): string {
   if (e instanceof GoogleSignInError) {
     console.debug(`Google girişi: ${e.code} ${e.description}`);
-    if (e.code === 'canceled') return 'Google girişi tamamlanmadı.';
-    return `Google ile giriş yapılamadı (${e.code}). Cihazda Google servisleri yoksa e-posta ve şifreyle giriş yap.`;
+    return sentenceFor('google', e.code);
   }
   if (e instanceof AuthError || e instanceof StoreError) {
     console.debug(`Google girişi (Firebase): ${e.code} ${e.message}`);
-    return `Giriş başarısız (${e.code}).`;
+    return signInFailureText(e);
   }
   console.debug('Google girişi: ', e);
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 /**

@@ -42,7 +42,10 @@ describe('MemberLoginDialog', () => {
     ['network-request-failed', 'İnternet bağlantısı yok.'],
     ['too-many-requests', 'Çok fazla deneme yapıldı, biraz sonra tekrar dene.'],
     ['operation-not-allowed', "Üyelik şu an kapalı (Firebase'de E-posta/Parola girişi açık değil)."],
-    ['user-disabled', 'İşlem başarısız (user-disabled).'],
+    // Codes the dialog does not name read as the one table's sentence, never as the code.
+    ['user-disabled', 'Bu hesap kapatılmış.'],
+    ['account-exists-with-different-credential', 'Bu e-posta başka bir giriş yöntemiyle kayıtlı. O yöntemle giriş yap.'],
+    ['a-code-nobody-knows', 'Giriş hizmeti isteği tamamlayamadı. Biraz sonra tekrar dene.'],
   ])('shows %s as "%s" and stays open for another try', async (code, text) => {
     vi.spyOn(AuthService, 'signInWithEmail').mockRejectedValue(new AuthError(code, 'raw'));
     void open(showMemberLoginDialog);
@@ -51,6 +54,18 @@ describe('MemberLoginDialog', () => {
     click('Giriş Yap');
     expect(await screen.findByText(text)).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Giriş Yap' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    // The member document read after the sign-in, when the network is gone.
+    [new StoreError('unavailable', 'Sunucuya ulaşılamadı: TypeError: Failed to fetch'), 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
+    [new TypeError('Failed to fetch'), 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
+    [new StoreError('permission-denied', 'PERMISSION_DENIED: Missing or insufficient permissions.'), 'Bu işlem için yetkin yok.'],
+  ])('shows %o, which is not an account error, as its sentence', async (error, text) => {
+    vi.spyOn(AuthService, 'signInWithEmail').mockRejectedValue(error);
+    void open(showMemberLoginDialog);
+    click('Giriş Yap');
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
   });
 
   it('shows the service sentences unchanged, passes the texts as typed and closes with the member', async () => {
@@ -125,9 +140,11 @@ describe('MemberLoginDialog', () => {
 describe('GoogleSignInButton', () => {
   it.each([
     [new GoogleSignInError('canceled', 'popup closed'), 'Google girişi tamamlanmadı.'],
-    [new GoogleSignInError('unavailable', 'no GIS'), 'Google ile giriş yapılamadı (unavailable). Cihazda Google servisleri yoksa e-posta ve şifreyle giriş yap.'],
+    [new GoogleSignInError('unavailable', 'no GIS'), 'Google giriş hizmetine ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
+    [new GoogleSignInError('unknown_reason', 'not displayed'), 'Google ile giriş yapılamadı. Cihazda Google servisleri yoksa e-posta ve şifreyle giriş yap.'],
     [new AuthError('invalid-credential', 'bad token'), 'Giriş başarısız (invalid-credential).'],
-    [new StoreError('permission-denied', 'rules'), 'Giriş başarısız (permission-denied).'],
+    [new AuthError('account-exists-with-different-credential', 'Firebase: Error (auth/account-exists-with-different-credential).'), 'Bu e-posta başka bir giriş yöntemiyle kayıtlı. O yöntemle giriş yap.'],
+    [new StoreError('permission-denied', 'PERMISSION_DENIED: Missing or insufficient permissions.'), 'Bu işlem için yetkin yok.'],
     [new Error('Bu hesap admin hesabı. Üye girişi için başka hesap seç.'), 'Bu hesap admin hesabı. Üye girişi için başka hesap seç.'],
   ])('shows %o as its sentence', async (error, text) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -181,7 +198,9 @@ describe('LoginDialog', () => {
 
   it.each([
     [new AuthError('wrong-password', ''), 'Giriş başarısız (wrong-password).'],
+    [new AuthError('user-disabled', 'Firebase: Error (auth/user-disabled).'), 'Bu hesap kapatılmış.'],
     [new Error('sunucu yok'), 'Hata: sunucu yok'],
+    [new TypeError('Failed to fetch'), 'Hata: Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.'],
   ])('shows %o as "%s"; "Vazgeç" closes with false', async (error, text) => {
     vi.spyOn(AuthService, 'signIn').mockRejectedValue(error);
     const result = open(showLoginDialog);
@@ -216,6 +235,13 @@ describe('EmailVerificationDialog', () => {
     click('Doğruladım');
     await expect(result).resolves.toBe(true);
     expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a refused resend as its sentence, not the service\'s English', async () => {
+    vi.spyOn(AuthService, 'sendVerificationEmail').mockRejectedValue(new AuthError('too-many-requests', 'Firebase: Error (auth/too-many-requests).'));
+    void open(() => showEmailVerificationDialog('ayse@ornek.com'));
+    click('Tekrar gönder');
+    expect((await screen.findByRole('alert')).textContent).toBe('Çok fazla deneme yapıldı, biraz sonra tekrar dene.');
   });
 
   it('while checking, all three buttons are disabled; "Kapat" closes with false', async () => {

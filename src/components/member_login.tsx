@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitl
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Member } from '../models/index.ts';
+import { errorText, memberSignInText, signInFailureText } from '../models/errors.ts';
 import { AuthService, type MemberLoginResult } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
 import { type LayerHandle, showDialog, showMessage } from '../navigation/index.tsx';
@@ -34,8 +35,6 @@ function useBusy(flag: BusyFlag) {
   };
   return [busy, setBusy] as const;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function ErrorLine({ text, error = true }: { text?: string; error?: boolean }) {
   if (text === undefined) return null;
@@ -88,7 +87,7 @@ export function LoginDialog({ handle, busyFlag = { current: false } }: { handle:
         return;
       }
     } catch (err) {
-      if (open()) setError(err instanceof AuthError ? `Giriş başarısız (${err.code}).` : `Hata: ${errorText(err)}`);
+      if (open()) setError(err instanceof AuthError ? signInFailureText(err) : `Hata: ${errorText(err)}`);
     }
     if (open()) setBusy(false);
   };
@@ -120,31 +119,6 @@ export function showLoginDialog(): Promise<boolean | undefined> {
 
 /* ──────────────────── Member sign-in and registration ──────────────────── */
 
-/** Authentication error code → the sentence the member dialog shows; checked top to bottom. */
-const _friendly = (code: string): string => {
-  switch (code) {
-    case 'weak-password':
-      return 'Şifre çok zayıf, en az 6 karakter olmalı.';
-    case 'invalid-email':
-      return 'Geçerli bir e-posta adresi gir.';
-    case 'user-not-found':
-    case 'wrong-password':
-    case 'invalid-credential':
-    case 'invalid-login-credentials':
-      return 'E-posta veya şifre hatalı.';
-    case 'email-already-in-use':
-      return 'Bu e-posta zaten kayıtlı. Giriş yapmayı dene.';
-    case 'network-request-failed':
-      return 'İnternet bağlantısı yok.';
-    case 'too-many-requests':
-      return 'Çok fazla deneme yapıldı, biraz sonra tekrar dene.';
-    case 'operation-not-allowed':
-      return "Üyelik şu an kapalı (Firebase'de E-posta/Parola girişi açık değil).";
-    default:
-      return `İşlem başarısız (${code}).`;
-  }
-};
-
 /** Member sign-in (and, switched, registration) with the Google button; gives the signed-in member. */
 export function MemberLoginDialog({ handle, busyFlag = { current: false } }: { handle: LayerHandle<MemberLoginResult>; busyFlag?: BusyFlag }) {
   const [register, setRegister] = useState(false);
@@ -171,7 +145,7 @@ export function MemberLoginDialog({ handle, busyFlag = { current: false } }: { h
         return;
       }
     } catch (err) {
-      if (open()) setError(err instanceof AuthError ? _friendly(err.code) : errorText(err));
+      if (open()) setError(err instanceof AuthError ? memberSignInText(err.code) : errorText(err));
     }
     if (open()) setBusy(false);
   };

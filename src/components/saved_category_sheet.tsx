@@ -3,6 +3,7 @@ import { Box, Button, Checkbox, Chip, DialogActions, DialogContent, DialogTitle,
 import AddIcon from '@mui/icons-material/Add';
 import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
 import type { Recipe } from '../models/index.ts';
+import { errorText } from '../models/errors.ts';
 import { SavedCategoryStore } from '../services/saved_category_store.ts';
 import { type LayerHandle, showDialog, showMessage, showSheet } from '../navigation/index.tsx';
 
@@ -23,8 +24,6 @@ export function useSavedCategories(): SavedCategoryStore {
   useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   return store;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Asks for a category name: the trimmed answer, or none when cancelled or left empty.

@@ -1,3 +1,4 @@
+import { errorDetail } from '../models/errors.ts';
 import type { Recipe } from '../models/index.ts';
 import { chefScript } from '../kitchen/chef_script.ts';
 import { GOOGLE_ENGINE, SpeechComponentMissing, type SpeechEngine } from '../platform/speech/speech.ts';
@@ -194,7 +195,7 @@ export class ChefReader {
         this.log(e.message);
         problem = 'componentMissing';
       } else {
-        this.log(e instanceof Error ? e.message : String(e));
+        this.log(errorDetail(e));
         problem = 'startFailed';
       }
     }

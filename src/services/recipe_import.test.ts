@@ -43,13 +43,15 @@ describe('RecipeImport.fromUrl', () => {
   });
 
   it.each([
-    ['the server says why', reply(400, { error: { code: 'forbidden-address', message: 'Bu adrese bağlanılamaz.' } }), 't', 'Bu adrese bağlanılamaz.'],
-    ['an error without a sentence', reply(502, { nonsense: true }), 't', 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
-    ['no connection', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 't', 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
-    ['an empty recipe', reply(200, { recipe: { name: '', ingredients: [], steps: [] } }), 't', 'Bu sayfada okunabilir bir tarif bulunamadı.'],
-    ['nobody signed in', reply(200, {}), null, 'Tarif almak için giriş yapın.'],
-  ])('fails in Turkish when %s', async (_what, fetch, token, message) => {
+    ['the server says why', reply(400, { error: { code: 'forbidden-address', message: 'Bu adrese bağlanılamaz.' } }), 't', 'forbidden-address', 'Bu adrese bağlanılamaz.'],
+    ['the server gives only its code', reply(504, { error: { code: 'timeout' } }), 't', 'timeout', 'Sayfa zamanında yanıt vermedi.'],
+    ['a proxy answers in English', reply(502, { error: { code: 'unreachable', message: 'Bad Gateway' } }), 't', 'unreachable', 'Sayfaya ulaşılamadı. Bağlantıyı kontrol edip tekrar deneyin.'],
+    ['an error without a sentence', reply(502, { nonsense: true }), 't', 'failed', 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
+    ['no connection', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), 't', 'failed', 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
+    ['an empty recipe', reply(200, { recipe: { name: '', ingredients: [], steps: [] } }), 't', 'no-recipe', 'Bu sayfada okunabilir bir tarif bulunamadı.'],
+    ['nobody signed in', reply(200, {}), null, 'not-signed-in', 'Tarif almak için giriş yapın.'],
+  ])('fails in Turkish when %s', async (_what, fetch, token, code, message) => {
     RecipeImport.use({ auth: auth(token), host: '', fetch: fetch as unknown as typeof globalThis.fetch });
-    await expect(RecipeImport.fromUrl('https://tarif.test/x')).rejects.toThrow(message);
+    await expect(RecipeImport.fromUrl('https://tarif.test/x')).rejects.toMatchObject({ name: 'ImportError', code, message });
   });
 });

@@ -1,3 +1,4 @@
+import { PortError, isReadySentence } from '../models/errors.ts';
 import type { AuthClient } from '../platform/auth/auth.ts';
 
 /** A recipe read from a web page, as the add-recipe form takes it. */
@@ -12,8 +13,6 @@ export interface ImportedRecipe {
 }
 
 export const IMPORT_PATH = '/api/import-recipe';
-const FAILED = 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
-const NOT_SIGNED_IN = 'Tarif almak için giriş yapın.';
 
 interface ImportSetup {
   auth: Pick<AuthClient, 'getIdToken'>;
@@ -77,9 +76,9 @@ export const RecipeImport = {
   /** Reads the recipe of a web page through the server; fails with a ready Turkish sentence. */
   async fromUrl(url: string): Promise<ImportedRecipe> {
     const s = setup;
-    if (!s) throw new Error(FAILED);
+    if (!s) throw new PortError('import', 'failed');
     const token = await s.auth.getIdToken().catch(() => undefined);
-    if (!token) throw new Error(NOT_SIGNED_IN);
+    if (!token) throw new PortError('import', 'not-signed-in');
     let res: Response;
     try {
       res = await (s.fetch ?? globalThis.fetch)(`${s.host.replace(/\/+$/, '')}${IMPORT_PATH}`, {
@@ -88,15 +87,17 @@ export const RecipeImport = {
         body: JSON.stringify({ url: url.trim() }),
       });
     } catch {
-      throw new Error(FAILED);
+      throw new PortError('import', 'failed');
     }
     const body: unknown = await res.json().catch(() => undefined);
     if (!res.ok) {
-      const message = (body as { error?: { message?: unknown } } | undefined)?.error?.message;
-      throw new Error(typeof message === 'string' && message.trim() !== '' ? message : FAILED);
+      // The server's own sentence when it gave one, else the table's for its code.
+      const { code, message } = (body as { error?: { code?: unknown; message?: unknown } } | undefined)?.error ?? {};
+      const reason = typeof code === 'string' && code !== '' ? code : 'failed';
+      throw typeof message === 'string' && isReadySentence(message) ? new PortError('import', reason, message) : new PortError('import', reason);
     }
     const recipe = _readImported(body);
-    if (!recipe || (recipe.name === '' && recipe.ingredients.length === 0 && recipe.steps.length === 0)) throw new Error('Bu sayfada okunabilir bir tarif bulunamadı.');
+    if (!recipe || (recipe.name === '' && recipe.ingredients.length === 0 && recipe.steps.length === 0)) throw new PortError('import', 'no-recipe');
     return recipe;
   },
 };

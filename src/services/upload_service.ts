@@ -1,3 +1,4 @@
+import { PortError, sentenceFor } from '../models/errors.ts';
 import type { AuthClient } from '../platform/auth/auth.ts';
 
 /** Largest photo accepted (10 MB, 1 MB being 1,048,576 bytes); exactly the limit passes. */
@@ -8,11 +9,8 @@ export const VIDEO_LIMIT_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_PATH = '/ravelka/upload.php';
 export const DELETE_PATH = '/ravelka/delete.php';
 
-const UPLOAD_FAILED = 'Yükleme başarısız';
-const NOT_SIGNED_IN = 'Giriş yapılmamış.';
-const CONNECTION_LOST =
-  'Dosya yüklenemedi: sunucu bağlantıyı kesti. Dosya sunucunun izin verdiği yükleme boyutundan büyük olabilir ya da internet bağlantısı koptu. Daha küçük bir dosyayla dene.';
-const NO_TOKEN = 'Oturum bilgisi alınamadı. İnternet bağlantını kontrol edip tekrar dene.';
+/** A failure of the media client, its sentence from the one table of error sentences. */
+const mediaError = (code: string, params?: Record<string, string | number>) => new PortError('media', code, sentenceFor('media', code, params));
 
 /** A picked file: the browser's `File`, or any `Blob` with a name. */
 export type PickedFile = Blob & { readonly name?: string };
@@ -43,9 +41,11 @@ function fileName(file: PickedFile): string {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function errorText(body: Record<string, unknown>): string {
+/** The server's refusal: its own sentence, or "Yükleme başarısız"; the status tells a wrong type or size. */
+function refusal(status: number, body: Record<string, unknown>): PortError {
   const e = body.error;
-  return typeof e === 'string' && e.trim() !== '' ? e : UPLOAD_FAILED;
+  const code = status === 413 ? 'too-large' : status === 415 ? 'wrong-type' : 'refused';
+  return new PortError('media', code, typeof e === 'string' && e.trim() !== '' ? e : sentenceFor('media', 'refused'));
 }
 
 /** Sends the form, reporting the share of the body sent (0-100) as it goes. */
@@ -64,8 +64,8 @@ function postWithProgress(to: string, token: string, form: FormData, onProgress:
       }
     };
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = () => reject(new Error('network'));
-    xhr.onabort = () => reject(new Error('aborted'));
+    xhr.onerror = () => reject(mediaError('connection-lost'));
+    xhr.onabort = () => reject(mediaError('connection-lost'));
     xhr.send(form);
   });
 }
@@ -83,25 +83,25 @@ export const UploadService = {
    */
   async upload(file: PickedFile, isVideo: boolean, label: string, onProgress?: (percent: number) => void): Promise<string> {
     const { auth } = _setup();
-    if (!auth.current) throw new Error(NOT_SIGNED_IN);
+    if (!auth.current) throw mediaError('not-signed-in');
     let token: string | null;
     try {
       token = await auth.getIdToken();
     } catch {
-      throw new Error(NO_TOKEN);
+      throw mediaError('no-token');
     }
-    if (!token) throw new Error(NOT_SIGNED_IN);
+    if (!token) throw mediaError('not-signed-in');
 
     const name = fileName(file);
     const limit = isVideo ? VIDEO_LIMIT_BYTES : IMAGE_LIMIT_BYTES;
-    const tooBig = () => new Error(`${name} çok büyük (en fazla ${limit / 1024 / 1024} MB).`);
+    const tooBig = () => mediaError('too-large', { name, mb: limit / 1024 / 1024 });
     // The size is known before reading, so an oversized video is never read into memory.
     if (file.size > limit) throw tooBig();
     let bytes: ArrayBuffer;
     try {
       bytes = await file.arrayBuffer();
     } catch {
-      throw new Error(`${name} okunamadı.`);
+      throw mediaError('unreadable', { name });
     }
     if (bytes.byteLength > limit) throw tooBig();
 
@@ -121,7 +121,7 @@ export const UploadService = {
       status = reply.status;
       text = reply.text;
     } catch {
-      throw new Error(CONNECTION_LOST);
+      throw mediaError('connection-lost');
     }
 
     let body: unknown;
@@ -130,10 +130,10 @@ export const UploadService = {
     } catch {
       body = undefined;
     }
-    if (!isObject(body)) throw new Error(`Sunucudan geçersiz yanıt (${status}).`);
+    if (!isObject(body)) throw mediaError('bad-reply', { status });
     // An empty address would be stored in the recipe as a picture that never loads.
     if (status === 200 && typeof body.url === 'string' && body.url.trim() !== '') return body.url;
-    throw new Error(errorText(body));
+    throw refusal(status, body);
   },
 
   /**

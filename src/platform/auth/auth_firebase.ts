@@ -17,6 +17,7 @@ import {
   updateProfile,
 } from 'firebase/auth';
 import { type AuthAccount, type AuthClient, AuthError } from './auth.ts';
+import { errorDetail } from '../../models/errors.ts';
 
 export interface FirebaseAuthOptions {
   /** The Firebase app; asked for only on first use. */
@@ -28,7 +29,7 @@ export interface FirebaseAuthOptions {
 function authError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
   const code = (e as { code?: unknown }).code;
-  const message = e instanceof Error ? e.message : String(e);
+  const message = errorDetail(e);
   return new AuthError(typeof code === 'string' ? code.replace(/^auth\//, '') : 'internal-error', message);
 }
 

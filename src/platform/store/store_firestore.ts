@@ -25,6 +25,7 @@ import {
 } from 'firebase/firestore';
 import type { DocSnapshot } from '../../models/document.ts';
 import { isServerTimestamp } from '../../models/sentinels.ts';
+import { errorDetail } from '../../models/errors.ts';
 import {
   type DocumentStore,
   type EqualityFilters,
@@ -75,7 +76,7 @@ function storeError(e: unknown): StoreError {
   // Duck-typed: the SDK may throw from another copy of its module, where instanceof fails.
   const code = (e as Partial<FirestoreError> | null)?.code;
   if (typeof code === 'string') return new StoreError(code, (e as Error).message);
-  return new StoreError('internal', e instanceof Error ? e.message : String(e));
+  return new StoreError('internal', errorDetail(e));
 }
 
 async function wrap<T>(work: () => Promise<T>): Promise<T> {

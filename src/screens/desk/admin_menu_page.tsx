@@ -235,9 +235,9 @@ function SectionScreen({ spec, handle, services: s, data, openState }: { spec: S
 /** `_errorBanner`: every list that failed, in a card of the error colour; nothing otherwise. */
 function ErrorBanner({ d }: { d: Desk }) {
   const lines = [
-    d.membersError && `Üyeler: ${d.membersError.message}`,
-    d.recipesError && `Yemekler: ${d.recipesError.message}`,
-    d.categoriesError && `Kategoriler: ${d.categoriesError.message}`,
+    d.membersError && `Üyeler: ${errorText(d.membersError)}`,
+    d.recipesError && `Yemekler: ${errorText(d.recipesError)}`,
+    d.categoriesError && `Kategoriler: ${errorText(d.categoriesError)}`,
   ].filter(Boolean);
   if (lines.length === 0) return null;
   return (
@@ -570,7 +570,7 @@ export function _SearchableRecipes({ d, s, handle, openState }: SectionContext) 
 
 function MembersSection({ d, s, handle }: SectionContext) {
   const a = usePendingActions(s, handle);
-  if (d.membersError) return <Note>{`Hata: ${d.membersError.message}`}</Note>;
+  if (d.membersError) return <Note>{`Hata: ${errorText(d.membersError)}`}</Note>;
   const members = _approvedMembers(d.members);
   if (members.length === 0) return <Note>Henüz onaylı üye yok.</Note>;
   return (

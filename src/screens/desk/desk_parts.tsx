@@ -79,4 +79,4 @@ export function OpenSection({ title, children }: { title: string; children: Reac
   );
 }
 
-export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+export { errorText } from '../../models/errors.ts';

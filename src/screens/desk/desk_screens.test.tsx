@@ -5,6 +5,7 @@ import { Member } from '../../models/index.ts';
 import { AdminMenuPage } from './admin_menu_page.tsx';
 import { MyRecipesPage } from '../member/my_recipes_page.tsx';
 import { category, closeNavigator, cloudRecipe, fakeDesk, openOnNavigator } from './fixtures/desk.tsx';
+import { StoreError } from '../../platform/store/store.ts';
 
 afterEach(() => closeNavigator());
 
@@ -44,8 +45,9 @@ describe('MyRecipesPage', () => {
     expect(within(row('Eski')).getByText('Özel (sadece sen görüyorsun)')).toBeTruthy();
     fireEvent.click(screen.getByText('Tarhana'));
     expect(s.openRecipe).toHaveBeenCalledWith(b);
-    lives.myRecipes.fail(new Error('izin yok'));
-    expect(screen.getByText('Hata: izin yok')).toBeTruthy();
+    // Firestore's English reason never shows: the code reads as its sentence.
+    lives.myRecipes.fail(new StoreError('permission-denied', 'Missing or insufficient permissions.'));
+    expect(screen.getByText('Hata: Bu işlem için yetkin yok.')).toBeTruthy();
   });
 
   it('asks before deleting, does nothing on "Vazgeç", and reports files the server kept', async () => {
@@ -96,9 +98,9 @@ describe('AdminMenuPage', () => {
     lives.allCategories.push([category('c1', 'Çorbalar'), category('c9', 'Kendi', false, 'u1')]);
     expect(['Onay Bekleyenler', 'Kategoriler', 'Yemekler', 'Üyeler'].map((t) => card(t).textContent)).toEqual(['Onay Bekleyenler (202)', 'Kategoriler (2)', 'Yemekler (201)', 'Üyeler (1)']);
 
-    lives.members.fail(new Error('izin yok'));
+    lives.members.fail(new StoreError('permission-denied', 'Missing or insufficient permissions.'));
     lives.allCategories.fail(new Error('ağ yok'));
-    expect(screen.getByRole('alert').textContent).toBe('Veriler okunamadı:\nÜyeler: izin yok\nKategoriler: ağ yok');
+    expect(screen.getByRole('alert').textContent).toBe('Veriler okunamadı:\nÜyeler: Bu işlem için yetkin yok.\nKategoriler: ağ yok');
     expect(card('Üyeler').textContent).toBe('Üyeler (0)');
 
     lives.members.push([new Member('m2', 'Banu', 'pending')]);

@@ -1,6 +1,7 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import type { Category, Recipe } from '../../models/index.ts';
+import { errorText } from '../../models/errors.ts';
 import type { Live } from '../../services/live.ts';
 import type { Occasion } from '../../kitchen/occasions.ts';
 import type { PlanKind } from '../../kitchen/meal_plan.ts';
@@ -80,7 +81,7 @@ export function HomePage({ services: s }: { services: HomeServices }) {
       <OwnerBar owners={owners} selected={owner} onSelect={selectOwner} />
       <SearchBar value={search} onChange={setSearchText} logSearch={s.logSearch} />
       {recipesLive.error ? (
-        <Centered>Hata: {recipesLive.error.message}</Centered>
+        <Centered>Hata: {errorText(recipesLive.error)}</Centered>
       ) : recipesLive.value === undefined ? (
         <Centered>
           <CircularProgress aria-label="Tarifler yükleniyor" />

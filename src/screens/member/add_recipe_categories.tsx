@@ -1,3 +1,4 @@
+import { errorText } from '../../models/errors.ts';
 import { useEffect, useState } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
@@ -28,7 +29,7 @@ export function useEditorCategories(s: RecipeDeskServices, isAdmin: boolean, edi
       },
       (e: unknown) => {
         if (!open()) return;
-        setLoadError(e instanceof Error ? e.message : String(e));
+        setLoadError(errorText(e));
         setLoading(false);
       },
     );
@@ -51,7 +52,7 @@ export function useEditorCategories(s: RecipeDeskServices, isAdmin: boolean, edi
       setCategories((list) => [...list, c]);
       setSelected(c);
     } catch (e) {
-      toast(`Kategori eklenemedi: ${e instanceof Error ? e.message : String(e)}`);
+      toast(`Kategori eklenemedi: ${errorText(e)}`);
     }
   };
 

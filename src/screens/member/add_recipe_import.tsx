@@ -1,3 +1,4 @@
+import { errorText } from '../../models/errors.ts';
 import { useState } from 'react';
 import { Button, CircularProgress, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import type { LayerHandle } from '../../navigation/index.tsx';
@@ -17,7 +18,7 @@ export function ImportDialog({ handle }: { handle: LayerHandle<ImportedRecipe> }
       const r = await RecipeImport.fromUrl(url);
       if (handle.isOpen()) handle.close(r);
     } catch (e) {
-      if (handle.isOpen()) setError(e instanceof Error ? e.message : String(e));
+      if (handle.isOpen()) setError(errorText(e));
     }
     if (handle.isOpen()) setBusy(false);
   };

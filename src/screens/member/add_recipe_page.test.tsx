@@ -5,6 +5,7 @@ import { Ingredient, type Recipe } from '../../models/index.ts';
 import { AddRecipePage } from './add_recipe_page.tsx';
 import { category, closeNavigator, cloudRecipe, fakeDesk, file, openOnNavigator } from '../desk/fixtures/desk.tsx';
 import type { RecipeDeskServices } from '../desk/recipe_desk.ts';
+import { StoreError } from '../../platform/store/store.ts';
 
 const MB = 1048576;
 
@@ -236,16 +237,16 @@ describe('AddRecipePage saving', () => {
   });
 
   it.each([
-    ['refused by the store', Object.assign(new Error('İzin yok.'), { code: 'permission-denied' }), true],
-    ['unanswered (it may have been stored)', Object.assign(new Error('Sunucuya ulaşılamadı'), { code: 'unavailable' }), false],
-  ])('a store write %s keeps the form; its uploads are deleted only when it surely failed', async (_what, error, deleted) => {
+    ['refused by the store', new StoreError('permission-denied', 'PERMISSION_DENIED: Missing or insufficient permissions.'), 'Bu işlem için yetkin yok.', true],
+    ['unanswered (it may have been stored)', new StoreError('unavailable', 'Sunucuya ulaşılamadı: TypeError: Failed to fetch'), 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.', false],
+  ])('a store write %s keeps the form, says why in a sentence; its uploads are deleted only when it surely failed', async (_what, error, text, deleted) => {
     const { s } = fakeDesk({ addRecipe: vi.fn(async () => Promise.reject(error)) });
     const { message } = await open(s);
     await fillValid();
     vi.mocked(s.pickPhotos).mockResolvedValueOnce([file('a.jpg', 10)]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Resim ekle' })));
     await act(async () => fireEvent.click(saveButton()));
-    expect(message()).toBe(error.message);
+    expect(message()).toBe(text);
     expect(vi.mocked(s.deleteFiles).mock.calls).toEqual(deleted ? [[['https://medya.test/media/u1/1-a.jpg']]] : []);
   });
 

@@ -74,7 +74,7 @@ export function MyRecipesPage({ handle, services: s }: { handle: LayerHandle; se
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 12 }}>
         {recipes.error ? (
-          <Centered>Hata: {recipes.error.message}</Centered>
+          <Centered>Hata: {errorText(recipes.error)}</Centered>
         ) : recipes.value === undefined ? (
           <Centered>
             <CircularProgress aria-label="Tarifler yükleniyor" />

@@ -9,6 +9,7 @@ import { renderHost, useTestNavigator } from '../../navigation/test_host.tsx';
 import { manualLive } from '../menus/fixtures/menu_screens.tsx';
 import { askCategoryName, showSavedCategorySheet } from '../../components/saved_category_sheet.tsx';
 import { SavedRecipesPage, type SavedRecipesServices } from './saved_recipes_page.tsx';
+import { StoreError } from '../../platform/store/store.ts';
 
 const KEY = 'saved_categories_v1_u1';
 let n = 0;
@@ -125,8 +126,8 @@ describe('SavedRecipesPage', () => {
 
   it.each(['saved', 'recipes'] as const)('shows "Hata: " when the %s list fails', async (which) => {
     const lives = setup();
-    lives[which].fail(new Error('izin yok'));
-    expect(await screen.findByText('Hata: izin yok')).toBeTruthy();
+    lives[which].fail(new StoreError('permission-denied', 'Missing or insufficient permissions.'));
+    expect(await screen.findByText('Hata: Bu işlem için yetkin yok.')).toBeTruthy();
   });
 });
 

@@ -6,6 +6,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
 import type { Recipe } from '../../models/index.ts';
+import { errorText } from '../../models/errors.ts';
 import type { Live } from '../../services/live.ts';
 import { useLive } from '../../components/use_live.ts';
 import { RecipeThumb } from '../../components/recipe_thumb.tsx';
@@ -23,8 +24,6 @@ export interface SavedRecipesServices {
   openRecipe(recipe: Recipe): void;
   unsaveRecipe(uid: string, recipeId: string): Promise<void>;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** "Listem": the member's saved recipes, narrowed by the personal categories kept on this device. */
 export function SavedRecipesPage({ handle, services: s }: { handle: LayerHandle; services: SavedRecipesServices }) {
@@ -113,9 +112,9 @@ export function SavedRecipesPage({ handle, services: s }: { handle: LayerHandle;
   };
 
   const body = saved.error ? (
-    <Centered>Hata: {saved.error.message}</Centered>
+    <Centered>Hata: {errorText(saved.error)}</Centered>
   ) : recipes.error ? (
-    <Centered>Hata: {recipes.error.message}</Centered>
+    <Centered>Hata: {errorText(recipes.error)}</Centered>
   ) : list === undefined ? (
     <Centered>
       <CircularProgress aria-label="Listem yükleniyor" />

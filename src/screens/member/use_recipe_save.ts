@@ -1,3 +1,4 @@
+import { errorText } from '../../models/errors.ts';
 import { useRef, useState } from 'react';
 import type { Recipe } from '../../models/index.ts';
 import type { LayerHandle } from '../../navigation/index.tsx';
@@ -37,7 +38,7 @@ export function useRecipeSave(opts: { handle: LayerHandle<string>; ports: Recipe
       if (!open()) return;
       handle.close(message);
     } catch (e) {
-      toast(e instanceof Error ? e.message : String(e));
+      toast(errorText(e));
     } finally {
       busy.current = false;
       if (open()) setSaving(false);

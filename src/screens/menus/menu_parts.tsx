@@ -39,7 +39,7 @@ export function RecipesLoading() {
 }
 
 /** The text of a failure as the screens show it after "Hata: ". */
-export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+export { errorText } from '../../models/errors.ts';
 
 /** One recipe as a row: its thumbnail, its name, a subtitle, and something at the end. */
 export function RecipeRow({ recipe, subtitle, onOpen, end, subtitleLines = 1 }: { recipe: Recipe; subtitle: string; onOpen: (r: Recipe) => void; end?: ReactNode; subtitleLines?: number }) {

@@ -1,5 +1,6 @@
 import { memo, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Recipe } from '../../models/index.ts';
+import { errorText } from '../../models/errors.ts';
 import { Box, Button, Chip, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -83,7 +84,7 @@ export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle 
       await store.add(plan);
     } catch (e) {
       if (handle.isOpen()) {
-        showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
+        showMessage(`Hata: ${errorText(e)}`, { owner: handle });
         setSaving(false);
       }
       return;
@@ -127,7 +128,7 @@ export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle 
   const mealCount = plan?.mealCount ?? 0;
 
   let body;
-  if (live.error) body = <Centred>Hata: {live.error.message}</Centred>;
+  if (live.error) body = <Centred>Hata: {errorText(live.error)}</Centred>;
   else if (!recipes || !generator) body = <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>;
   else if (recipes.length === 0) body = <Centred>Henüz yemek yok.</Centred>;
   else if (tab === 0 && plan) {

@@ -9,6 +9,7 @@ import { BarAction, Centred, PlanBar, PlanFrame } from './plan_bar.tsx';
 import { Icon3D } from '../../components/icon_3d.tsx';
 import { type MealPlan, PlanGenerator, planName, shoppingList } from '../../kitchen/meal_plan.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
+import { errorText } from '../../models/errors.ts';
 
 /** Opens one saved plan; resolves when it is closed. */
 export function openSavedPlanPage(planId: string, services: PlanServices): Promise<void> {
@@ -66,7 +67,7 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   };
 
   let body;
-  if (live.error) body = <Centred>Hata: {live.error.message}</Centred>;
+  if (live.error) body = <Centred>Hata: {errorText(live.error)}</Centred>;
   else if (!recipes || !generator) body = <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>;
   else {
     body = (

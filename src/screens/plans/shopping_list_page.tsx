@@ -10,6 +10,7 @@ import { device } from '../../platform/device/device.ts';
 import { type MealPlan, PLAN_SHOPPING_SUBJECT, type ShoppingItem, shoppingList, shoppingShareText } from '../../kitchen/meal_plan.ts';
 import type { PlanStore } from '../../services/plan_store.ts';
 import { type PlanServices, planStoreOf } from './plan_services.ts';
+import { errorText } from '../../models/errors.ts';
 
 /** Opens a saved plan's shopping list. */
 export function openShoppingListPage(planId: string, services: PlanServices): Promise<void> {
@@ -43,7 +44,7 @@ export const ShoppingListPage = memo(function ShoppingListPage({ planId, store, 
   const atHome = items.filter((it) => it.isAtHome(plan));
   const text = shoppingShareText(plan.name, toBuy);
   const copied = (r: string) => r === 'copied' && handle.isOpen() && showMessage('Alışveriş listesi panoya kopyalandı.', { owner: handle });
-  const failed = (e: unknown) => handle.isOpen() && showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
+  const failed = (e: unknown) => handle.isOpen() && showMessage(`Hata: ${errorText(e)}`, { owner: handle });
 
   const shareWhatsApp = () =>
     sendShoppingText(text, PLAN_SHOPPING_SUBJECT, () => handle.isOpen() && sendRef.current?.isConnected === true).then(copied, failed);

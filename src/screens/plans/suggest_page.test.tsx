@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { recipe, seededRandom } from '../../services/fixtures/kitchen_fixtures.ts';
 import { renderMenuScreen } from '../menus/fixtures/menu_screens.tsx';
 import { _pickFrom, SuggestPage } from './suggest_page.tsx';
+import { StoreError } from '../../platform/store/store.ts';
 
 const dish = (id: string, categoryId: string, categoryName: string) => recipe({ id, name: `Yemek ${id}`, categoryId, categoryName });
 
@@ -53,8 +54,8 @@ describe('SuggestPage', () => {
     recipes.push([T1, A1, nameless, member, dish('i1', 'c_icecek', 'İçecekler')]);
     // Same-named categories are two cards side by side; an empty name reads "Diğer".
     expect(cards()).toEqual(['Çorbalar: Yemek a1', 'Çorbalar: Yemek m1', 'Diğer: Yemek d1', 'İçecekler: Yemek i1', 'Tatlılar: Yemek t1']);
-    recipes.fail(new Error('izin yok'));
-    expect(screen.getByText('Hata: izin yok')).toBeTruthy();
+    recipes.fail(new StoreError('permission-denied', 'Missing or insufficient permissions.'));
+    expect(screen.getByText('Hata: Bu işlem için yetkin yok.')).toBeTruthy();
   });
 
   it('"Değiştir" alternates between two recipes and is disabled for a category of one', () => {

@@ -1,3 +1,4 @@
+import { errorText } from '../../models/errors.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { Recipe } from '../../models/index.ts';
@@ -50,7 +51,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
       const result = await device().share.share({ text: _shareText(r), subject: r.name, url: `${window.location.origin}${recipePath(r.id)}` });
       if (result === 'copied' && open()) showMessage('Tarif panoya kopyalandı.', { owner: handle });
     } catch (e) {
-      if (open()) showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
+      if (open()) showMessage(`Hata: ${errorText(e)}`, { owner: handle });
     }
   };
 

@@ -1,3 +1,4 @@
+import { errorText } from '../../models/errors.ts';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Recipe } from '../../models/index.ts';
 import { type LayerHandle, showMessage } from '../../navigation/index.tsx';
@@ -30,7 +31,7 @@ export function useRecipeMarks(r: Recipe, handle: LayerHandle) {
   }, []);
 
   const failed = (e: unknown) => {
-    if (open()) showMessage(`Hata: ${e instanceof Error ? e.message : String(e)}`, { owner: handle });
+    if (open()) showMessage(`Hata: ${errorText(e)}`, { owner: handle });
   };
 
   const toggleLike = async () => {
