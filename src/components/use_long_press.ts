@@ -20,7 +20,14 @@ export function useLongPress(onLongPress: () => void, ms = 550) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const heldAt = useRef(0);
   const unswallow = useRef<() => void>(undefined);
+  // Whether a pointer is down on the element: a context menu from a mouse's right button comes
+  // after its lift, and then no lift is left to swallow.
+  const down = useRef(false);
   const cancel = () => clearTimeout(timer.current);
+  const up = () => {
+    down.current = false;
+    cancel();
+  };
   const wasHeld = () => Date.now() - heldAt.current < LIFT_MS;
 
   // From the hold until just after the finger lifts, a click is the lift's own and goes nowhere.
@@ -57,7 +64,7 @@ export function useLongPress(onLongPress: () => void, ms = 550) {
     cancel();
     if (wasHeld()) return;
     heldAt.current = Date.now();
-    swallowLiftClick();
+    if (down.current) swallowLiftClick();
     onLongPress();
   };
 
@@ -69,11 +76,12 @@ export function useLongPress(onLongPress: () => void, ms = 550) {
   const handlers = {
     onPointerDown: () => {
       cancel();
+      down.current = true;
       timer.current = setTimeout(hold, ms);
     },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
+    onPointerUp: up,
+    onPointerLeave: up,
+    onPointerCancel: up,
     onTouchEnd: (e: { cancelable: boolean; preventDefault(): void }) => {
       if (wasHeld() && e.cancelable) e.preventDefault();
     },
