@@ -47,14 +47,14 @@ const list = () => screen.getByRole('list', { name: 'Kaydedilen tarifler' });
 describe('SavedRecipesPage', () => {
   it('on first use shows "Tümü (0)", "Yeni Kategori" and the three suggestions, and no hint', async () => {
     const { saved, recipes } = setup();
-    expect(screen.getByLabelText('Listem yükleniyor')).toBeTruthy();
+    expect(screen.getByLabelText('Listem yükleniyor')).toBeInTheDocument();
     saved.push(new Set());
     recipes.push([corba]);
     await screen.findByRole('button', { name: 'Tümü (0)' });
-    expect(chip('Yeni Kategori')).toBeTruthy();
+    expect(chip('Yeni Kategori')).toBeInTheDocument();
     expect(['+ Denemem Gerekli', '+ Hafta Sonu', '+ Ramazanda İyi Olur'].map((s) => chip(s).textContent)).toHaveLength(3);
     expect(screen.queryByText('Düzenlemek ya da silmek için kategoriye basılı tut.')).toBeNull();
-    expect(screen.getByText(/^Henüz tarif kaydetmedin\./)).toBeTruthy();
+    expect(screen.getByText(/^Henüz tarif kaydetmedin\./)).toBeInTheDocument();
   });
 
   it('counts only saved ids that are public, filters by a category and names the folders of each row', async () => {
@@ -67,8 +67,8 @@ describe('SavedRecipesPage', () => {
     expect(chip('Akşam (1)').getAttribute('aria-pressed')).toBe('true');
     expect(within(list()).getAllByRole('listitem')).toHaveLength(1);
     fireEvent.click(chip('Tatlı (0)'));
-    expect(screen.getByText(/^Bu kategoride tarif yok\./)).toBeTruthy();
-    expect(screen.getByText('Düzenlemek ya da silmek için kategoriye basılı tut.')).toBeTruthy();
+    expect(screen.getByText(/^Bu kategoride tarif yok\./)).toBeInTheDocument();
+    expect(screen.getByText('Düzenlemek ya da silmek için kategoriye basılı tut.')).toBeInTheDocument();
   });
 
   it('creates a suggested category, selects it and takes the suggestion away', async () => {
@@ -93,7 +93,7 @@ describe('SavedRecipesPage', () => {
     };
     const rename = async (to: string) => {
       const field = await screen.findByRole('textbox', { name: 'Kategori adı' });
-      expect(screen.getByRole('heading', { name: 'Kategori adı' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Kategori adı' })).toBeInTheDocument();
       fireEvent.change(field, { target: { value: to } });
       fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
     };
@@ -107,7 +107,7 @@ describe('SavedRecipesPage', () => {
     await manage('Şerbetliler (1)', /Kategoriyi sil/);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Şerbetliler (1)' })).toBeNull());
     expect((await screen.findByRole('button', { name: 'Tümü (1)' })).getAttribute('aria-pressed')).toBe('true');
-    expect(within(list()).getByText('Baklava')).toBeTruthy();
+    expect(within(list()).getByText('Baklava')).toBeInTheDocument();
     vi.useRealTimers();
   });
 
@@ -126,7 +126,7 @@ describe('SavedRecipesPage', () => {
   it.each(['saved', 'recipes'] as const)('shows "Hata: " when the %s list fails', async (which) => {
     const lives = setup();
     lives[which].fail(new Error('izin yok'));
-    expect(await screen.findByText('Hata: izin yok')).toBeTruthy();
+    expect(await screen.findByText('Hata: izin yok')).toBeInTheDocument();
   });
 });
 

@@ -27,9 +27,9 @@ describe('OccasionPage', () => {
   it('shows progress, then the sample table and every course with its count; hashtags come last', () => {
     const { recipes, sample, section } = setup();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('İftar Menüsü');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     recipes.push([SUTLAC, MERCIMEK, ELSEWHERE, KOFTE, EZOGELIN]);
-    expect(screen.getByText(IFTAR.description)).toBeTruthy();
+    expect(screen.getByText(IFTAR.description)).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['Çorba (2)', 'Tatlı (1)', 'Senin Seçtiklerin (1)']);
     expect(section('Çorba').getAllByRole('button').map((b) => b.textContent)).toEqual(['Mercimek ÇorbasıÇorbalar', 'Ezogelin ÇorbasıÇorbalar']);
     expect(section('Senin Seçtiklerin').getByRole('button').textContent).toBe('Izgara KöfteIzgaralar');
@@ -78,6 +78,6 @@ describe('OccasionPage', () => {
   it('shows a failure of the list', () => {
     const { recipes } = setup();
     recipes.fail(new Error('sunucu yanıt vermedi'));
-    expect(screen.getByText('Hata: sunucu yanıt vermedi')).toBeTruthy();
+    expect(screen.getByText('Hata: sunucu yanıt vermedi')).toBeInTheDocument();
   });
 });

@@ -45,16 +45,16 @@ describe('SuggestPage', () => {
   it('shows progress, then one card per category in Turkish order, or the failure', () => {
     const { recipes, cards } = setup();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Bugün Önerim');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     recipes.push([]);
-    expect(screen.getByText('Henüz yemek yok.')).toBeTruthy();
+    expect(screen.getByText('Henüz yemek yok.')).toBeInTheDocument();
     const nameless = dish('d1', 'c_x', '');
     const member = dish('m1', 'member_corba', 'Çorbalar');
     recipes.push([T1, A1, nameless, member, dish('i1', 'c_icecek', 'İçecekler')]);
     // Same-named categories are two cards side by side; an empty name reads "Diğer".
     expect(cards()).toEqual(['Çorbalar: Yemek a1', 'Çorbalar: Yemek m1', 'Diğer: Yemek d1', 'İçecekler: Yemek i1', 'Tatlılar: Yemek t1']);
     recipes.fail(new Error('izin yok'));
-    expect(screen.getByText('Hata: izin yok')).toBeTruthy();
+    expect(screen.getByText('Hata: izin yok')).toBeInTheDocument();
   });
 
   it('"Değiştir" alternates between two recipes and is disabled for a category of one', () => {

@@ -94,8 +94,8 @@ describe('ChefButton', () => {
     const { button } = show();
     fireEvent.click(button());
     await flush();
-    expect(screen.getByText('Şef konuşamadı')).toBeTruthy();
-    expect(screen.getByText(problem.split('\n')[0], { exact: false })).toBeTruthy();
+    expect(screen.getByText('Şef konuşamadı')).toBeInTheDocument();
+    expect(screen.getByText(problem.split('\n')[0], { exact: false })).toBeInTheDocument();
     expect(screen.getByText(/Teknik ayrıntı:/).textContent).toContain(detail);
     expect(button().getAttribute('aria-label')).toBe('Şef: tarifi dinle');
   });
@@ -108,7 +108,7 @@ describe('ChefButton', () => {
     fireEvent.click(screen.getByText('Kopyala'));
     await flush();
     expect(copied).toEqual([`${CHEF_PROBLEMS.noEngine}\n\nSes motorları\n  sonuç: []`]);
-    expect(screen.getByText('Şef konuşamadı')).toBeTruthy();
+    expect(screen.getByText('Şef konuşamadı')).toBeInTheDocument();
   });
 
   it('a second tap while preparing stops the run; the late answer does nothing', async () => {
@@ -130,7 +130,7 @@ describe('ChefButton', () => {
     fireEvent.click(button());
     await flush(8_000);
     expect(screen.getByText(/Teknik ayrıntı:/).textContent).toContain('Ses motoru yanıt vermedi');
-    expect(screen.getByText(CHEF_PROBLEMS.notStarted.split('\n')[0], { exact: false })).toBeTruthy();
+    expect(screen.getByText(CHEF_PROBLEMS.notStarted.split('\n')[0], { exact: false })).toBeInTheDocument();
   });
 
   it('the watchdog stops a run whose sound never starts within 8 seconds', async () => {
@@ -153,7 +153,7 @@ describe('ChefButton', () => {
     await flush();
     act(() => engine.onError('not-allowed'));
     await flush();
-    expect(screen.getByText(CHEF_PROBLEMS.engineError)).toBeTruthy();
+    expect(screen.getByText(CHEF_PROBLEMS.engineError)).toBeInTheDocument();
     // The browser's code, and what it means for the cook: the browser blocked the speech.
     expect(screen.getByText(/Teknik ayrıntı:/).textContent).toContain('Motor hatası: not-allowed (tarayıcı okumaya izin vermedi');
   });

@@ -44,7 +44,7 @@ describe('NutritionCard', () => {
 
   it('says the amounts are not enough when nothing could be estimated', () => {
     show(recipe('1. Karıştırın.', [new Ingredient('Tuz', '1 tutam')]));
-    expect(screen.getByText('Bu tarifin malzeme miktarları besin değeri hesaplamak için yeterli değil.')).toBeTruthy();
+    expect(screen.getByText('Bu tarifin malzeme miktarları besin değeri hesaplamak için yeterli değil.')).toBeInTheDocument();
     expect(screen.queryByTestId('servings-caption')).toBeNull();
   });
 });

@@ -61,7 +61,7 @@ describe('like', () => {
     await waitFor(() => expect(a.setLiked).toHaveBeenCalledTimes(1));
     expect((like as HTMLButtonElement).disabled).toBe(true);
     await act(async () => wait.resolve());
-    expect(await screen.findByRole('button', { name: 'Beğenmekten vazgeç' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Beğenmekten vazgeç' })).toBeInTheDocument();
     expect(count()).toBe('4');
   });
 
@@ -124,7 +124,7 @@ describe('save', () => {
   ])('%s', async (_what, r, admin, shown, absent) => {
     open(r, fakeActions({ isAdmin: () => admin }));
     await screen.findByRole('heading', { name: 'Malzemeler' });
-    for (const name of shown) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of shown) expect(screen.getByRole('button', { name })).toBeInTheDocument();
     for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
   });
 });
