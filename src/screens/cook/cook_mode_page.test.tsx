@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recipe } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { CookModePage, _cookSteps } from './cook_mode_page.tsx';
 import { useTestNavigator } from '../../navigation/test_host.tsx';
 import { FakeSpeechEngine } from '../../platform/speech/speech_fake.ts';

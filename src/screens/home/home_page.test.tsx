@@ -2,15 +2,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Category, Recipe, type RecipeFields } from '../../models/index.ts';
+import { Category, type Recipe } from '../../models/index.ts';
+import { type RecipeInput, recipe } from '../../test_support/builders.ts';
 import { Emaye } from '../../theme.ts';
 import type { Live } from '../../services/live.ts';
 import { HomePage, type HomeServices } from './home_page.tsx';
 import { RecipeCard } from './home_recipe_pager.tsx';
 
 let n = 0;
-const r = (name: string, f: Partial<RecipeFields> = {}) =>
-  new Recipe({ id: `rv_${n++}`, name, categoryId: '', categoryName: 'Çorbalar', ingredients: [], instructions: 'Porsiyon: 4 · Pişirme: 20 dk\n1. Pişirin.', images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0, ...f });
+/** A built-in soup with a meta line, as the catalogue has them; cloud ones are given their own id. */
+const r = (name: string, f: RecipeInput = {}) => recipe(name, { id: `rv_${n++}`, categoryName: 'Çorbalar', instructions: 'Porsiyon: 4 · Pişirme: 20 dk\n1. Pişirin.', ...f });
 
 /** A live value the test pushes by hand. */
 function manual<T>() {

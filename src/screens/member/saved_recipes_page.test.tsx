@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Recipe, type RecipeFields } from '../../models/index.ts';
+import type { Recipe } from '../../models/index.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { MemoryPreferences } from '../../platform/prefs/prefs.ts';
 import { SavedCategoryStore } from '../../services/saved_category_store.ts';
 import { type LayerHandle, messages } from '../../navigation/index.tsx';
@@ -11,9 +12,6 @@ import { askCategoryName, showSavedCategorySheet } from '../../components/saved_
 import { SavedRecipesPage, type SavedRecipesServices } from './saved_recipes_page.tsx';
 
 const KEY = 'saved_categories_v1_u1';
-let n = 0;
-const r = (name: string, f: Partial<RecipeFields> = {}) =>
-  new Recipe({ id: `rv_${n++}`, name, categoryId: '', categoryName: 'Çorbalar', ingredients: [], instructions: '', images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0, ...f });
 
 let prefs: MemoryPreferences;
 afterEach(() => {
@@ -21,8 +19,8 @@ afterEach(() => {
 });
 const nav = useTestNavigator({ host: false });
 
-const corba = r('Mercimek Çorbası');
-const baklava = r('Baklava', { categoryName: 'Tatlılar', ownerName: 'Zeynep' });
+const corba = recipe('Mercimek Çorbası', { id: 'rv_mercimek', categoryName: 'Çorbalar' });
+const baklava = recipe('Baklava', { id: 'rv_baklava', categoryName: 'Tatlılar', ownerName: 'Zeynep' });
 
 function setup(stored?: string) {
   prefs = new MemoryPreferences(stored ? { [KEY]: stored } : {});

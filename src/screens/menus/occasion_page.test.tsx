@@ -2,7 +2,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { occasions } from '../../kitchen/occasions.ts';
-import { recipe, seededRandom } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
+import { seededRandom } from '../../kitchen/seeded_random.ts';
 import { renderMenuScreen } from './fixtures/menu_screens.tsx';
 import { OccasionPage } from './occasion_page.tsx';
 

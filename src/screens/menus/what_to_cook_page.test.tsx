@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { recipe } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { renderMenuScreen } from './fixtures/menu_screens.tsx';
 import { WhatToCookPage } from './what_to_cook_page.tsx';
 

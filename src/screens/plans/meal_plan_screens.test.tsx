@@ -7,7 +7,7 @@ import { resetDevice, setDevice } from '../../platform/device/device.ts';
 import { Ingredient } from '../../models/index.ts';
 import { MealPlan, PlannedMeal } from '../../kitchen/meal_plan.ts';
 import { MEAL_PLANS_KEY, PlanStore } from '../../services/plan_store.ts';
-import { recipe } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { openMealPlanPage } from './meal_plan_page.tsx';
 import { openSavedPlanPage } from './saved_plan_page.tsx';
 import { openShoppingListPage } from './shopping_list_page.tsx';

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { recipe, seededRandom } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
+import { seededRandom } from '../../kitchen/seeded_random.ts';
 import { renderMenuScreen } from '../menus/fixtures/menu_screens.tsx';
 import { _pickFrom, SuggestPage } from './suggest_page.tsx';
 

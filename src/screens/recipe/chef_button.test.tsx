@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ingredient, Recipe } from '../../models/index.ts';
+import { recipe as buildRecipe } from '../../test_support/builders.ts';
 import { MemoryPreferences } from '../../platform/prefs/prefs.ts';
 import { FakeSpeechEngine } from '../../platform/speech/speech_fake.ts';
 import { SpeechComponentMissing } from '../../platform/speech/speech.ts';
@@ -10,20 +10,12 @@ import { renderHost, useTestNavigator } from '../../navigation/test_host.tsx';
 import { ChefButton } from './chef_button.tsx';
 import { CHEF_PROBLEMS } from './chef_problems.ts';
 
-const recipe = new Recipe({
+const recipe = buildRecipe('Ayran', {
   id: 'rv_ayran',
-  name: 'Ayran',
   categoryId: 'rv_cat_icecekler',
   categoryName: 'İçecekler',
-  ingredients: [new Ingredient('Yoğurt', '1 su bardağı')],
+  ingredients: [['Yoğurt', '1 su bardağı']],
   instructions: 'Porsiyon: 2\n1. Yoğurdu çırpın.\n2. Suyu ekleyin.',
-  images: [],
-  ownerId: '',
-  ownerName: '',
-  wantsPublic: true,
-  approved: true,
-  rejected: false,
-  likeCount: 0,
 });
 
 let engine: FakeSpeechEngine;
