@@ -9,6 +9,8 @@ import { StoreError } from '../platform/store/store.ts';
 import { messages } from '../navigation/index.tsx';
 import { useTestNavigator } from '../navigation/test_host.tsx';
 import { deferred } from './fixtures/deferred.ts';
+import { cssRgb } from '../test_support/contrast.ts';
+import { Emaye } from '../theme.ts';
 import { requireApprovedMember, showEmailVerificationDialog, showLoginDialog, showMemberLoginDialog } from './member_login.tsx';
 
 afterEach(() => {
@@ -207,12 +209,14 @@ describe('EmailVerificationDialog', () => {
     const result = open(() => showEmailVerificationDialog('ayse@ornek.com'));
     click('Doğruladım');
     const notYet = await screen.findByText('E-posta henüz doğrulanmamış. Gelen kutundaki bağlantıya tıkla, sonra tekrar dene.');
-    expect(getComputedStyle(notYet).color).toBe('rgb(186, 26, 26)');
+    // The roles of the theme the test host renders in; that they read is the theme's own test.
+    const { palette } = Emaye.light;
+    expect(getComputedStyle(notYet).color).toBe(cssRgb(palette.error.main));
     click('Tekrar gönder');
     expect(await screen.findByText('Giriş yapılmamış.')).toBeInTheDocument();
     click('Tekrar gönder');
     const sent = await screen.findByText('Doğrulama bağlantısı tekrar gönderildi.');
-    expect(getComputedStyle(sent).color).not.toBe('rgb(186, 26, 26)');
+    expect(getComputedStyle(sent).color).toBe(cssRgb(palette.primary.main));
     click('Doğruladım');
     await expect(result).resolves.toBe(true);
     expect(check).toHaveBeenCalledTimes(2);
