@@ -50,7 +50,6 @@ test('a member fills the form from a recipe page, checks it and saves it', async
   await expect(page.getByRole('textbox', { name: 'Tarif', exact: true })).toHaveValue(
     'Porsiyon: 4 · Hazırlık: 15 dk · Pişirme: 35 dk\n1. Mercimeği yıkayın.\n2. Soğanı tereyağında kavurun.\n3. Suyu ekleyip 30 dakika pişirin.',
   );
-  await page.screenshot({ path: 'test-results/import-filled.png', fullPage: true });
 
   await page.getByRole('button', { name: 'Kaydet' }).click();
   await expect(page.getByRole('heading', { name: 'Tarifimi Ekle', level: 1 })).toBeVisible();
