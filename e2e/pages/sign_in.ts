@@ -1,4 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
+import { settled } from './axe.ts';
 
 /** The administrator the e2e server starts with (scripts/e2e_server.mjs). */
 export const ADMIN = { email: 'admin@ravelka.test', password: process.env.RAVELKA_E2E_ADMIN_PASSWORD ?? 'e2e-yonetici-parolasi' };
@@ -38,6 +39,8 @@ export class SignIn {
 
   /** A long press on the home screen's header opens the administrator's dialog. */
   async openAdmin() {
+    // While a screen's closing transition runs, the page is not there to be pressed.
+    await settled(this.page);
     const header = this.page.locator('main img[src*="header"]').first();
     const box = (await header.boundingBox())!;
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
