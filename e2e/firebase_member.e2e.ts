@@ -81,16 +81,11 @@ test('on Firebase a new member registers, verifies, likes, saves into a category
   await m.back();
 
   await m.tapAccount();
-  const account = page.getByRole('presentation').getByLabel('Hesabım');
-  await expect(account.getByText('E-posta doğrulandı')).toBeVisible();
-  await account.getByRole('button', { name: 'Hesabımı sil' }).click();
-  await m.dialog('Hesabımı sil').getByLabel('Şifre', { exact: true }).fill('yanlis-parola');
-  await m.dialog('Hesabımı sil').getByRole('button', { name: 'Kalıcı olarak sil' }).click();
+  await expect(m.accountSheet().getByText('E-posta doğrulandı')).toBeVisible();
+  await m.deleteAccount('yanlis-parola');
   await m.expectMessage('Şifre yanlış. Hesabını silmek için şifreni doğru gir.');
   await m.messageGone();
-  await account.getByRole('button', { name: 'Hesabımı sil' }).click();
-  await m.dialog('Hesabımı sil').getByLabel('Şifre', { exact: true }).fill(PASSWORD);
-  await m.dialog('Hesabımı sil').getByRole('button', { name: 'Kalıcı olarak sil' }).click();
+  await m.deleteAccount(PASSWORD);
   await m.expectMessage('Hesabın ve tüm verilerin silindi.');
   await expect(await cardLikes(home, community)).toHaveText('0');
 });

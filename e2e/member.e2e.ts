@@ -120,21 +120,19 @@ test('a new member registers, verifies, likes, saves into a category, signs out 
   // The first member deletes the account with the password; the like goes with it.
   await m.tapAccount();
   await login.asMember(email, PASSWORD);
-  const account = page.getByRole('presentation').getByLabel('Hesabım');
+  const account = m.accountSheet();
   await expect(account.getByText('Ayşe Deneme')).toBeVisible();
   await expect(account.getByText('E-posta doğrulandı')).toBeVisible();
+  // Without a password the dialog stays.
   await account.getByRole('button', { name: 'Hesabımı sil' }).click();
-  const pw = m.dialog('Hesabımı sil');
-  await pw.getByRole('button', { name: 'Kalıcı olarak sil' }).click();
-  await expect(pw).toBeVisible();
-  await pw.getByLabel('Şifre', { exact: true }).fill('yanlis-parola');
-  await pw.getByRole('button', { name: 'Kalıcı olarak sil' }).click();
+  await m.deletionDialog().getByRole('button', { name: 'Kalıcı olarak sil' }).click();
+  await expect(m.deletionDialog()).toBeVisible();
+  await m.deletionDialog().getByRole('button', { name: 'Vazgeç' }).click();
+  await m.deleteAccount('yanlis-parola');
   await m.expectMessage('Şifre yanlış. Hesabını silmek için şifreni doğru gir.');
   await expect(account.getByText('Ayşe Deneme')).toBeVisible();
   await m.messageGone();
-  await account.getByRole('button', { name: 'Hesabımı sil' }).click();
-  await m.dialog('Hesabımı sil').getByLabel('Şifre', { exact: true }).fill(PASSWORD);
-  await m.dialog('Hesabımı sil').getByLabel('Şifre', { exact: true }).press('Enter');
+  await m.deleteAccount(PASSWORD, 'enter');
   await m.expectMessage('Hesabın ve tüm verilerin silindi.');
   await expect(account).toBeHidden();
   await expect(await cardLikes(home, community)).toHaveText('1');
@@ -167,9 +165,9 @@ test('the administrator signs in by the header and is refused member features', 
   await login.tryAdmin(ADMIN.email, ADMIN.password, 'enter');
   await expect(d).toBeHidden();
   // The administrator lands on the moderation desk; back home, member features are refused.
-  await expect(page.getByRole('heading', { name: 'Admin Menüsü', level: 1 })).toBeVisible();
+  await expect(login.adminMenuTitle()).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Admin Menüsü', level: 1 })).toBeHidden();
+  await expect(login.adminMenuTitle()).toBeHidden();
 
   await m.tapSaved();
   await m.expectMessage('Bu özellik üye hesapları içindir.');

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { occasions } from '../src/kitchen/occasions.ts';
 import { Home } from './pages/home.ts';
 import { Menus } from './pages/menus.ts';
+import { RecipeScreen } from './pages/recipe.ts';
 
 test('a cook ticks three ingredients at home and opens the best match', async ({ page }) => {
   const home = new Home(page);
@@ -32,8 +33,7 @@ test('a cook ticks three ingredients at home and opens the best match', async ({
   const first = menus.results().first();
   const name = (await first.locator('.rv-name').textContent())!;
   await first.getByRole('button').click();
-  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
+  await new RecipeScreen(page).expectOpen(name);
 
   // Back through every layer: the recipe, the finder (selection kept), then home.
   await menus.back();

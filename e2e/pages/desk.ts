@@ -122,7 +122,7 @@ export class Desk {
 
   async adminSignOut() {
     await this.page.getByRole('button', { name: 'Çıkış yap' }).click();
-    await expect(this.page.getByRole('heading', { name: 'Admin Menüsü' })).toHaveCount(0);
+    await expect(this.signIn.adminMenuTitle()).toHaveCount(0);
   }
 
   async openPending() {

@@ -80,10 +80,27 @@ export class Member {
     await this.page.mouse.up();
   }
 
+  /** The account sheet that "Hesabım" opens. */
+  accountSheet() {
+    return this.page.getByRole('presentation').getByLabel('Hesabım');
+  }
+
+  deletionDialog() {
+    return this.dialog('Hesabımı sil');
+  }
+
+  /** "Hesabımı sil" in the account sheet, the password typed, "Kalıcı olarak sil" (or the keyboard's Enter). */
+  async deleteAccount(password: string, submit: 'button' | 'enter' = 'button') {
+    await this.accountSheet().getByRole('button', { name: 'Hesabımı sil' }).click();
+    const d = this.deletionDialog();
+    await d.getByLabel('Şifre', { exact: true }).fill(password);
+    if (submit === 'enter') await d.getByLabel('Şifre', { exact: true }).press('Enter');
+    else await d.getByRole('button', { name: 'Kalıcı olarak sil' }).click();
+  }
+
   async signOut() {
     await this.tapAccount();
-    const sheet = this.page.getByRole('presentation').getByLabel('Hesabım');
-    await sheet.getByRole('button', { name: 'Çıkış yap' }).click();
+    await this.accountSheet().getByRole('button', { name: 'Çıkış yap' }).click();
     await this.expectMessage('Çıkış yapıldı.');
   }
 

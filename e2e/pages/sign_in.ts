@@ -59,11 +59,16 @@ export class SignIn {
     else await d.getByRole('button', { name: 'Giriş', exact: true }).click();
   }
 
+  /** Where the administrator lands. */
+  adminMenuTitle(): Locator {
+    return this.page.getByRole('heading', { name: 'Admin Menüsü', level: 1 });
+  }
+
   /** From the home screen to the administrator's menu. */
   async asAdmin(admin: { email: string; password: string } = ADMIN) {
     await this.openAdmin();
     await this.tryAdmin(admin.email, admin.password);
-    await expect(this.page.getByRole('heading', { name: 'Admin Menüsü', level: 1 })).toBeVisible();
+    await expect(this.adminMenuTitle()).toBeVisible();
   }
 
   // ---- Members ----
