@@ -47,10 +47,6 @@ export class Member {
     return this.page.getByRole('dialog', { name });
   }
 
-  message() {
-    return this.page.getByRole('alert').filter({ hasNot: this.page.getByRole('dialog') }).last();
-  }
-
   async expectMessage(text: string | RegExp) {
     await expect(this.page.locator('.MuiSnackbar-root')).toContainText(text);
   }

@@ -9,7 +9,7 @@ export class RecipeScreen {
     return this.page.getByRole('heading', { level: 1, ...(name === undefined ? {} : { name }) });
   }
 
-  /** Waits until the screen shows its recipe (its ingredients heading is the last piece to come). */
+  /** Waits until the screen shows its recipe: its title, when named, and the ingredients heading. */
   async expectOpen(name?: string) {
     if (name !== undefined) await expect(this.title(name)).toBeVisible();
     await expect(this.page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
