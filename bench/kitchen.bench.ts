@@ -1,7 +1,8 @@
 // Kitchen calculators against their limits, in one run: the nutrition estimate (and its name
 // index against the plain walk over all food names), the shopping list of a month-long plan,
 // and the grouping of all occasions. Run: npx tsx bench/kitchen.bench.ts
-import { recipe, seededRandom } from '../src/services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../src/test_support/builders.ts';
+import { seededRandom } from '../src/kitchen/seeded_random.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { Ingredient, Recipe } from '../src/models/index.ts';
 import { MealPlan, PlanGenerator, shoppingList } from '../src/kitchen/meal_plan.ts';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Ingredient, Recipe } from '../src/models/index.ts';
+import { recipe as buildRecipe } from '../src/test_support/builders.ts';
 import { MemoryPreferences } from '../src/platform/prefs/prefs.ts';
 import { AuthService } from '../src/services/auth_service.ts';
 import { DbService } from '../src/services/db_service.ts';
@@ -40,9 +40,9 @@ describe('deleting an account on the built-in server', () => {
     actAs(b, m.s, b.baseUrl);
     SavedCategoryStore.configure(new MemoryPreferences());
     const picture = await UploadService.upload(photo(), false, '');
-    const recipe = new Recipe({
-      id: '', name: `${mark} Böreği`, categoryId: '', categoryName: 'Hamur İşleri', ingredients: [new Ingredient(`${mark} peyniri`, '200 g')],
-      instructions: `1. ${mark} usulü açın.`, images: [picture], ownerId: m.uid, ownerName: `${mark} Hanım`, wantsPublic: false, approved: false, rejected: false, likeCount: 0,
+    const recipe = buildRecipe(`${mark} Böreği`, {
+      id: '', categoryName: 'Hamur İşleri', ingredients: [[`${mark} peyniri`, '200 g']], instructions: `1. ${mark} usulü açın.`, images: [picture],
+      ownerId: m.uid, ownerName: `${mark} Hanım`, wantsPublic: false, approved: false,
     });
     await DbService.addRecipe(recipe);
     await DbService.saveRecipe(m.uid, 'rv_mercimek_corbasi');

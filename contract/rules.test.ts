@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Ingredient, Recipe } from '../src/models/recipe.ts';
+import { type RecipeInput, recipe } from '../src/test_support/builders.ts';
 import type { FieldData } from '../src/platform/store/store.ts';
 import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
 import { type Person, adminSession, failsWith, member, uniqueEmail } from './harness/people.ts';
@@ -8,11 +8,10 @@ import { type Person, adminSession, failsWith, member, uniqueEmail } from './har
 // as the app's screens make them (a recipe from Recipe.toMap, a like as one batch), so the
 // rules are known to let every legitimate write through as well as to stop the rest.
 
-function recipeMap(ownerId: string, changes: Partial<ConstructorParameters<typeof Recipe>[0]> = {}): Record<string, unknown> {
-  const r = new Recipe({
-    id: '', name: 'Mercimek Çorbası', categoryId: '', categoryName: 'Çorbalar',
-    ingredients: [new Ingredient('Kırmızı Mercimek', '1 su bardağı')], instructions: 'Porsiyon: 4\nPişir.',
-    images: [], ownerId, ownerName: 'Deneme Üye', wantsPublic: true, approved: false, rejected: false, likeCount: 0, ...changes,
+function recipeMap(ownerId: string, changes: RecipeInput = {}): Record<string, unknown> {
+  const r = recipe('Mercimek Çorbası', {
+    id: '', categoryName: 'Çorbalar', ingredients: [['Kırmızı Mercimek', '1 su bardağı']], instructions: 'Porsiyon: 4\nPişir.',
+    ownerId, ownerName: 'Deneme Üye', approved: false, ...changes,
   });
   return { ...r.toMap(), likeCount: 0 };
 }

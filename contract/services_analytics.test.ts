@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Recipe } from '../src/models/index.ts';
+import { recipe } from '../src/test_support/builders.ts';
 import { createLocalAnalytics } from '../src/platform/analytics/analytics_local.ts';
 import { AnalyticsService } from '../src/services/analytics_service.ts';
 import { buildServer } from '../server/app.ts';
@@ -38,12 +38,7 @@ const rows = () => part.db!.prepare('SELECT name, params FROM events ORDER BY id
 const stored = () => rows().map((r) => ({ name: r.name, params: JSON.parse(r.params) as unknown }));
 const post = (body: unknown) => fetch(`${base}/analytics/events`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
-function recipe(id: string): Recipe {
-  return new Recipe({
-    id, name: 'Mercimek Çorbası', categoryId: 'c', categoryName: 'Çorbalar', ingredients: [], instructions: '', images: [],
-    ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0,
-  });
-}
+const soup = (id: string) => recipe('Mercimek Çorbası', { id, categoryId: 'c', categoryName: 'Çorbalar' });
 
 describe('analytics events', () => {
   it("stores the app's three events and screen views with their parameters", async () => {
@@ -51,9 +46,9 @@ describe('analytics events', () => {
     const service = new AnalyticsService();
     service.use(createLocalAnalytics({ baseUrl: base }));
     service.logSearch('mercimek');
-    service.logRecipeView(recipe('rv_mercimek'));
-    service.logRecipeView(recipe('aB3dE5gH7jK9mN1pQ3sT'));
-    service.logChefSpeak(recipe('rv_mercimek'));
+    service.logRecipeView(soup('rv_mercimek'));
+    service.logRecipeView(soup('aB3dE5gH7jK9mN1pQ3sT'));
+    service.logChefSpeak(soup('rv_mercimek'));
     service.screenView('RecipeDetailPage');
     await vi.waitFor(() => expect(rows()).toHaveLength(5));
     expect(stored()).toEqual(

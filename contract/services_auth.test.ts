@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Ingredient, Recipe } from '../src/models/index.ts';
+import { recipe } from '../src/test_support/builders.ts';
 import { MemoryPreferences } from '../src/platform/prefs/prefs.ts';
 import { type GoogleSignIn, GoogleSignInError } from '../src/platform/google/google.ts';
 import { AuthService, googleMemberName } from '../src/services/auth_service.ts';
@@ -20,12 +20,11 @@ const PASSWORD_SHORT = 'Şifre en az 6 karakter olmalı.';
 const NAME = 'Ad 2 ile 30 karakter arasında olmalı.';
 const PASSWORD = 'uye-sifre-123';
 
-function recipeOf(ownerId: string, images: string[] = []): Recipe {
-  return new Recipe({
-    id: '', name: 'Ayrılanın Tarifi', categoryId: '', categoryName: 'Çorbalar', ingredients: [new Ingredient('Su', '1 bardak')],
-    instructions: '1. Kaynatın.', images, ownerId, ownerName: 'Üye', wantsPublic: false, approved: false, rejected: false, likeCount: 0,
+/** A private recipe of the owner's, not yet stored. */
+const recipeOf = (ownerId: string, images: string[] = []) =>
+  recipe('Ayrılanın Tarifi', {
+    id: '', categoryName: 'Çorbalar', ingredients: [['Su', '1 bardak']], instructions: '1. Kaynatın.', images, ownerId, ownerName: 'Üye', wantsPublic: false, approved: false,
   });
-}
 
 /** Google's chooser as a test stands in for the user: it hands over a token the back end made. */
 function chooser(token: () => Promise<string>): GoogleSignIn {

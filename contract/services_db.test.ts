@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Category, Ingredient, Recipe, compareTr } from '../src/models/index.ts';
+import { Category, type Recipe, compareTr } from '../src/models/index.ts';
+import { type RecipeInput, recipe as buildRecipe } from '../src/test_support/builders.ts';
 import { DbService, unreadableReason } from '../src/services/db_service.ts';
 import { builtInCategoryId } from '../src/services/local_recipes.ts';
 import { deleteRecipeAndFiles } from '../src/services/recipe_actions.ts';
@@ -14,24 +15,9 @@ import { type MediaServer, actAs, mediaServerFor, photo, served, spyOnBatches, v
 const run = Math.random().toString(36).slice(2, 7);
 const tagged = (name: string) => `${name} ${run}`;
 
-function recipe(over: Partial<ConstructorParameters<typeof Recipe>[0]> = {}): Recipe {
-  return new Recipe({
-    id: '',
-    name: tagged('Tarif'),
-    categoryId: '',
-    categoryName: '',
-    ingredients: [new Ingredient('Su', '1 bardak')],
-    instructions: '1. Karıştırın.',
-    images: [],
-    ownerId: '',
-    ownerName: '',
-    wantsPublic: true,
-    approved: true,
-    rejected: false,
-    likeCount: 0,
-    ...over,
-  });
-}
+/** A published recipe of this run, not yet stored (no id). */
+const recipe = (over: RecipeInput = {}): Recipe =>
+  buildRecipe({ id: '', name: tagged('Tarif'), ingredients: [['Su', '1 bardak']], instructions: '1. Karıştırın.', ...over });
 
 const ids = (list: { id: string }[]) => list.map((x) => x.id);
 const inTurkishOrder = (names: string[]) => names.every((n, i) => i === 0 || compareTr(names[i - 1], n) <= 0);

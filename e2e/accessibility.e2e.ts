@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './pages/axe.ts';
 import { Home } from './pages/home.ts';
+import { RecipeScreen } from './pages/recipe.ts';
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
@@ -10,17 +11,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const home = new Home(page);
       await home.open();
       await expectNoSeriousViolations(page, 'home');
-      await page.screenshot({ path: `test-results/home-${colorScheme}.png` });
 
       await home.cards().first().click();
-      await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
+      const recipe = new RecipeScreen(page);
+      await recipe.expectOpen();
       await expectNoSeriousViolations(page, 'detail');
-      await page.screenshot({ path: `test-results/detail-${colorScheme}.png` });
 
-      await page.getByRole('button', { name: 'Şef: tarifi dinle' }).click();
-      await expect(page.getByRole('dialog', { name: 'Şef konuşamadı' })).toBeVisible({ timeout: 15_000 });
+      await recipe.chefButton().click();
+      await expect(recipe.chefProblem()).toBeVisible({ timeout: 15_000 });
       await expectNoSeriousViolations(page, 'chef dialog');
-      await page.screenshot({ path: `test-results/chef-problem-${colorScheme}.png` });
     });
   });
 }

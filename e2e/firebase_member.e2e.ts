@@ -1,7 +1,9 @@
 import { type Page, expect, test } from '@playwright/test';
 import { APP_URL, useFirebaseApp } from './pages/firebase_app.ts';
 import { Home } from './pages/home.ts';
-import { Member, cardLikes, openFromHome, uniqueEmail } from './pages/member.ts';
+import { Member, cardLikes } from './pages/member.ts';
+import { RecipeScreen } from './pages/recipe.ts';
+import { SignIn, uniqueEmail } from './pages/sign_in.ts';
 
 // The member journey on the Firebase build, against the emulators (see pages/firebase_app.ts).
 
@@ -31,38 +33,35 @@ test('on Firebase a new member registers, verifies, likes, saves into a category
   const email = uniqueEmail('firebase');
   const home = new Home(page);
   const m = new Member(page);
+  const login = new SignIn(page);
+  const recipe = new RecipeScreen(page);
   await page.goto(`${APP_URL}/`);
   await expect(home.cards().first()).toBeVisible({ timeout: 30_000 });
 
   await m.tapSaved();
-  await m.register('Ayşe Firebase', email, PASSWORD);
-  const verify = m.dialog('E-postanı doğrula');
-  await verify.getByRole('button', { name: 'Doğruladım' }).click();
-  await expect(verify.getByText(/^E-posta henüz doğrulanmamış/)).toBeVisible();
+  await login.register('Ayşe Firebase', email, PASSWORD);
+  await login.confirmVerified();
+  await expect(login.verifyDialog().getByText(/^E-posta henüz doğrulanmamış/)).toBeVisible();
   const mail = await context.newPage();
   await mail.goto(await firebase.verificationLink(email));
   await mail.close();
-  await verify.getByRole('button', { name: 'Doğruladım' }).click();
+  await login.confirmVerified();
   await expect(page.getByRole('heading', { name: 'Listem' })).toBeVisible();
   await m.back();
 
   await expect(await cardLikes(home, community)).toHaveText('0');
-  await openFromHome(home, community);
-  await page.getByRole('button', { name: 'Beğen', exact: true }).click();
-  await expect(page.getByTestId('like-count')).toHaveText('1');
-  await m.back();
+  await recipe.openFromHome(home, community);
+  await recipe.likeButton().click();
+  await expect(recipe.likeCount()).toHaveText('1');
+  await recipe.back();
   await expect(await cardLikes(home, community)).toHaveText('1');
 
-  await openFromHome(home, 'Mercimek Çorbası');
-  await page.getByRole('button', { name: 'Kaydet', exact: true }).click();
-  await page.getByRole('button', { name: 'Kategori seç' }).click();
-  const sheet = page.getByRole('presentation').getByLabel('Kategorilere ekle');
-  await sheet.getByRole('button', { name: 'Kendi kategorimi oluştur' }).click();
-  await m.dialog('Yeni kategori').getByLabel('Kategori adı').fill('Hafta İçi');
-  await m.dialog('Yeni kategori').getByRole('button', { name: 'Tamam' }).click();
-  await expect(sheet.getByRole('checkbox', { name: 'Hafta İçi' })).toBeChecked();
-  await sheet.getByRole('button', { name: 'Bitti' }).click();
-  await m.back();
+  await recipe.openFromHome(home, 'Mercimek Çorbası');
+  await recipe.saveButton().click();
+  const sheet = await recipe.openCategorySheet();
+  await recipe.fileUnderNewCategory(sheet, 'Hafta İçi');
+  await recipe.closeCategorySheet(sheet);
+  await recipe.back();
 
   await m.tapSaved();
   await page.getByRole('button', { name: 'Hafta İçi (1)' }).click();
@@ -76,22 +75,17 @@ test('on Firebase a new member registers, verifies, likes, saves into a category
 
   await m.signOut();
   await m.tapSaved();
-  await m.signIn(email, PASSWORD);
+  await login.asMember(email, PASSWORD);
   await expect(page.getByRole('button', { name: 'Akşam Yemeği (1)' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Kaydedilen tarifler' })).toContainText('Mercimek Çorbası');
   await m.back();
 
   await m.tapAccount();
-  const account = page.getByRole('presentation').getByLabel('Hesabım');
-  await expect(account.getByText('E-posta doğrulandı')).toBeVisible();
-  await account.getByRole('button', { name: 'Hesabımı sil' }).click();
-  await m.dialog('Hesabımı sil').getByLabel('Şifre', { exact: true }).fill('yanlis-parola');
-  await m.dialog('Hesabımı sil').getByRole('button', { name: 'Kalıcı olarak sil' }).click();
+  await expect(m.accountSheet().getByText('E-posta doğrulandı')).toBeVisible();
+  await m.deleteAccount('yanlis-parola');
   await m.expectMessage('Şifre yanlış. Hesabını silmek için şifreni doğru gir.');
   await m.messageGone();
-  await account.getByRole('button', { name: 'Hesabımı sil' }).click();
-  await m.dialog('Hesabımı sil').getByLabel('Şifre', { exact: true }).fill(PASSWORD);
-  await m.dialog('Hesabımı sil').getByRole('button', { name: 'Kalıcı olarak sil' }).click();
+  await m.deleteAccount(PASSWORD);
   await m.expectMessage('Hesabın ve tüm verilerin silindi.');
   await expect(await cardLikes(home, community)).toHaveText('0');
 });

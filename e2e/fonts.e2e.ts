@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { settled } from './pages/axe.ts';
 import { Home } from './pages/home.ts';
+import { RecipeScreen } from './pages/recipe.ts';
 
 /**
  * Every visible piece of text on the page, with the typeface it is set in. Form controls do not
@@ -98,10 +99,11 @@ test('every text of every screen reachable from home is set in Poppins', async (
 
   // The recipe screen with the chef button and its problem dialog (no voices in this browser).
   await home.cards().first().click();
-  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
+  const recipe = new RecipeScreen(page);
+  await recipe.expectOpen();
   await page.getByTestId('recipe-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expectPoppins(page, 'recipe detail, scrolled to the end');
-  await page.getByRole('button', { name: 'Şef: tarifi dinle' }).click();
-  await expect(page.getByRole('dialog', { name: 'Şef konuşamadı' })).toBeVisible({ timeout: 15_000 });
+  await recipe.chefButton().click();
+  await expect(recipe.chefProblem()).toBeVisible({ timeout: 15_000 });
   await expectPoppins(page, 'chef problem dialog');
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { compareTr } from '../src/models/turkish.ts';
 import { Home } from './pages/home.ts';
+import { RecipeScreen } from './pages/recipe.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -40,7 +41,6 @@ test('a cook browses, filters and searches the built-in recipes', async ({ page 
   await expect(page.getByText('Aramayla eşleşen yemek yok.')).toBeVisible();
   await page.getByRole('button', { name: 'Temizle' }).click();
   await expect(home.cards().first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/home-light.png' });
 });
 
 test('a cook opens a recipe, changes servings, shares it and comes back to the same card', async ({ page }) => {
@@ -51,25 +51,24 @@ test('a cook opens a recipe, changes servings, shares it and comes back to the s
   const name = card.replace(/, \d+ \/ \d+$/, '');
   await page.getByRole('button', { name: card }).click();
 
-  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
+  const recipe = new RecipeScreen(page);
+  await recipe.expectOpen(name);
   await expect(page.getByRole('heading', { name: 'Yapılışı' })).toBeVisible();
 
-  const count = page.getByTestId('servings-count');
+  const count = recipe.servings();
   await count.scrollIntoViewIfNeeded();
   const before = Number((await count.textContent())!.split(' ')[0]);
-  await page.getByRole('button', { name: 'Kişi sayısını artır' }).click();
+  await recipe.moreServings();
   await expect(count).toHaveText(`${before + 1} kişi`);
 
-  await page.getByRole('button', { name: 'Paylaş' }).click();
+  await recipe.share();
   await expect(page.getByText('Tarif panoya kopyalandı.')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied.startsWith(`🍽️ ${name} (`)).toBe(true);
   expect(copied).toContain('Malzemeler:');
-  await page.screenshot({ path: 'test-results/detail-light.png' });
 
   await page.goBack();
-  await expect(page.getByRole('heading', { name, level: 1 })).toHaveCount(0);
+  await expect(recipe.title(name)).toHaveCount(0);
   await expect.poll(() => home.currentCardName()).toBe(card);
 });
 
@@ -77,13 +76,13 @@ test('the chef explains why it cannot speak in a browser without voices', async 
   const home = new Home(page);
   await home.open();
   await home.cards().first().click();
-  await page.getByRole('button', { name: 'Şef: tarifi dinle' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Şef konuşamadı' });
+  const recipe = new RecipeScreen(page);
+  await recipe.chefButton().click();
+  const dialog = recipe.chefProblem();
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog).toContainText('Teknik ayrıntı:');
   await expect(dialog).toContainText('Ses motorları');
-  await page.screenshot({ path: 'test-results/chef-problem.png' });
   await dialog.getByRole('button', { name: 'Tamam' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Şef: tarifi dinle' })).toBeVisible();
+  await expect(recipe.chefButton()).toBeVisible();
 });

@@ -46,7 +46,6 @@ test.describe('the first screen comes with the page', () => {
       const home = new Home(page);
       await home.chooseCategory('Tatlı');
       await expect(home.cards().first()).toContainText('Tatlı');
-      await page.screenshot({ path: `test-results/first-screen-${scheme}.png` });
       expect(errors).toEqual([]);
       await ctx.close();
     });

@@ -84,7 +84,6 @@ test('the printed recipe shows name, category, meta, ingredients and numbered st
   // Nothing but the sheet is on paper: no button, no chef anywhere.
   const visibleButtons = await page.evaluate(() => [...document.querySelectorAll('button, [role=button]')].filter((b) => (b as HTMLElement).offsetParent !== null).length);
   expect(visibleButtons).toBe(0);
-  await page.screenshot({ path: 'test-results/print-recipe.png', fullPage: true });
   await page.emulateMedia({ media: 'screen' });
   await expect(sheet).toBeHidden();
 });

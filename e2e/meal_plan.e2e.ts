@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** Plans a week, follows it, shops for it and walks back home with the back button. */
-async function weeklyJourney(page: Page, shots?: string) {
+async function weeklyJourney(page: Page) {
   const plans = new Plans(page);
   await plans.openWeekly();
   await expect(plans.tab(/^7 Günlük Öneri$/)).toHaveAttribute('aria-selected', 'true');
@@ -24,7 +24,6 @@ async function weeklyJourney(page: Page, shots?: string) {
   await expect(plans.days().first().getByRole('heading')).toContainText('(bugün)');
   await expect(plans.days().nth(6).getByRole('heading')).toContainText('7. Gün · ');
   await expect(plans.meals()).toHaveCount(21);
-  if (shots) await page.screenshot({ path: `test-results/${shots}-draft.png` });
 
   // Another soup for the first day: one not yet in the plan.
   const before = await Promise.all([0, 1, 2].map((i) => plans.mealName(i)));
@@ -34,10 +33,6 @@ async function weeklyJourney(page: Page, shots?: string) {
   // The main dish of the first day, picked by hand.
   await plans.meals().nth(1).getByRole('button', { name: 'Değiştir' }).click();
   await page.getByRole('menuitem', { name: 'Kendim seçeyim' }).click();
-  if (shots) {
-    await expect(page.getByRole('dialog').getByLabel('Yemek ara')).toBeVisible();
-    await page.screenshot({ path: `test-results/${shots}-picker.png` });
-  }
   await plans.pickByName('irmik', 'İrmik Helvası');
   await expect(plans.meals().nth(1)).toContainText('İrmik Helvası');
   await expect(plans.meals().nth(0)).toContainText(soup);
@@ -62,11 +57,9 @@ async function weeklyJourney(page: Page, shots?: string) {
   await expect(plans.days()).toHaveCount(1);
   await page.getByRole('button', { name: 'Tümü', exact: true }).click();
   await expect(plans.meals()).toHaveCount(21);
-  if (shots) await page.screenshot({ path: `test-results/${shots}-saved.png` });
 
   // A new start: the 15th of next month; each dish stays on its day.
   await page.getByRole('button', { name: 'Başlangıç tarihini değiştir' }).click();
-  if (shots) await page.screenshot({ path: `test-results/${shots}-date.png` });
   await plans.pickDate(1, 15);
   await expect(title).toHaveText(weekName(1, 15));
   await expect(plans.meals().nth(1)).toContainText('İrmik Helvası');
@@ -85,7 +78,6 @@ async function weeklyJourney(page: Page, shots?: string) {
   await expect(page.getByRole('heading', { name: `Alınacaklar (${missing - 1})` })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Evde var (1)' })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Evde var' })).toContainText(first);
-  if (shots) await page.screenshot({ path: `test-results/${shots}-shopping.png` });
 
   await page.getByRole('button', { name: "WhatsApp'tan Paylaş" }).click();
   await expect(page.getByText('Alışveriş listesi panoya kopyalandı.')).toBeVisible();
@@ -104,7 +96,6 @@ async function weeklyJourney(page: Page, shots?: string) {
   await expect(plans.tab(/^Kayıtlı \(\d+\)$/)).toHaveAttribute('aria-selected', 'true');
   const row = page.getByRole('button', { name: new RegExp(`^${weekName(1, 15)}`) }).first();
   await expect(row).toContainText('2/21 yapıldı');
-  if (shots) await page.screenshot({ path: `test-results/${shots}-saved-tab.png` });
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Haftalık Yemek', level: 1 })).toHaveCount(0);
   await expect(new Home(page).cards().first()).toBeVisible();
@@ -112,7 +103,7 @@ async function weeklyJourney(page: Page, shots?: string) {
 
 test('a cook plans a week in three dishes a day, follows it and shops for it', async ({ page }) => {
   await new Home(page).open();
-  await weeklyJourney(page, 'plan-light');
+  await weeklyJourney(page);
   // The plan is on the device: after a reload it is still there.
   await page.reload();
   await new Plans(page).openWeekly();

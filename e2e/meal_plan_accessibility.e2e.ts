@@ -8,10 +8,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     test('the planning screens, the picker, the dialogs and the shopping list have no serious accessibility faults', async ({ page }) => {
-      const shot = async (name: string) => {
-        await expectNoSeriousViolations(page, name);
-        await page.screenshot({ path: `test-results/plan-${colorScheme}-${name}.png` });
-      };
+      const shot = (name: string) => expectNoSeriousViolations(page, name);
       await new Home(page).open();
       const plans = new Plans(page);
       await plans.openWeekly();

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { LOCATION_TEXT } from '../server/media/fixtures/photos.ts';
 import { Desk, phonePhotos, shortVideo } from './pages/desk.ts';
+import { Home } from './pages/home.ts';
+import { RecipeScreen } from './pages/recipe.ts';
 
 // A member's recipe travels from the form to everybody's home screen and out again through the
 // administrator's desk, on a fresh data folder of the built-in server.
@@ -8,6 +10,7 @@ import { Desk, phonePhotos, shortVideo } from './pages/desk.ts';
 test('a member recipe with photos and a video goes through the desk to the home screen and back out', async ({ page, request }) => {
   test.setTimeout(180_000);
   const desk = new Desk(page, request);
+  const recipe = new RecipeScreen(page);
   const email = `ayse.${Date.now()}@ravelka.test`;
   const password = 'mercimek-123';
   const name = `Annemin Ezogelini ${Date.now() % 10000}`;
@@ -16,58 +19,52 @@ test('a member recipe with photos and a video goes through the desk to the home 
   await page.goto('/');
   await desk.registerThroughGate('Ayşe Yılmaz', email, password);
   await expect(page.getByText('Henüz tarif eklemedin.')).toBeVisible();
-  await page.screenshot({ path: 'test-results/my-recipes-empty.png' });
-  await page.getByRole('button', { name: 'Yeni Tarif' }).click();
-  await expect(page.getByRole('heading', { name: 'Yemek Ekle', level: 1 })).toBeVisible();
+  await desk.newRecipe();
   await expect(page.getByText('Henüz seçilebilir kategori yok.', { exact: false })).toBeVisible();
   await desk.newCategory('Deneme Kategorisi');
   await desk.newCategory('Ev Yemeklerim');
   await expect(page.getByRole('combobox', { name: 'Kategori' })).toHaveText('Ev Yemeklerim (onay bekliyor)');
   await desk.fillRecipe(name);
-  await page.getByRole('checkbox', { name: /Herkes görebilsin/ }).check();
+  await desk.askToPublish();
   // A file that claims to be a photo but is not: the server refuses it, the form says which, keeps everything.
   const notAPhoto = { name: 'sahte.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('bu bir resim değil '.repeat(200))]) };
   await desk.addPhotos([...(await phonePhotos()), notAPhoto]);
   await desk.addVideo(await shortVideo(page));
-  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await desk.save();
   await desk.expectMessage('sahte.jpg: Dosya bir resim değil ya da bozuk; başka bir resim seçin.');
   await expect(page.getByRole('heading', { name: 'Resimler (3/5, her biri en fazla 10 MB)' })).toBeVisible();
   await page.getByRole('button', { name: 'Yeni resim 3 kaldır' }).click();
   await expect(page.getByRole('heading', { name: 'Resimler (2/5, her biri en fazla 10 MB)' })).toBeVisible();
   await expect(page.getByText('tarif videosu.webm')).toBeVisible();
-  await page.screenshot({ path: 'test-results/add-recipe-filled.png', fullPage: true });
-  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await desk.save();
   await desk.expectMessage('Kaydedildi. Admin onayından sonra herkese açılacak.');
-  const row = page.getByRole('listitem').filter({ hasText: name });
-  await expect(row).toContainText('Admin onayı bekliyor (şimdilik sadece sen görüyorsun)');
+  await expect(desk.row(name)).toContainText('Admin onayı bekliyor (şimdilik sadece sen görüyorsun)');
   await expect(page.getByRole('button', { name: 'Ev Yemeklerim (1)' })).toBeVisible();
-  await page.getByRole('button', { name: 'Üyelikten çıkış yap' }).click();
-  await expect(page.getByRole('button', { name: 'Tarifimi Ekle' })).toBeVisible();
+  await desk.memberSignOut();
 
   // The administrator signs in with a long press on the header and publishes it.
   await desk.adminSignIn();
   // Other journeys share the server, so the counts are checked where they are only ours.
-  await desk.card('Onay Bekleyenler').click();
-  await expect(page.getByRole('button', { name: 'Ev Yemeklerim: Herkese aç' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Deneme Kategorisi: Herkese aç' })).toBeVisible();
+  await desk.openPending();
+  await expect(desk.action('Ev Yemeklerim', 'Herkese aç')).toBeVisible();
+  await expect(desk.action('Deneme Kategorisi', 'Herkese aç')).toBeVisible();
   await page.getByText(name).click();
-  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+  await expect(recipe.title(name)).toBeVisible();
   await expect(page.getByText('Henüz herkese açık değil')).toBeVisible();
   await desk.back();
-  await page.getByRole('button', { name: `${name}: Herkese aç` }).click();
+  await desk.publish(name);
   await desk.expectMessage(`"${name}" herkese açıldı.`);
   // Publishing the recipe opened its category too; the other member category still waits.
-  await expect(page.getByRole('button', { name: 'Ev Yemeklerim: Herkese aç' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Deneme Kategorisi: Herkese aç' })).toBeVisible();
-  await expect(page.getByRole('button', { name: `${name}: Herkese aç` })).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/admin-pending.png' });
+  await expect(desk.action('Ev Yemeklerim', 'Herkese aç')).toHaveCount(0);
+  await expect(desk.action('Deneme Kategorisi', 'Herkese aç')).toBeVisible();
+  await expect(desk.action(name, 'Herkese aç')).toHaveCount(0);
   await desk.back();
-  await page.getByRole('button', { name: 'Çıkış yap' }).click();
-  await expect(page.getByRole('heading', { name: 'Admin Menüsü' })).toHaveCount(0);
+  await desk.adminSignOut();
 
   // An anonymous visitor finds it on the home screen, with resized photos without location.
-  await page.getByLabel('Yemek ara').fill(name);
-  const card = page.getByTestId('recipe-pager').getByRole('button').first();
+  const home = new Home(page);
+  await home.search(name);
+  const card = home.cards().first();
   await expect(card).toContainText(name);
   const cardImage = card.locator('img').first();
   await expect(cardImage).toHaveAttribute('src', /\/media\/.+\.jpg\?w=\d+$/);
@@ -78,48 +75,37 @@ test('a member recipe with photos and a video goes through the desk to the home 
   expect((await original.body()).includes(LOCATION_TEXT)).toBe(false);
   expect((await sized.body()).length).toBeLessThan((await original.body()).length);
   await card.click();
-  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
-  const photoUrls = await page.getByRole('region', { name: 'Fotoğraflar' }).locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.replace(/\?w=\d+$/, '')));
+  await expect(recipe.title(name)).toBeVisible();
+  const photoUrls = await recipe.photoUrls();
   expect(photoUrls).toHaveLength(2);
-  const video = page.locator('video');
-  await video.scrollIntoViewIfNeeded();
-  await expect(page.getByRole('button', { name: 'Oynat' })).toBeVisible();
-  // The first frame is drawn before playing.
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
-  await page.getByRole('button', { name: 'Oynat' }).click();
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
-  await video.evaluate((v: HTMLVideoElement) => ((v.currentTime = 0.1), undefined));
-  await expect(video).toHaveAttribute('controls', '');
-  await page.screenshot({ path: 'test-results/detail-member-recipe.png' });
-  await desk.back();
+  await recipe.playVideo();
+  await expect(recipe.video()).toHaveAttribute('controls', '');
+  await recipe.back();
 
   // The member edits it: it goes back to the queue, and the removed photo leaves the server.
   await desk.signInThroughGate(email, password);
-  await page.getByRole('button', { name: `${name}: Düzenle` }).click();
-  await expect(page.getByRole('heading', { name: 'Yemeği Düzenle', level: 1 })).toBeVisible();
+  await desk.editRecipe(name);
   await expect(page.getByText('Düzenlersen tarif tekrar admin onayına gider; onaylanana kadar sadece sen görürsün.')).toBeVisible();
   await expect(page.getByText('Mevcut video')).toBeVisible();
   await page.getByRole('button', { name: 'Resim 1 kaldır' }).click();
-  await page.getByRole('button', { name: 'Güncelle' }).click();
+  await desk.save('Güncelle');
   await desk.expectMessage('Kaydedildi. Admin onayından sonra herkese açılacak.');
-  await expect(page.getByRole('listitem').filter({ hasText: name })).toContainText('Admin onayı bekliyor');
+  await expect(desk.row(name)).toContainText('Admin onayı bekliyor');
   await expect.poll(async () => (await request.get(new URL(photoUrls[0]).pathname)).status()).toBe(404);
   expect((await request.get(new URL(photoUrls[1]).pathname)).status()).toBe(200);
-  await page.getByRole('button', { name: 'Üyelikten çıkış yap' }).click();
+  await desk.memberSignOut();
 
   // The administrator deletes the waiting member category and the recipe with its files.
   await desk.adminSignIn();
-  await desk.card('Onay Bekleyenler').click();
-  await page.getByRole('button', { name: 'Deneme Kategorisi: Sil' }).click();
-  await desk.confirm('Sil');
+  await desk.openPending();
+  await desk.remove('Deneme Kategorisi');
   await expect(page.getByText('Deneme Kategorisi')).toHaveCount(0);
   await desk.back();
-  await desk.card('Yemekler').click();
-  await page.getByRole('textbox', { name: 'Yemek ara' }).fill(name.slice(0, 12).toLocaleUpperCase('tr'));
+  await desk.openRecipes();
+  await desk.searchRecipes(name.slice(0, 12).toLocaleUpperCase('tr'));
   await expect(page.getByRole('button', { name: 'Ev Yemeklerim (1)' })).toHaveAttribute('aria-expanded', 'true');
-  await page.getByRole('button', { name: `${name}: Sil` }).click();
-  await desk.confirm('Sil');
-  await expect(page.getByRole('button', { name: `${name}: Sil` })).toHaveCount(0);
+  await desk.remove(name);
+  await expect(desk.action(name, 'Sil')).toHaveCount(0);
   await expect.poll(async () => (await request.get(new URL(photoUrls[1]).pathname)).status()).toBe(404);
   expect((await request.get(new URL(photoUrls[1]).pathname + '?w=640')).status()).toBe(404);
 });

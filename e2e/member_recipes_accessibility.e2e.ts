@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousViolations, settled } from './pages/axe.ts';
+import { expectNoSeriousViolations } from './pages/axe.ts';
 import { Desk, phonePhotos } from './pages/desk.ts';
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -12,33 +12,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.goto('/');
       const email = `erisim.${colorScheme}.${Date.now()}@ravelka.test`;
       await desk.registerThroughGate('Erişim Deneme', email, 'erisim-123');
-      await page.getByRole('button', { name: 'Yeni Tarif' }).click();
+      await desk.newRecipe();
       await desk.newCategory(`Sebzeler ${colorScheme}`);
-      await settled(page);
-      await page.screenshot({ path: `test-results/add-recipe-top-${colorScheme}.png` });
       await desk.fillRecipe(`Erişim Yemeği ${colorScheme}`);
       await desk.addPhotos((await phonePhotos()).slice(0, 1));
       await expectNoSeriousViolations(page, 'recipe form');
-      await page.screenshot({ path: `test-results/add-recipe-${colorScheme}.png` });
-      await page.getByRole('button', { name: 'Kaydet' }).click();
+      await desk.save();
       await desk.expectMessage('Yemek eklendi.');
       await expectNoSeriousViolations(page, 'my recipes');
-      await page.screenshot({ path: `test-results/my-recipes-${colorScheme}.png` });
-      await page.getByRole('button', { name: 'Üyelikten çıkış yap' }).click();
+      await desk.memberSignOut();
 
       await desk.adminSignIn();
       await expectNoSeriousViolations(page, 'desk');
-      await page.screenshot({ path: `test-results/admin-menu-${colorScheme}.png` });
-      await desk.card('Onay Bekleyenler').click();
+      await desk.openPending();
       await expectNoSeriousViolations(page, 'pending');
-      await page.screenshot({ path: `test-results/admin-pending-${colorScheme}.png` });
       await desk.back();
-      await desk.card('Yemekler').click();
+      await desk.openRecipes();
       await page.getByRole('button', { name: /^Sebzeler/ }).click();
       await expectNoSeriousViolations(page, 'recipes');
-      await page.screenshot({ path: `test-results/admin-recipes-${colorScheme}.png` });
-      await page.getByRole('button', { name: `Erişim Yemeği ${colorScheme}: Sil` }).click();
-      await desk.confirm('Sil');
+      await desk.remove(`Erişim Yemeği ${colorScheme}`);
     });
   });
 }

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { occasions } from '../src/kitchen/occasions.ts';
 import { Home } from './pages/home.ts';
-import { settled } from './pages/axe.ts';
 import { Menus } from './pages/menus.ts';
+import { RecipeScreen } from './pages/recipe.ts';
 
 test('a cook ticks three ingredients at home and opens the best match', async ({ page }) => {
   const home = new Home(page);
@@ -18,7 +18,6 @@ test('a cook ticks three ingredients at home and opens the best match', async ({
   await page.getByLabel('Malzeme ara').fill('');
   for (const label of ['Yumurta', 'Un', 'Toz Şeker']) await expect(menus.chip(label)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Seçimi temizle (3)' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/what-to-cook-ticked.png' });
 
   // Rows in view: complete ones first, then by the share of the list at home.
   const rows = await menus.results().evaluateAll((items) =>
@@ -34,8 +33,7 @@ test('a cook ticks three ingredients at home and opens the best match', async ({
   const first = menus.results().first();
   const name = (await first.locator('.rv-name').textContent())!;
   await first.getByRole('button').click();
-  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
+  await new RecipeScreen(page).expectOpen(name);
 
   // Back through every layer: the recipe, the finder (selection kept), then home.
   await menus.back();
@@ -70,7 +68,6 @@ test('"Öner" suggests one dish per category and changes one or all of them', as
     if (await page.getByRole('button', { name: `Değiştir: ${label}`, exact: true }).isEnabled()) expect(all.get(label), label).not.toBe(name);
     else expect(all.get(label), label).toBe(name);
   }
-  await page.screenshot({ path: 'test-results/suggest-changed.png' });
 
   // A card opens its recipe; coming back shows the same suggestions.
   const [label, name] = [...all][0];
@@ -107,8 +104,6 @@ test('every occasion chip opens its menu, and a dish of the sample table opens i
       // The sample table keeps its picks until "Yeni menü".
       await expect(sample.filter({ hasText: name }).first()).toBeVisible();
     }
-    await settled(page);
-    await page.screenshot({ path: `test-results/occasion-${o.iconKey}.png` });
     // The phone's back button, or the screen's own arrow.
     if (o === occasions.at(-1)) await page.getByRole('button', { name: 'Geri' }).click();
     else await menus.back();

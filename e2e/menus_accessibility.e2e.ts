@@ -14,27 +14,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await menus.openWhatToCook();
       await expectNoSeriousViolations(page, 'what to cook, nothing ticked');
-      await page.screenshot({ path: `test-results/what-to-cook-${colorScheme}.png` });
       for (const label of ['Yoğurt', 'Soğuk Su', 'Tuz']) await menus.tick(label);
       // The search keeps a ticked chip in view next to unticked ones.
       await page.getByLabel('Malzeme ara').fill('su');
       await page.getByLabel('Malzeme ara').blur();
       await expect(menus.results().first()).toBeVisible();
       await expectNoSeriousViolations(page, 'what to cook, three ticked');
-      await page.screenshot({ path: `test-results/what-to-cook-results-${colorScheme}.png` });
       await menus.back();
 
       await menus.openSuggest();
       await page.getByRole('button', { name: 'Değiştir: Çorba' }).focus();
       await expectNoSeriousViolations(page, 'suggestions');
-      await page.screenshot({ path: `test-results/suggest-${colorScheme}.png` });
       await menus.back();
 
       for (const title of ['İftar Menüsü', 'Airfryer']) {
         await menus.openOccasion(title);
         await expect(page.getByRole('progressbar')).toHaveCount(0);
         await expectNoSeriousViolations(page, title);
-        await page.screenshot({ path: `test-results/occasion-${title === 'Airfryer' ? 'airfryer' : 'iftar'}-${colorScheme}.png` });
         await menus.back();
         await expect(menus.title()).toHaveCount(0);
       }

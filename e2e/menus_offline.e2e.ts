@@ -38,9 +38,7 @@ test('after one visit every screen chunk is stored, and the menu screens open of
   const name = (await first.locator('.rv-name').textContent())!;
   await first.getByRole('button').click();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
-  await page.screenshot({ path: 'test-results/offline-recipe-from-what-to-cook.png' });
   await menus.back();
-  await page.screenshot({ path: 'test-results/offline-what-to-cook.png' });
   await menus.back();
 
   await menus.openSuggest();

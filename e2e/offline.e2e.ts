@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Home } from './pages/home.ts';
+import { RecipeScreen } from './pages/recipe.ts';
 
 test('after one visit the app opens offline with the built-in recipes', async ({ page, context }) => {
   const home = new Home(page);
@@ -35,6 +36,6 @@ test('after one visit the app opens offline with the built-in recipes', async ({
   await home.search('mercimek');
   await expect(home.cards().first()).toContainText('Mercimek');
   await home.cards().first().click();
-  await expect(page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
+  await new RecipeScreen(page).expectOpen();
   await context.setOffline(false);
 });

@@ -26,7 +26,7 @@ test('a member fills the form from a recipe page, checks it and saves it', async
   const desk = new Desk(page, request);
   await page.goto('/');
   await desk.registerThroughGate('Zeynep Kaya', `zeynep.${Date.now()}@ravelka.test`, 'mercimek-123');
-  await page.getByRole('button', { name: 'Yeni Tarif' }).click();
+  await desk.newRecipe();
   await desk.newCategory('Çorbalarım');
   await page.getByLabel('Yemek adı').fill('Elle yazılan ad');
 
@@ -50,9 +50,8 @@ test('a member fills the form from a recipe page, checks it and saves it', async
   await expect(page.getByRole('textbox', { name: 'Tarif', exact: true })).toHaveValue(
     'Porsiyon: 4 · Hazırlık: 15 dk · Pişirme: 35 dk\n1. Mercimeği yıkayın.\n2. Soğanı tereyağında kavurun.\n3. Suyu ekleyip 30 dakika pişirin.',
   );
-  await page.screenshot({ path: 'test-results/import-filled.png', fullPage: true });
 
-  await page.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(page.getByRole('heading', { name: 'Tarifimi Ekle', level: 1 })).toBeVisible();
+  await desk.save();
+  await expect(desk.myRecipesTitle()).toBeVisible();
   await expect(page.getByText('Mercimek Çorbası & Limon')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { Home } from './pages/home.ts';
+import { RecipeScreen } from './pages/recipe.ts';
 
 /** The recipe's content that lies under the chef button once the screen is scrolled to its end. */
 async function coveredAtTheEnd(page: Page): Promise<string[]> {
@@ -34,6 +35,7 @@ test('the chef button never covers the end of the recipe, wherever it was dragge
   const home = new Home(page);
   await home.open();
   await home.cards().first().click();
+  await new RecipeScreen(page).expectOpen();
   await expect(page.getByRole('button', { name: 'Alış Veriş Yap' })).toBeAttached();
 
   // Where it starts, then the lowest corner on the left, then below the middle on the right.
@@ -43,7 +45,6 @@ test('the chef button never covers the end of the recipe, wherever it was dragge
   await dragChef(page, 400, -200);
   expect(await coveredAtTheEnd(page), 'right, below the middle').toEqual([]);
   await expect(page.getByRole('button', { name: 'Alış Veriş Yap' })).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: 'test-results/recipe-end-chef.png' });
 
   // High up it covers lines only on their way past: the end of the recipe stays in the clear.
   await dragChef(page, 0, -420);

@@ -23,14 +23,14 @@ test('the app shell runs under its Content-Security-Policy without a single refu
   await expect(page.getByRole('heading').first()).toBeVisible();
   await page.goBack();
   await expect(home.cards().first()).toBeVisible();
+  // A refusal of a late resource (a font, a picture) is logged when it loads: let each page finish.
   await page.reload();
   await expect(home.cards().first()).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: 'test-results/csp-home-light.png' });
+  await page.waitForLoadState('networkidle');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.reload();
   await expect(home.cards().first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/csp-home-dark.png' });
+  await page.waitForLoadState('networkidle');
   expect(refusals).toEqual([]);
 });
 

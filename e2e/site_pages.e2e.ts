@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { Home } from './pages/home.ts';
 import { Member, apiVerifiedMember } from './pages/member.ts';
+import { SignIn } from './pages/sign_in.ts';
 
 /** Waits until the sheet has slid into place: a finger lands where the row is drawn, not where it was. */
 async function settled(locator: ReturnType<Page['locator']>) {
@@ -29,7 +30,7 @@ test('with the offline worker installed, each link of the account sheet opens th
   await workerInControl(page);
   const member = await apiVerifiedMember(request, 'Sayfa Okuru');
   await m.tapAccount();
-  await m.signIn(member.email, member.password);
+  await new SignIn(page).asMember(member.email, member.password);
   await expect(page.getByRole('presentation').getByLabel('Hesabım')).toBeVisible();
 
   for (const [link, heading] of [

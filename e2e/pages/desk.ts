@@ -1,8 +1,6 @@
 import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 import { phoneJpeg } from '../../server/media/fixtures/photos.ts';
-
-export const ADMIN_EMAIL = 'admin@ravelka.test';
-export const ADMIN_PASSWORD = process.env.RAVELKA_E2E_ADMIN_PASSWORD ?? 'e2e-yonetici-parolasi';
+import { ADMIN, SignIn } from './sign_in.ts';
 
 /** Two phone photos with a location in their EXIF, and their names. */
 export async function phonePhotos(): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
@@ -50,10 +48,14 @@ export async function shortVideo(page: Page): Promise<{ name: string; mimeType: 
 
 /** The member's recipes, the add/edit form and the administrator's desk, as people use them. */
 export class Desk {
+  readonly signIn: SignIn;
+
   constructor(
     readonly page: Page,
     readonly request: APIRequestContext,
-  ) {}
+  ) {
+    this.signIn = new SignIn(page);
+  }
 
   dialog(name?: string | RegExp): Locator {
     return name ? this.page.getByRole('dialog', { name }) : this.page.getByRole('dialog');
@@ -63,59 +65,92 @@ export class Desk {
     await expect(this.page.getByRole('alert').filter({ hasText: text })).toBeVisible();
   }
 
+  // ---- The member's recipes ----
+
   /**
    * "Tarifimi Ekle" for somebody signed out: registration, the mailed link, "Doğruladım". The
    * link comes from the built-in server's development outbox unless `mailedLink` finds it.
    */
   async registerThroughGate(name: string, email: string, password: string, mailedLink?: (email: string) => Promise<string>) {
     await this.page.getByRole('button', { name: 'Tarifimi Ekle' }).click();
-    const login = this.page.getByRole('dialog');
-    await login.getByRole('button', { name: 'Hesabın yok mu? Üye ol' }).click();
-    await login.getByLabel('Adın').fill(name);
-    await login.getByLabel('E-posta').fill(email);
-    await login.getByLabel('Şifre (en az 6 karakter)').fill(password);
-    await login.getByRole('button', { name: 'Üye Ol', exact: true }).click();
-    const verify = this.page.getByRole('dialog').filter({ hasText: 'E-postanı doğrula' });
-    await expect(verify).toBeVisible();
-    if (mailedLink) {
-      const res = await this.request.get(await mailedLink(email));
-      expect(res.ok()).toBe(true);
-    } else {
-      let link = '';
-      await expect
-        .poll(async () => {
-          const box = (await (await this.request.get('/dev/outbox')).json()) as { messages: { to: string; link?: string }[] };
-          link = box.messages.filter((m) => m.to === email).at(-1)?.link ?? '';
-          return link;
-        })
-        .not.toBe('');
-      await this.request.get(new URL(link).pathname + new URL(link).search);
-    }
-    await verify.getByRole('button', { name: 'Doğruladım', exact: true }).click();
-    await expect(this.page.getByRole('heading', { name: 'Tarifimi Ekle', level: 1 })).toBeVisible();
+    await this.signIn.registerVerified(this.request, name, email, password, mailedLink);
+    await expect(this.myRecipesTitle()).toBeVisible();
   }
 
   /** "Tarifimi Ekle" for a member who is signed out: the sign-in dialog. */
   async signInThroughGate(email: string, password: string) {
     await this.page.getByRole('button', { name: 'Tarifimi Ekle' }).click();
-    const login = this.page.getByRole('dialog');
-    await login.getByLabel('E-posta').fill(email);
-    await login.getByLabel('Şifre (en az 6 karakter)').fill(password);
-    await login.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-    await expect(this.page.getByRole('heading', { name: 'Tarifimi Ekle', level: 1 })).toBeVisible();
+    await this.signIn.asMember(email, password);
+    await expect(this.myRecipesTitle()).toBeVisible();
   }
 
+  myRecipesTitle(): Locator {
+    return this.page.getByRole('heading', { name: 'Tarifimi Ekle', level: 1 });
+  }
+
+  /** The member's recipe in the list of "Tarifimi Ekle", with its state line. */
+  row(name: string): Locator {
+    return this.page.getByRole('listitem').filter({ hasText: name });
+  }
+
+  async newRecipe() {
+    await this.page.getByRole('button', { name: 'Yeni Tarif' }).click();
+    await expect(this.page.getByRole('heading', { name: 'Yemek Ekle', level: 1 })).toBeVisible();
+  }
+
+  async editRecipe(name: string) {
+    await this.action(name, 'Düzenle').click();
+    await expect(this.page.getByRole('heading', { name: 'Yemeği Düzenle', level: 1 })).toBeVisible();
+  }
+
+  /** The form's save button ("Kaydet", "Güncelle" for an edit). */
+  async save(label: 'Kaydet' | 'Güncelle' = 'Kaydet') {
+    await this.page.getByRole('button', { name: label }).click();
+  }
+
+  async memberSignOut() {
+    await this.page.getByRole('button', { name: 'Üyelikten çıkış yap' }).click();
+    await expect(this.page.getByRole('button', { name: 'Tarifimi Ekle' })).toBeVisible();
+  }
+
+  // ---- The administrator's desk ----
+
   /** The administrator's way in: a long press on the home screen's header, then "Admin Girişi". */
-  async adminSignIn(admin = { email: ADMIN_EMAIL, password: ADMIN_PASSWORD }) {
-    const header = this.page.locator('main img[src*="header"]').first();
-    await header.dispatchEvent('pointerdown');
-    await this.page.waitForTimeout(800);
-    await header.dispatchEvent('pointerup');
-    const login = this.page.getByRole('dialog').filter({ hasText: 'Admin Girişi' });
-    await login.getByLabel('E-posta').fill(admin.email);
-    await login.getByLabel('Şifre').fill(admin.password);
-    await login.getByRole('button', { name: 'Giriş', exact: true }).click();
-    await expect(this.page.getByRole('heading', { name: 'Admin Menüsü', level: 1 })).toBeVisible();
+  async adminSignIn(admin = ADMIN) {
+    await this.signIn.asAdmin(admin);
+  }
+
+  async adminSignOut() {
+    await this.page.getByRole('button', { name: 'Çıkış yap' }).click();
+    await expect(this.signIn.adminMenuTitle()).toHaveCount(0);
+  }
+
+  async openPending() {
+    await this.card('Onay Bekleyenler').click();
+  }
+
+  async openRecipes() {
+    await this.card('Yemekler').click();
+  }
+
+  /** The desk's search over all recipes. */
+  async searchRecipes(text: string) {
+    await this.page.getByRole('textbox', { name: 'Yemek ara' }).fill(text);
+  }
+
+  /** A row's action button, named "<recipe or category>: <action>" ("Herkese aç", "Sil", "Düzenle"). */
+  action(name: string, label: string): Locator {
+    return this.page.getByRole('button', { name: `${name}: ${label}` });
+  }
+
+  async publish(name: string) {
+    await this.action(name, 'Herkese aç').click();
+  }
+
+  /** "Sil" on a row, confirmed. */
+  async remove(name: string) {
+    await this.action(name, 'Sil').click();
+    await this.confirm('Sil');
   }
 
   card(title: string): Locator {
@@ -140,6 +175,11 @@ export class Desk {
     await this.page.getByRole('button', { name: 'Malzeme ekle' }).click();
     await this.page.getByLabel('Malzeme 2', { exact: true }).fill('soğan');
     await this.page.getByRole('textbox', { name: 'Tarif', exact: true }).fill('Porsiyon: 4\n1. Soğanı kavurun.\n2. Mercimeği ekleyip pişirin.');
+  }
+
+  /** Ticks "Herkes görebilsin": the member asks for the recipe to be published. */
+  async askToPublish() {
+    await this.page.getByRole('checkbox', { name: /Herkes görebilsin/ }).check();
   }
 
   async newCategory(name: string) {

@@ -1,27 +1,7 @@
+import { touchHold } from './touch.ts';
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
 import type { Home } from './home.ts';
-
-/** The administrator the e2e server starts with (scripts/e2e_server.mjs). */
-export const ADMIN = { email: 'admin@ravelka.test', password: process.env.RAVELKA_E2E_ADMIN_PASSWORD ?? 'e2e-yonetici-parolasi' };
-
-/** A fresh address per run and per test, so journeys never meet each other's accounts. */
-export function uniqueEmail(tag: string): string {
-  return `${tag}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@ornek.test`;
-}
-
-/** The verification link last mailed to the address, read from the development outbox. */
-export async function verificationLink(request: APIRequestContext, email: string): Promise<string> {
-  let link: string | undefined;
-  await expect
-    .poll(async () => {
-      const res = await request.get('/dev/outbox');
-      const box = (await res.json()) as { messages: { to: string; link?: string }[] };
-      link = box.messages.filter((m) => m.to === email && m.link).at(-1)?.link;
-      return link;
-    })
-    .toBeTruthy();
-  return link!;
-}
+import { ADMIN, uniqueEmail, verificationLink } from './sign_in.ts';
 
 /** Signs in through the server's API (test set-up, not a user's step). */
 export async function apiSignIn(request: APIRequestContext, email: string, password: string): Promise<{ idToken: string; uid: string }> {
@@ -60,7 +40,7 @@ export async function seedCommunityRecipe(request: APIRequestContext, name: stri
   return ((await res.json()) as { id: string }).id;
 }
 
-/** The member's side of the app: the home entries, the dialogs and "Listem". */
+/** The member's side of the app: the home entries, "Listem", the account sheet and their dialogs. */
 export class Member {
   constructor(readonly page: Page) {}
 
@@ -68,16 +48,8 @@ export class Member {
     return this.page.getByRole('dialog', { name });
   }
 
-  message() {
-    return this.page.getByRole('alert').filter({ hasNot: this.page.getByRole('dialog') }).last();
-  }
-
   async expectMessage(text: string | RegExp) {
     await expect(this.page.locator('.MuiSnackbar-root')).toContainText(text);
-  }
-
-  loginDialog() {
-    return this.dialog(/^Üye (Girişi|Ol)$/);
   }
 
   /** A message bar covers the bottom bar while it shows; a cook waits it out. */
@@ -97,50 +69,32 @@ export class Member {
     await this.page.getByRole('button', { name: 'Hesabım' }).click();
   }
 
-  async longPressHeader() {
-    await this.longPress(this.page.locator('main > div').first());
-  }
-
-  /**
-   * Holds a finger on the element for 900 ms and lifts it, as a phone sends it: touch events
-   * (and the pointer, mouse-compatibility and click events the browser makes of them), not the mouse.
-   */
+  /** Holds a finger on the element, as on a phone. */
   async longPress(locator: ReturnType<Page['locator']>) {
-    const box = (await locator.boundingBox())!;
-    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await this.page.waitForTimeout(900);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await touchHold(this.page, locator);
   }
 
-  /** Registers in the member dialog that the gate opened; ends at the verification dialog. */
-  async register(name: string, email: string, password: string) {
-    const d = this.loginDialog();
-    await expect(d).toBeVisible();
-    await d.getByRole('button', { name: 'Hesabın yok mu? Üye ol' }).click();
-    await d.getByLabel('Adın').fill(name);
-    await d.getByLabel('E-posta').fill(email);
-    await d.getByLabel('Şifre (en az 6 karakter)').fill(password);
-    await d.getByRole('button', { name: 'Üye Ol', exact: true }).click();
-    await expect(this.dialog('E-postanı doğrula')).toBeVisible();
+  /** The account sheet that "Hesabım" opens. */
+  accountSheet() {
+    return this.page.getByRole('presentation').getByLabel('Hesabım');
   }
 
-  /** Signs in in the member dialog that the gate or the account sheet opened. */
-  async signIn(email: string, password: string) {
-    const d = this.loginDialog();
-    await expect(d).toBeVisible();
-    await d.getByLabel('E-posta').fill(email);
-    await d.getByLabel('Şifre (en az 6 karakter)').fill(password);
-    await d.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
-    await expect(d).toBeHidden();
+  deletionDialog() {
+    return this.dialog('Hesabımı sil');
+  }
+
+  /** "Hesabımı sil" in the account sheet, the password typed, "Kalıcı olarak sil" (or the keyboard's Enter). */
+  async deleteAccount(password: string, submit: 'button' | 'enter' = 'button') {
+    await this.accountSheet().getByRole('button', { name: 'Hesabımı sil' }).click();
+    const d = this.deletionDialog();
+    await d.getByLabel('Şifre', { exact: true }).fill(password);
+    if (submit === 'enter') await d.getByLabel('Şifre', { exact: true }).press('Enter');
+    else await d.getByRole('button', { name: 'Kalıcı olarak sil' }).click();
   }
 
   async signOut() {
     await this.tapAccount();
-    const sheet = this.page.getByRole('presentation').getByLabel('Hesabım');
-    await sheet.getByRole('button', { name: 'Çıkış yap' }).click();
+    await this.accountSheet().getByRole('button', { name: 'Çıkış yap' }).click();
     await this.expectMessage('Çıkış yapıldı.');
   }
 
@@ -173,11 +127,4 @@ export async function cardLikes(home: Home, name: string) {
   const card = home.cards().filter({ hasText: name });
   await expect(card).toHaveCount(1);
   return card.getByLabel(/ beğeni$/);
-}
-
-/** Searches the home screen for the recipe and opens it. */
-export async function openFromHome(home: Home, name: string) {
-  await home.search(name);
-  await home.cards().filter({ hasText: name }).first().click();
-  await expect(home.page.getByRole('heading', { name: 'Malzemeler' })).toBeVisible();
 }

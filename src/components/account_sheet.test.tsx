@@ -72,7 +72,7 @@ describe('showAccountSheet', () => {
   ])('shows the address as verified=%s: "%s"', async (verified, line) => {
     signedIn({ verified });
     await openSheet();
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(line)).toBeInTheDocument();
   });
 
   it('signs out, closes and tells the screen below', async () => {
@@ -146,7 +146,7 @@ describe('deleting the account', () => {
     click('Hesabımı sil');
     await screen.findByLabelText('Şifre');
     click('Kalıcı olarak sil');
-    expect(screen.getByRole('dialog', { name: 'Hesabımı sil' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Hesabımı sil' })).toBeInTheDocument();
     click('Vazgeç');
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Hesabımı sil' })).toBeNull());
     expect(del).not.toHaveBeenCalled();
@@ -165,7 +165,7 @@ describe('deleting the account', () => {
     await screen.findByLabelText('Hesap siliniyor');
     expect((screen.getByRole('button', { name: 'Çıkış yap' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.keyDown(screen.getByRole('dialog', { name: 'Hesabım' }), { key: 'Escape' });
-    expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
+    expect(screen.getByText('Ayşe Yılmaz')).toBeInTheDocument();
     await act(async () => finish('3 dosya sunucudan silinemedi, destek ile iletişime geçin.'));
     await done;
     expect(messages.get()?.text).toBe('3 dosya sunucudan silinemedi, destek ile iletişime geçin.');

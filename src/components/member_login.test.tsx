@@ -9,6 +9,8 @@ import { StoreError } from '../platform/store/store.ts';
 import { messages } from '../navigation/index.tsx';
 import { useTestNavigator } from '../navigation/test_host.tsx';
 import { deferred } from './fixtures/deferred.ts';
+import { cssRgb } from '../test_support/contrast.ts';
+import { Emaye } from '../theme.ts';
 import { requireApprovedMember, showEmailVerificationDialog, showLoginDialog, showMemberLoginDialog } from './member_login.tsx';
 
 afterEach(() => {
@@ -52,7 +54,7 @@ describe('MemberLoginDialog', () => {
     type('E-posta', 'ayse@ornek.com');
     type('Şifre (en az 6 karakter)', 'gizli123');
     click('Giriş Yap');
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect((screen.getByRole('button', { name: 'Giriş Yap' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
@@ -76,7 +78,7 @@ describe('MemberLoginDialog', () => {
     type('E-posta', 'Ayse@Ornek.com');
     type('Şifre (en az 6 karakter)', ' 12345');
     click('Giriş Yap');
-    expect(await screen.findByText('Şifre en az 6 karakter olmalı.')).toBeTruthy();
+    expect(await screen.findByText('Şifre en az 6 karakter olmalı.')).toBeInTheDocument();
     expect(signIn).toHaveBeenLastCalledWith('Ayse@Ornek.com', ' 12345');
     click('Giriş Yap');
     await expect(result).resolves.toEqual({ member: ayse });
@@ -90,16 +92,16 @@ describe('MemberLoginDialog', () => {
     click('Giriş Yap');
     await screen.findByText('E-posta veya şifre hatalı.');
     click('Hesabın yok mu? Üye ol');
-    expect(screen.getByRole('heading', { name: 'Üye Ol' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Üye Ol' })).toBeInTheDocument();
     expect(screen.queryByText('E-posta veya şifre hatalı.')).toBeNull();
     const fields = screen.getAllByRole('textbox').map((e) => e.getAttribute('id'));
     expect(fields[0]).toBe(screen.getByLabelText('Adın').id);
     expect((screen.getByLabelText('E-posta') as HTMLInputElement).value).toBe('ayse@ornek.com');
     type('Adın', 'Ç'.repeat(31));
     expect((screen.getByLabelText('Adın') as HTMLInputElement).value).toHaveLength(30);
-    expect(screen.getByText('30/30')).toBeTruthy();
+    expect(screen.getByText('30/30')).toBeInTheDocument();
     click('Üye Ol');
-    expect(await screen.findByText('Bu e-posta zaten kayıtlı. Giriş yapmayı dene.')).toBeTruthy();
+    expect(await screen.findByText('Bu e-posta zaten kayıtlı. Giriş yapmayı dene.')).toBeInTheDocument();
     expect(reg).toHaveBeenCalledWith('ayse@ornek.com', '', 'Ç'.repeat(30));
   });
 
@@ -114,10 +116,10 @@ describe('MemberLoginDialog', () => {
     });
     expect(signIn).toHaveBeenCalledTimes(1);
     for (const name of ['Vazgeç', 'Hesabın yok mu? Üye ol']) expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.getByLabelText('Giriş yapılıyor')).toBeTruthy();
+    expect(screen.getByLabelText('Giriş yapılıyor')).toBeInTheDocument();
     // Escape is refused while the sign-in runs.
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     await act(async () => wait.reject(new AuthError('network-request-failed', '')));
     await screen.findByText('İnternet bağlantısı yok.');
     click('Vazgeç');
@@ -151,7 +153,7 @@ describe('GoogleSignInButton', () => {
     vi.spyOn(AuthService, 'signInWithGoogle').mockRejectedValue(error);
     void open(showMemberLoginDialog);
     click('Google ile giriş yap / üye ol');
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('closes the member dialog with the Google member; the dialog stays usable while the button runs', async () => {
@@ -159,7 +161,7 @@ describe('GoogleSignInButton', () => {
     vi.spyOn(AuthService, 'signInWithGoogle').mockReturnValue(wait.promise);
     const result = open(showMemberLoginDialog);
     click('Google ile giriş yap / üye ol');
-    expect(screen.getByLabelText('Google ile giriş yapılıyor')).toBeTruthy();
+    expect(screen.getByLabelText('Google ile giriş yapılıyor')).toBeInTheDocument();
     expect((screen.getByRole('button', { name: 'Vazgeç' }) as HTMLButtonElement).disabled).toBe(false);
     await act(async () => wait.resolve({ member: new Member('g1', 'Google Üyesi', 'approved') }));
     await expect(result).resolves.toEqual({ member: new Member('g1', 'Google Üyesi', 'approved') });
@@ -188,7 +190,7 @@ describe('LoginDialog', () => {
     type('E-posta', 'Admin@Ravelka.test');
     type('Şifre', 'parola');
     click('Giriş');
-    expect(await screen.findByText('Bu hesabın admin yetkisi yok.')).toBeTruthy();
+    expect(await screen.findByText('Bu hesabın admin yetkisi yok.')).toBeInTheDocument();
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(signIn).toHaveBeenCalledWith('Admin@Ravelka.test', 'parola');
     isAdmin.mockReturnValue(true);
@@ -205,7 +207,7 @@ describe('LoginDialog', () => {
     vi.spyOn(AuthService, 'signIn').mockRejectedValue(error);
     const result = open(showLoginDialog);
     click('Giriş');
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     click('Vazgeç');
     await expect(result).resolves.toBe(false);
   });
@@ -226,12 +228,14 @@ describe('EmailVerificationDialog', () => {
     const result = open(() => showEmailVerificationDialog('ayse@ornek.com'));
     click('Doğruladım');
     const notYet = await screen.findByText('E-posta henüz doğrulanmamış. Gelen kutundaki bağlantıya tıkla, sonra tekrar dene.');
-    expect(getComputedStyle(notYet).color).toBe('rgb(186, 26, 26)');
+    // The roles of the theme the test host renders in; that they read is the theme's own test.
+    const { palette } = Emaye.light;
+    expect(getComputedStyle(notYet).color).toBe(cssRgb(palette.error.main));
     click('Tekrar gönder');
-    expect(await screen.findByText('Giriş yapılmamış.')).toBeTruthy();
+    expect(await screen.findByText('Giriş yapılmamış.')).toBeInTheDocument();
     click('Tekrar gönder');
     const sent = await screen.findByText('Doğrulama bağlantısı tekrar gönderildi.');
-    expect(getComputedStyle(sent).color).not.toBe('rgb(186, 26, 26)');
+    expect(getComputedStyle(sent).color).toBe(cssRgb(palette.primary.main));
     click('Doğruladım');
     await expect(result).resolves.toBe(true);
     expect(check).toHaveBeenCalledTimes(2);
@@ -250,7 +254,7 @@ describe('EmailVerificationDialog', () => {
     const result = open(() => showEmailVerificationDialog('a@b.c'));
     click('Doğruladım');
     for (const name of ['Kapat', 'Tekrar gönder']) expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.getByLabelText('Denetleniyor')).toBeTruthy();
+    expect(screen.getByLabelText('Denetleniyor')).toBeInTheDocument();
     await act(async () => wait.resolve(false));
     click('Kapat');
     await expect(result).resolves.toBe(false);

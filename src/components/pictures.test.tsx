@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Recipe } from '../models/index.ts';
+import { recipe } from '../test_support/builders.ts';
 import { CategoryIcon3D, categoryPictureSources } from './category_icon.tsx';
 import { RecipeThumb } from './recipe_thumb.tsx';
 import { widthsFor } from './icon_3d.tsx';
@@ -71,7 +71,7 @@ describe('category pictures', () => {
   });
 
   it('shows the category tile for a recipe whose first photo is broken', () => {
-    const r = new Recipe({ id: 'c1', name: 'Kek', categoryId: '', categoryName: 'Tatlı', ingredients: [], instructions: '', images: ['https://m/yok.jpg'], ownerId: 'u', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0 });
+    const r = recipe('Kek', { id: 'c1', categoryName: 'Tatlı', images: ['https://m/yok.jpg'], ownerId: 'u' });
     const view = render(<RecipeThumb recipe={r} size={64} />);
     const photo = view.container.querySelector('img')!;
     // Asked for at its drawn width (64 px at pixel ratio 1 is the 160 px copy).

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _chunks, chefScript, MAX_UTTERANCE, speakable } from './chef_script.ts';
-import { recipe, seededRandom } from '../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../test_support/builders.ts';
+import { seededRandom } from './seeded_random.ts';
 
 describe('speakable', () => {
   it.each([

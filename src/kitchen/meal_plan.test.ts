@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Ingredient } from '../models/index.ts';
 import { dayTitle, MealPlan, PlannedMeal, parseIsoDateTime, planName, shortDate, toLocalIso } from './meal_plan.ts';
-import { recipe } from '../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../test_support/builders.ts';
 
 const meal = (over: Record<string, unknown> = {}) => ({ id: 'r1', n: 'Pilav', c: 'Ana Yemekler', g: [{ name: 'Pirinç', amount: '2 su bardağı' }], s: 'main', d: false, ...over });
 const plan = (over: Record<string, unknown> = {}) => ({ id: 'p1', k: 'weekly', n: 'Hafta', st: '2025-03-03T00:00:00.000', days: [[meal()]], home: {}, ...over });

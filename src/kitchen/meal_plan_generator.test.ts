@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Recipe } from '../models/index.ts';
 import { PlanGenerator } from './meal_plan.ts';
-import { recipe, seededRandom } from '../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../test_support/builders.ts';
+import { seededRandom } from './seeded_random.ts';
 
 const many = (prefix: string, categoryName: string, n: number): Recipe[] =>
   Array.from({ length: n }, (_, i) => recipe({ id: `${prefix}${i}`, name: `${prefix} ${i}`, categoryName, ingredients: [['Tuz', '1 tutam']] }));

@@ -17,7 +17,8 @@ import {
 } from './nutrition.ts';
 import { FOODS, FREE_NAMES, NAME_SUFFIXES } from './nutrition_foods.ts';
 import { parseQuantity } from './quantity.ts';
-import { ingredients, recipe, seededRandom } from '../services/fixtures/kitchen_fixtures.ts';
+import { ingredients, recipe } from '../test_support/builders.ts';
+import { seededRandom } from './seeded_random.ts';
 
 const row = (firstName: string) => FOODS.find((f) => f.names[0] === firstName)!;
 

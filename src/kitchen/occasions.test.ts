@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type Recipe, searchKeyTr } from '../models/index.ts';
 import { _hasWord, HASHTAG_GROUP, type Occasion, occasions } from './occasions.ts';
-import { recipe, seededRandom } from '../services/fixtures/kitchen_fixtures.ts';
+import { type RecipeInput, recipe } from '../test_support/builders.ts';
+import { seededRandom } from './seeded_random.ts';
 
 const byTitle = (title: string): Occasion => occasions.find((o) => o.title === title)!;
 
@@ -52,7 +53,7 @@ describe('_hasWord', () => {
   });
 });
 
-const soup = (name: string, more: Partial<Parameters<typeof recipe>[0]> = {}) => recipe({ name, categoryName: 'Çorbalar', ...more });
+const soup = (name: string, more: RecipeInput = {}) => recipe(name, { categoryName: 'Çorbalar', ...more });
 
 describe('Occasion.group: which course takes a recipe', () => {
   it.each([

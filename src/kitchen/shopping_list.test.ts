@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Ingredient } from '../models/index.ts';
 import { MealPlan, PlannedMeal, recipeShoppingText, shoppingList, shoppingShareText, ShoppingItem } from './meal_plan.ts';
-import { type IngredientPair, recipe } from '../services/fixtures/kitchen_fixtures.ts';
+import { type IngredientPair, recipe } from '../test_support/builders.ts';
 
 const dish = (pairs: readonly IngredientPair[], done = false) =>
   new PlannedMeal('r', 'Yemek', '', pairs.map(([n, a]) => new Ingredient(n, a)), 'main', done);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Recipe } from '../models/index.ts';
-import { recipe } from '../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../test_support/builders.ts';
 import { compareMatches, filterChips, sortedChips } from './what_to_cook.ts';
 // The screen module hands out the same two operations, and it loads in Node without a DOM.
 import { _allIngredients, _matches } from '../screens/menus/what_to_cook_page.tsx';

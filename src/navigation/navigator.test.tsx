@@ -28,13 +28,13 @@ describe('Navigator', () => {
     act(() => {
       second = nav.push('dialog', () => <p>İletişim</p>);
     });
-    expect(screen.getByText('İletişim')).toBeTruthy();
+    expect(screen.getByText('İletişim')).toBeInTheDocument();
 
     // The phone's back button: the dialog goes, the screen stays.
     act(() => window.history.back());
     await expect(second).resolves.toBeUndefined();
     expect(screen.queryByText('İletişim')).toBeNull();
-    expect(screen.getByText('Birinci')).toBeTruthy();
+    expect(screen.getByText('Birinci')).toBeInTheDocument();
 
     act(() => screen.getByText('Birinci').click());
     await expect(first).resolves.toBe('seçildi');
@@ -49,7 +49,7 @@ describe('Navigator', () => {
     act(() => {
       p = nav.push('screen', () => <p>Tarif</p>);
     });
-    expect(screen.getByText('Ana sayfa', { selector: 'p' })).toBeTruthy();
+    expect(screen.getByText('Ana sayfa', { selector: 'p' })).toBeInTheDocument();
     expect(home.getAttribute('aria-hidden')).toBe('true');
     act(() => nav.top()!.close());
     await p;
@@ -79,7 +79,7 @@ describe('Navigator', () => {
       p = nav.push('screen', () => <p>Tarif</p>);
     });
     act(() => messages.show({ text: 'Listene eklendi.', ownerId: nav.top()!.id }));
-    expect(await screen.findByText('Listene eklendi.')).toBeTruthy();
+    expect(await screen.findByText('Listene eklendi.')).toBeInTheDocument();
     act(() => nav.top()!.close());
     await p;
     await waitFor(() => expect(messages.get()).toBeUndefined());

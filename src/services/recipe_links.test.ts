@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recipe } from './fixtures/kitchen_fixtures.ts';
+import { recipe } from '../test_support/builders.ts';
 import type { Live } from './live.ts';
 import type { Recipe } from '../models/index.ts';
 import { LINK_NOT_FOUND, LINK_NOT_LOADED, findLinkedRecipe, recipeIdFromPath, recipePath } from './recipe_links.ts';

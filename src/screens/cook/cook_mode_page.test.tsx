@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recipe } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { CookModePage, _cookSteps } from './cook_mode_page.tsx';
 import { useTestNavigator } from '../../navigation/test_host.tsx';
 import { FakeSpeechEngine } from '../../platform/speech/speech_fake.ts';
@@ -32,20 +32,20 @@ function open(factor = 1) {
 describe('CookModePage', () => {
   it('walks the steps one at a time with the buttons, the arrow keys and a swipe, and closes on the last', async () => {
     const done = open();
-    expect(screen.getByText('Adım 1 / 3')).toBeTruthy();
+    expect(screen.getByText('Adım 1 / 3')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Önceki/ })).toHaveProperty('disabled', true);
     fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
     expect(screen.getByTestId('cook-step').textContent).toContain('Mercimeği ekleyip');
     fireEvent.keyDown(window, { key: 'ArrowRight' });
-    expect(screen.getByText('Adım 3 / 3')).toBeTruthy();
+    expect(screen.getByText('Adım 3 / 3')).toBeInTheDocument();
     const main = screen.getByRole('main');
     fireEvent.pointerDown(main, { clientX: 50, clientY: 300 });
     fireEvent.pointerUp(main, { clientX: 250, clientY: 310 });
-    expect(screen.getByText('Adım 2 / 3')).toBeTruthy();
+    expect(screen.getByText('Adım 2 / 3')).toBeInTheDocument();
     // A mostly vertical drag is scrolling, not a swipe.
     fireEvent.pointerDown(main, { clientX: 100, clientY: 100 });
     fireEvent.pointerUp(main, { clientX: 180, clientY: 400 });
-    expect(screen.getByText('Adım 2 / 3')).toBeTruthy();
+    expect(screen.getByText('Adım 2 / 3')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Bitir' }));
     // The history entry goes back asynchronously.
@@ -69,11 +69,11 @@ describe('CookModePage', () => {
     act(() => vi.advanceTimersByTime(61_000));
     expect(screen.getByRole('alert').textContent).toContain('Süre doldu: 1 dakika (Adım 2)');
     expect(vibrate).toHaveBeenCalledTimes(1);
-    expect(within(bar).getByText('Adım 1 · 03:59')).toBeTruthy();
+    expect(within(bar).getByText('Adım 1 · 03:59')).toBeInTheDocument();
 
     // Moving back shows the first step's timer counting inside the text.
     fireEvent.click(screen.getByRole('button', { name: /Önceki/ }));
-    expect(screen.getByRole('button', { name: /5 dakika zamanlayıcısı, kalan 03:59/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /5 dakika zamanlayıcısı, kalan 03:59/ })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
     expect(screen.queryByRole('alert')).toBeNull();
 
@@ -91,8 +91,8 @@ describe('CookModePage', () => {
     act(() => vi.advanceTimersByTime(400_000));
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Malzemeler' }));
-    expect(screen.getByText('2 su bardağı')).toBeTruthy();
-    expect(screen.getByText('12 su bardağı')).toBeTruthy();
+    expect(screen.getByText('2 su bardağı')).toBeInTheDocument();
+    expect(screen.getByText('12 su bardağı')).toBeInTheDocument();
   });
 });
 

@@ -11,7 +11,7 @@ afterEach(() => closeNavigator());
 
 async function answer(button: 'Vazgeç' | string) {
   const dialog = await screen.findByRole('dialog');
-  expect(within(dialog).getByText('Emin misin?')).toBeTruthy();
+  expect(within(dialog).getByText('Emin misin?')).toBeInTheDocument();
   const text = within(dialog).getByRole('heading').nextElementSibling?.textContent ?? dialog.textContent;
   await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: button })));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -24,10 +24,10 @@ describe('MyRecipesPage', () => {
   it('groups the member\'s recipes by the public categories first, with each one\'s state', () => {
     const { s, lives } = fakeDesk();
     openOnNavigator((h) => <MyRecipesPage handle={h} services={s} />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     lives.myRecipes.push([]);
-    expect(screen.getByText('Henüz tarif eklemedin.')).toBeTruthy();
-    expect(screen.getByText(/✓ Yayında: herkes görüyor/)).toBeTruthy();
+    expect(screen.getByText('Henüz tarif eklemedin.')).toBeInTheDocument();
+    expect(screen.getByText(/✓ Yayında: herkes görüyor/)).toBeInTheDocument();
 
     const a = cloudRecipe({ name: 'Ezogelin', categoryId: 'c1', approved: true, rejected: true });
     const b = cloudRecipe({ name: 'Tarhana', categoryId: 'c1', wantsPublic: true });
@@ -35,19 +35,19 @@ describe('MyRecipesPage', () => {
     const d = cloudRecipe({ name: 'Eski', categoryId: 'gone', categoryName: '' });
     lives.myRecipes.push([a, b, c, d]);
     // Until the category list is in, every group is named from its recipes.
-    expect(screen.getByRole('button', { name: 'Çorbalar (2)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Çorbalar (2)' })).toBeInTheDocument();
     lives.categories.push([category('c1', 'Çorba Çeşitleri')]);
     expect(screen.getAllByRole('button', { expanded: true }).map((x) => x.textContent)).toEqual(['Çorba Çeşitleri (2)', 'Annemin Kekleri (1)', 'Kategorisiz (1)']);
     const row = (name: string) => screen.getByText(name).closest('li')!;
-    expect(within(row('Ezogelin')).getByText('Yayında')).toBeTruthy();
-    expect(within(row('Tarhana')).getByText('Admin onayı bekliyor (şimdilik sadece sen görüyorsun)')).toBeTruthy();
-    expect(within(row('Kek')).getByText('Yayına alınmadı (sadece sen görüyorsun)')).toBeTruthy();
-    expect(within(row('Eski')).getByText('Özel (sadece sen görüyorsun)')).toBeTruthy();
+    expect(within(row('Ezogelin')).getByText('Yayında')).toBeInTheDocument();
+    expect(within(row('Tarhana')).getByText('Admin onayı bekliyor (şimdilik sadece sen görüyorsun)')).toBeInTheDocument();
+    expect(within(row('Kek')).getByText('Yayına alınmadı (sadece sen görüyorsun)')).toBeInTheDocument();
+    expect(within(row('Eski')).getByText('Özel (sadece sen görüyorsun)')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Tarhana'));
     expect(s.openRecipe).toHaveBeenCalledWith(b);
     // Firestore's English reason never shows: the code reads as its sentence.
     lives.myRecipes.fail(new StoreError('permission-denied', 'Missing or insufficient permissions.'));
-    expect(screen.getByText('Hata: Bu işlem için yetkin yok.')).toBeTruthy();
+    expect(screen.getByText('Hata: Bu işlem için yetkin yok.')).toBeInTheDocument();
   });
 
   it('asks before deleting, does nothing on "Vazgeç", and reports files the server kept', async () => {
@@ -107,7 +107,7 @@ describe('AdminMenuPage', () => {
     lives.allCategories.push([]);
     fireEvent.click(card('Onay Bekleyenler'));
     await screen.findByText('Üyelik başvuruları (1)');
-    expect(screen.getByText('Tarifler (200)')).toBeTruthy();
+    expect(screen.getByText('Tarifler (200)')).toBeInTheDocument();
     expect(screen.getAllByText('Ayşe · Çorbalar')).toHaveLength(200);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Onay Bekleyenler (201)');
   });
@@ -141,7 +141,7 @@ describe('AdminMenuPage', () => {
     lives.allCategories.push([category('c1', 'Çorbalar'), category('c2', 'Kendi', true, 'u1')]);
     fireEvent.click(card('Kategoriler'));
     const row = (await screen.findByText('Kendi')).closest('li')!;
-    expect(within(row).getByText('Üye kategorisi')).toBeTruthy();
+    expect(within(row).getByText('Üye kategorisi')).toBeInTheDocument();
     expect(within(row).queryByRole('button', { name: 'Kendi: Herkese aç' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Çorbalar: Sil' }));
     expect(await answer('Sil')).toBe('"Çorbalar" kategorisi silinsin mi?');
@@ -166,14 +166,14 @@ describe('AdminMenuPage', () => {
     await screen.findByRole('button', { name: 'Çorbalar (1)' });
     expect(screen.getAllByRole('button', { expanded: false }).map((b) => b.textContent)).toEqual(['Çorbalar (1)', 'Tatlılar (1)', 'Kategorisiz (1)']);
     fireEvent.click(screen.getByRole('button', { name: 'Tatlılar (1)' }));
-    expect(screen.getByText('Ayşe · Özel (sadece sen görüyorsun)')).toBeTruthy();
+    expect(screen.getByText('Ayşe · Özel (sadece sen görüyorsun)')).toBeInTheDocument();
 
     fireEvent.change(screen.getByLabelText('Yemek ara'), { target: { value: 'ÇORBA' } });
     expect(sectionTitles()).toEqual(['Çorbalar (1)']);
     expect(screen.getByRole('button', { name: 'Çorbalar (1)' }).getAttribute('aria-expanded')).toBe('true');
-    expect(screen.getByRole('button', { name: 'Mercimek Çorbası: Yayından kaldır' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mercimek Çorbası: Yayından kaldır' })).toBeInTheDocument();
     fireEvent.change(screen.getByLabelText('Yemek ara'), { target: { value: 'yok böyle' } });
-    expect(screen.getByText('Aramayla eşleşen yemek yok.')).toBeTruthy();
+    expect(screen.getByText('Aramayla eşleşen yemek yok.')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Temizle' }));
     expect(screen.getByRole('button', { name: 'Tatlılar (1)' }).getAttribute('aria-expanded')).toBe('true');

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Recipe, type RecipeFields } from '../../models/index.ts';
+import type { Recipe } from '../../models/index.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { _owners, effectiveOwner, filterRecipes, warmNameKeys } from './home_filter.ts';
 
-let n = 0;
-const r = (name: string, f: Partial<RecipeFields> = {}) =>
-  new Recipe({ id: `id${n++}`, name, categoryId: 'c', categoryName: '', ingredients: [], instructions: '', images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0, ...f });
-
 const list = [
-  r('Irmık Helvası', { categoryId: 'tatli' }),
-  r('Mercimek Çorbası', { categoryId: 'corba' }),
-  r('Etli Pilav', { categoryId: 'pilav', ownerId: 'u1', ownerName: 'Ayşe' }),
-  r('Ketçaplı Makarna', { ownerId: 'u2', ownerName: 'Zeynep' }),
-  r('Köfte', { ownerId: 'u1', ownerName: 'Ayşe Hanım' }),
+  recipe('Irmık Helvası', { categoryId: 'tatli' }),
+  recipe('Mercimek Çorbası', { categoryId: 'corba' }),
+  recipe('Etli Pilav', { categoryId: 'pilav', ownerId: 'u1', ownerName: 'Ayşe' }),
+  recipe('Ketçaplı Makarna', { ownerId: 'u2', ownerName: 'Zeynep' }),
+  recipe('Köfte', { ownerId: 'u1', ownerName: 'Ayşe Hanım' }),
 ];
 const names = (xs: Recipe[]) => xs.map((x) => x.name);
 
@@ -66,14 +63,14 @@ describe('filterRecipes while typing', () => {
     filterRecipes(list, { search: 'mak' });
     expect(filterRecipes(list, { search: 'ma' })).toBe(first);
     // A new list (a cloud change) is searched afresh.
-    const changed = [...list, r('Mantı')];
+    const changed = [...list, recipe('Mantı')];
     expect(names(filterRecipes(changed, { search: 'ma' }))).toEqual(['Ketçaplı Makarna', 'Mantı']);
   });
 });
 
 describe('owners', () => {
   it('keeps the latest name per owner, ordered by name, and ignores recipes without both', () => {
-    const owners = _owners([...list, r('X', { ownerId: 'u3', ownerName: '' }), r('Y', { ownerId: '', ownerName: 'Kimse' })]);
+    const owners = _owners([...list, recipe('X', { ownerId: 'u3', ownerName: '' }), recipe('Y', { ownerId: '', ownerName: 'Kimse' })]);
     expect([...owners]).toEqual([
       ['u1', 'Ayşe Hanım'],
       ['u2', 'Zeynep'],
@@ -84,13 +81,13 @@ describe('owners', () => {
     const owners = _owners(list);
     expect(effectiveOwner('u9', owners)).toBeUndefined();
     expect(effectiveOwner('u2', owners)).toBe('u2');
-    expect(_owners([r('Çorba')]).size).toBe(0);
+    expect(_owners([recipe('Çorba')]).size).toBe(0);
   });
 });
 
 describe('warmNameKeys', () => {
   it('builds the keys in idle slices and stops when told', async () => {
-    const many = Array.from({ length: 1000 }, (_, i) => r(`Yemek ${i}`));
+    const many = Array.from({ length: 1000 }, (_, i) => recipe(`Yemek ${i}`));
     const slices: Array<(hasTime: () => boolean) => void> = [];
     const stop = warmNameKeys(many, (work) => {
       slices.push(work);

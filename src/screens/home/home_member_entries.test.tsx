@@ -51,7 +51,7 @@ describe('"Listem"', () => {
     vi.spyOn(AuthService, 'isEmailVerified').mockReturnValue(true);
     const savedIds = vi.spyOn(DbService, 'savedIds').mockReturnValue(constantLive(new Set<string>()));
     await openSaved({ recipes: constantLive([]), openRecipe: vi.fn() });
-    expect(await screen.findByRole('heading', { name: 'Listem' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Listem' })).toBeInTheDocument();
     expect(savedIds).toHaveBeenCalledWith('u1');
   });
 

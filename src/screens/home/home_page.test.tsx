@@ -2,15 +2,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Category, Recipe, type RecipeFields } from '../../models/index.ts';
+import { Category, type Recipe } from '../../models/index.ts';
+import { type RecipeInput, recipe } from '../../test_support/builders.ts';
 import { Emaye } from '../../theme.ts';
 import type { Live } from '../../services/live.ts';
 import { HomePage, type HomeServices } from './home_page.tsx';
 import { RecipeCard } from './home_recipe_pager.tsx';
 
 let n = 0;
-const r = (name: string, f: Partial<RecipeFields> = {}) =>
-  new Recipe({ id: `rv_${n++}`, name, categoryId: '', categoryName: 'Çorbalar', ingredients: [], instructions: 'Porsiyon: 4 · Pişirme: 20 dk\n1. Pişirin.', images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0, ...f });
+/** A built-in soup with a meta line, as the catalogue has them; cloud ones are given their own id. */
+const r = (name: string, f: RecipeInput = {}) => recipe(name, { id: `rv_${n++}`, categoryName: 'Çorbalar', instructions: 'Porsiyon: 4 · Pişirme: 20 dk\n1. Pişirin.', ...f });
 
 /** A live value the test pushes by hand. */
 function manual<T>() {
@@ -43,11 +44,11 @@ afterEach(() => vi.restoreAllMocks());
 describe('HomePage', () => {
   it('shows a progress ring until the list arrives, then the cards; an error replaces the pager', () => {
     const { recipes } = setup();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     recipes.push([r('Mercimek Çorbası')]);
     expect(screen.queryByRole('progressbar')).toBeNull();
     recipes.fail(new Error('ağ yok'));
-    expect(screen.getByText('Hata: ağ yok')).toBeTruthy();
+    expect(screen.getByText('Hata: ağ yok')).toBeInTheDocument();
   });
 
   it('tells apart an empty search from an empty filter', () => {
@@ -55,10 +56,10 @@ describe('HomePage', () => {
     categories.push([new Category('rv_cat_tatlilar', 'Tatlılar', '', true)]);
     recipes.push([r('Mercimek Çorbası', { categoryId: 'rv_cat_corbalar' })]);
     fireEvent.change(screen.getByLabelText('Yemek ara'), { target: { value: 'baklava' } });
-    expect(screen.getByText('Aramayla eşleşen yemek yok.')).toBeTruthy();
+    expect(screen.getByText('Aramayla eşleşen yemek yok.')).toBeInTheDocument();
     fireEvent.click(screen.getByLabelText('Temizle'));
     fireEvent.click(screen.getByText('Tatlılar'));
-    expect(screen.getByText('Bu filtreyle yemek yok.')).toBeTruthy();
+    expect(screen.getByText('Bu filtreyle yemek yok.')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Tümü'));
     expect(screen.queryByText('Bu filtreyle yemek yok.')).toBeNull();
   });
@@ -81,7 +82,7 @@ describe('HomePage', () => {
     expect(screen.queryByRole('group', { name: 'Paylaşanlar' })).toBeNull();
     recipes.push([r('Mercimek Çorbası'), r('Etli Pilav', { id: 'c1', ownerId: 'u1', ownerName: 'Ayşe' })]);
     const bar = screen.getByRole('group', { name: 'Paylaşanlar' });
-    expect(within(bar).getByText('Herkes')).toBeTruthy();
+    expect(within(bar).getByText('Herkes')).toBeInTheDocument();
     fireEvent.click(within(bar).getByText('Ayşe'));
     expect(within(bar).getByText('Ayşe').closest('[aria-pressed]')!.getAttribute('aria-pressed')).toBe('true');
     // The owner's recipes disappear: "Herkes" is in effect again.
@@ -92,7 +93,7 @@ describe('HomePage', () => {
   it('leaves a failed category list with only the "Tümü" chip', () => {
     const { categories } = setup();
     categories.push([new Category('rv_cat_tatlilar', 'Tatlılar', '', true)]);
-    expect(screen.getByText('Tatlılar')).toBeTruthy();
+    expect(screen.getByText('Tatlılar')).toBeInTheDocument();
     categories.fail(new Error('yok'));
     const bar = screen.getByRole('group', { name: 'Kategoriler' });
     expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['Tümü']);
@@ -130,7 +131,7 @@ describe('RecipeCard', () => {
     show(r('Karnıyarık', { id: 'cloud3', images: ['https://ornek.test/a.jpg'] }));
     const background = screen.getByTestId('card-background');
     expect(background.querySelector('img')).not.toBeNull();
-    expect(screen.getByTestId('card-top-scrim')).toBeTruthy();
+    expect(screen.getByTestId('card-top-scrim')).toBeInTheDocument();
     show(r('Mercimek Çorbası'));
     expect(screen.getAllByTestId('card-top-scrim')).toHaveLength(1);
   });

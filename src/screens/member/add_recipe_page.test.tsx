@@ -64,10 +64,10 @@ describe('AddRecipePage checks', () => {
     // One lookup: asking the accessibility tree 45 times over a growing form is slow in jsdom.
     const more = screen.getByRole('button', { name: 'Malzeme ekle' });
     for (let i = 0; i < 45; i++) fireEvent.click(more);
-    expect(screen.getByLabelText('Malzeme 40')).toBeTruthy();
+    expect(screen.getByLabelText('Malzeme 40')).toBeInTheDocument();
     expect(screen.queryByLabelText('Malzeme 41')).toBeNull();
     expect(more).toHaveProperty('disabled', true);
-    expect(screen.getByText('En fazla 40 malzeme eklenebilir.')).toBeTruthy();
+    expect(screen.getByText('En fazla 40 malzeme eklenebilir.')).toBeInTheDocument();
   }, 90_000);
 
   it('marks a category waiting for approval and explains the member\'s own categories', async () => {
@@ -116,7 +116,7 @@ describe('AddRecipePage media limits', () => {
     expect(screen.queryByRole('button', { name: 'Resim ekle' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Resim 1 kaldır' }));
     expect(photoHeading()).toBe('Resimler (4/5, her biri en fazla 10 MB)');
-    expect(screen.getByRole('button', { name: 'Resim ekle' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Resim ekle' })).toBeInTheDocument();
   });
 
   it.each([
@@ -130,10 +130,10 @@ describe('AddRecipePage media limits', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Video seç' })));
     if (refusal) {
       expect(message()).toBe(refusal);
-      expect(screen.getByRole('button', { name: 'Video seç' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Video seç' })).toBeInTheDocument();
     } else {
-      expect(screen.getByText('tatil videosu.mp4')).toBeTruthy();
-      expect(screen.getByText('5.0 MB (yeni)')).toBeTruthy();
+      expect(screen.getByText('tatil videosu.mp4')).toBeInTheDocument();
+      expect(screen.getByText('5.0 MB (yeni)')).toBeInTheDocument();
     }
   });
 });
@@ -197,8 +197,8 @@ describe('AddRecipePage saving', () => {
     const { s } = fakeDesk({ getRecipe: vi.fn(async () => edited) });
     const { result } = await open(s, edited);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Yemeği Düzenle');
-    expect(screen.getByText('Düzenlersen tarif tekrar admin onayına gider; onaylanana kadar sadece sen görürsün.')).toBeTruthy();
-    expect(screen.getByText('Mevcut video')).toBeTruthy();
+    expect(screen.getByText('Düzenlersen tarif tekrar admin onayına gider; onaylanana kadar sadece sen görürsün.')).toBeInTheDocument();
+    expect(screen.getByText('Mevcut video')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Resim 1 kaldır' }));
     fireEvent.click(screen.getByRole('button', { name: 'Mevcut videoyu kaldır' }));
     vi.mocked(s.pickPhotos).mockResolvedValueOnce([file('C.jpg', 10)]);
@@ -270,7 +270,7 @@ describe('AddRecipePage saving', () => {
     const edited = cloudRecipe({ categoryId: 'silinmis', ingredients: [new Ingredient('Un', '')] });
     const { s } = fakeDesk({ categoriesForEditor: vi.fn(async () => [category('c1', 'Çorbalar')]) });
     const { message } = await open(s, edited);
-    expect(screen.getByText('Eski kategori silinmiş, yeni bir kategori seçin.')).toBeTruthy();
+    expect(screen.getByText('Eski kategori silinmiş, yeni bir kategori seçin.')).toBeInTheDocument();
     fireEvent.click(saveButton());
     expect(message()).toBe('Kategori seçin.');
   });
@@ -278,6 +278,6 @@ describe('AddRecipePage saving', () => {
   it('shows why the categories could not be loaded', async () => {
     const { s } = fakeDesk({ categoriesForEditor: vi.fn(async () => Promise.reject(new Error('ağ yok'))) });
     await open(s);
-    expect(screen.getByText('Kategoriler yüklenemedi: ağ yok')).toBeTruthy();
+    expect(screen.getByText('Kategoriler yüklenemedi: ağ yok')).toBeInTheDocument();
   });
 });

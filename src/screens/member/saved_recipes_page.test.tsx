@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Recipe, type RecipeFields } from '../../models/index.ts';
+import type { Recipe } from '../../models/index.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { MemoryPreferences } from '../../platform/prefs/prefs.ts';
 import { SavedCategoryStore } from '../../services/saved_category_store.ts';
 import { type LayerHandle, messages } from '../../navigation/index.tsx';
@@ -12,9 +13,6 @@ import { SavedRecipesPage, type SavedRecipesServices } from './saved_recipes_pag
 import { StoreError } from '../../platform/store/store.ts';
 
 const KEY = 'saved_categories_v1_u1';
-let n = 0;
-const r = (name: string, f: Partial<RecipeFields> = {}) =>
-  new Recipe({ id: `rv_${n++}`, name, categoryId: '', categoryName: 'Çorbalar', ingredients: [], instructions: '', images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0, ...f });
 
 let prefs: MemoryPreferences;
 afterEach(() => {
@@ -22,8 +20,8 @@ afterEach(() => {
 });
 const nav = useTestNavigator({ host: false });
 
-const corba = r('Mercimek Çorbası');
-const baklava = r('Baklava', { categoryName: 'Tatlılar', ownerName: 'Zeynep' });
+const corba = recipe('Mercimek Çorbası', { id: 'rv_mercimek', categoryName: 'Çorbalar' });
+const baklava = recipe('Baklava', { id: 'rv_baklava', categoryName: 'Tatlılar', ownerName: 'Zeynep' });
 
 function setup(stored?: string) {
   prefs = new MemoryPreferences(stored ? { [KEY]: stored } : {});
@@ -48,14 +46,14 @@ const list = () => screen.getByRole('list', { name: 'Kaydedilen tarifler' });
 describe('SavedRecipesPage', () => {
   it('on first use shows "Tümü (0)", "Yeni Kategori" and the three suggestions, and no hint', async () => {
     const { saved, recipes } = setup();
-    expect(screen.getByLabelText('Listem yükleniyor')).toBeTruthy();
+    expect(screen.getByLabelText('Listem yükleniyor')).toBeInTheDocument();
     saved.push(new Set());
     recipes.push([corba]);
     await screen.findByRole('button', { name: 'Tümü (0)' });
-    expect(chip('Yeni Kategori')).toBeTruthy();
+    expect(chip('Yeni Kategori')).toBeInTheDocument();
     expect(['+ Denemem Gerekli', '+ Hafta Sonu', '+ Ramazanda İyi Olur'].map((s) => chip(s).textContent)).toHaveLength(3);
     expect(screen.queryByText('Düzenlemek ya da silmek için kategoriye basılı tut.')).toBeNull();
-    expect(screen.getByText(/^Henüz tarif kaydetmedin\./)).toBeTruthy();
+    expect(screen.getByText(/^Henüz tarif kaydetmedin\./)).toBeInTheDocument();
   });
 
   it('counts only saved ids that are public, filters by a category and names the folders of each row', async () => {
@@ -68,8 +66,8 @@ describe('SavedRecipesPage', () => {
     expect(chip('Akşam (1)').getAttribute('aria-pressed')).toBe('true');
     expect(within(list()).getAllByRole('listitem')).toHaveLength(1);
     fireEvent.click(chip('Tatlı (0)'));
-    expect(screen.getByText(/^Bu kategoride tarif yok\./)).toBeTruthy();
-    expect(screen.getByText('Düzenlemek ya da silmek için kategoriye basılı tut.')).toBeTruthy();
+    expect(screen.getByText(/^Bu kategoride tarif yok\./)).toBeInTheDocument();
+    expect(screen.getByText('Düzenlemek ya da silmek için kategoriye basılı tut.')).toBeInTheDocument();
   });
 
   it('creates a suggested category, selects it and takes the suggestion away', async () => {
@@ -94,7 +92,7 @@ describe('SavedRecipesPage', () => {
     };
     const rename = async (to: string) => {
       const field = await screen.findByRole('textbox', { name: 'Kategori adı' });
-      expect(screen.getByRole('heading', { name: 'Kategori adı' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Kategori adı' })).toBeInTheDocument();
       fireEvent.change(field, { target: { value: to } });
       fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
     };
@@ -108,7 +106,7 @@ describe('SavedRecipesPage', () => {
     await manage('Şerbetliler (1)', /Kategoriyi sil/);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Şerbetliler (1)' })).toBeNull());
     expect((await screen.findByRole('button', { name: 'Tümü (1)' })).getAttribute('aria-pressed')).toBe('true');
-    expect(within(list()).getByText('Baklava')).toBeTruthy();
+    expect(within(list()).getByText('Baklava')).toBeInTheDocument();
     vi.useRealTimers();
   });
 
@@ -127,7 +125,7 @@ describe('SavedRecipesPage', () => {
   it.each(['saved', 'recipes'] as const)('shows "Hata: " when the %s list fails', async (which) => {
     const lives = setup();
     lives[which].fail(new StoreError('permission-denied', 'Missing or insufficient permissions.'));
-    expect(await screen.findByText('Hata: Bu işlem için yetkin yok.')).toBeTruthy();
+    expect(await screen.findByText('Hata: Bu işlem için yetkin yok.')).toBeInTheDocument();
   });
 });
 

@@ -16,7 +16,7 @@ describe('openLazily', () => {
     openLazily('deneme', () => chunk, (m) => <p>{m.text}</p>);
     await act(async () => arrive({ text: 'Ekran' }));
     expect(n.getLayers()).toHaveLength(1);
-    expect(screen.getByText('Ekran')).toBeTruthy();
+    expect(screen.getByText('Ekran')).toBeInTheDocument();
   });
 
   it('says so in Turkish when the chunk cannot be loaded, and tries again on the next tap', async () => {

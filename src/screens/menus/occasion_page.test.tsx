@@ -2,7 +2,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { occasions } from '../../kitchen/occasions.ts';
-import { recipe, seededRandom } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
+import { seededRandom } from '../../kitchen/seeded_random.ts';
 import { renderMenuScreen } from './fixtures/menu_screens.tsx';
 import { OccasionPage } from './occasion_page.tsx';
 
@@ -27,9 +28,9 @@ describe('OccasionPage', () => {
   it('shows progress, then the sample table and every course with its count; hashtags come last', () => {
     const { recipes, sample, section } = setup();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('İftar Menüsü');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     recipes.push([SUTLAC, MERCIMEK, ELSEWHERE, KOFTE, EZOGELIN]);
-    expect(screen.getByText(IFTAR.description)).toBeTruthy();
+    expect(screen.getByText(IFTAR.description)).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['Çorba (2)', 'Tatlı (1)', 'Senin Seçtiklerin (1)']);
     expect(section('Çorba').getAllByRole('button').map((b) => b.textContent)).toEqual(['Mercimek ÇorbasıÇorbalar', 'Ezogelin ÇorbasıÇorbalar']);
     expect(section('Senin Seçtiklerin').getByRole('button').textContent).toBe('Izgara KöfteIzgaralar');
@@ -78,6 +79,6 @@ describe('OccasionPage', () => {
   it('shows a failure of the list', () => {
     const { recipes } = setup();
     recipes.fail(new Error('sunucu yanıt vermedi'));
-    expect(screen.getByText('Hata: sunucu yanıt vermedi')).toBeTruthy();
+    expect(screen.getByText('Hata: sunucu yanıt vermedi')).toBeInTheDocument();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { recipe } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { renderMenuScreen } from './fixtures/menu_screens.tsx';
 import { WhatToCookPage } from './what_to_cook_page.tsx';
 
@@ -25,13 +25,13 @@ describe('WhatToCookPage', () => {
   it('shows progress, then the vocabulary, or the failure', () => {
     const { recipes } = setup();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Bugün Ne Pişirsem?');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     recipes.push([dish('Boş', ['', '  '])]);
-    expect(screen.getByText('Henüz kayıtlı yemek/malzeme yok.')).toBeTruthy();
+    expect(screen.getByText('Henüz kayıtlı yemek/malzeme yok.')).toBeInTheDocument();
     recipes.push([KEK]);
-    expect(screen.getByText('Evdeki malzemeleri seçin, öneriler burada çıksın.')).toBeTruthy();
+    expect(screen.getByText('Evdeki malzemeleri seçin, öneriler burada çıksın.')).toBeInTheDocument();
     recipes.fail(new Error('bağlantı koptu'));
-    expect(screen.getByText('Hata: bağlantı koptu')).toBeTruthy();
+    expect(screen.getByText('Hata: bağlantı koptu')).toBeInTheDocument();
   });
 
   it('sorts the chips the Turkish way and filters them without touching the selection', () => {
@@ -44,10 +44,10 @@ describe('WhatToCookPage', () => {
     search('ILIK');
     expect(chips()).toEqual(['ılık su']);
     // Hidden chips stay selected and counted.
-    expect(screen.getByRole('button', { name: 'Seçimi temizle (2)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Seçimi temizle (2)' })).toBeInTheDocument();
     search('sut');
     expect(chips()).toEqual([]);
-    expect(screen.getByText('Aramayla eşleşen malzeme yok.')).toBeTruthy();
+    expect(screen.getByText('Aramayla eşleşen malzeme yok.')).toBeInTheDocument();
     search('');
     expect(chip('Un').getAttribute('aria-pressed')).toBe('true');
     expect(chip('Süt').getAttribute('aria-pressed')).toBe('false');
@@ -72,15 +72,15 @@ describe('WhatToCookPage', () => {
     recipes.push([KEK, AYRAN]);
     fireEvent.click(chip('Su'));
     fireEvent.click(chip('Su'));
-    expect(screen.getByText('Evdeki malzemeleri seçin, öneriler burada çıksın.')).toBeTruthy();
+    expect(screen.getByText('Evdeki malzemeleri seçin, öneriler burada çıksın.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Seçimi temizle/ })).toBeNull();
     recipes.push([KEK]);
     fireEvent.click(chip('Un'));
     recipes.push([AYRAN]);
     // The selected key lost its chip and every recipe with it; it stays selected.
-    expect(screen.getByText('Seçilen malzemelerle eşleşen yemek yok.')).toBeTruthy();
+    expect(screen.getByText('Seçilen malzemelerle eşleşen yemek yok.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Seçimi temizle (1)' }));
-    expect(screen.getByText('Evdeki malzemeleri seçin, öneriler burada çıksın.')).toBeTruthy();
+    expect(screen.getByText('Evdeki malzemeleri seçin, öneriler burada çıksın.')).toBeInTheDocument();
   });
 
   it('follows a new list at once, keeping the selection', () => {

@@ -7,7 +7,7 @@ import { resetDevice, setDevice } from '../../platform/device/device.ts';
 import { Ingredient } from '../../models/index.ts';
 import { MealPlan, PlannedMeal } from '../../kitchen/meal_plan.ts';
 import { MEAL_PLANS_KEY, PlanStore } from '../../services/plan_store.ts';
-import { recipe } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { openMealPlanPage } from './meal_plan_page.tsx';
 import { openSavedPlanPage } from './saved_plan_page.tsx';
 import { openShoppingListPage } from './shopping_list_page.tsx';
@@ -52,11 +52,11 @@ describe('MealPlanPage', () => {
   it('shows progress, then an error or the empty note, from the live list', async () => {
     const { recipes, s } = services();
     act(() => void openMealPlanPage('weekly', s));
-    expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
     recipes.push([]);
-    expect(screen.getByText('Henüz yemek yok.')).toBeTruthy();
+    expect(screen.getByText('Henüz yemek yok.')).toBeInTheDocument();
     recipes.fail(new Error('bağlantı yok'));
-    expect(screen.getByText('Hata: bağlantı yok')).toBeTruthy();
+    expect(screen.getByText('Hata: bağlantı yok')).toBeInTheDocument();
   });
 
   it.each([
@@ -66,8 +66,8 @@ describe('MealPlanPage', () => {
     const { recipes, s } = services();
     act(() => void openMealPlanPage(kind, s));
     recipes.push(CATALOGUE);
-    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: tab })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: tab })).toBeInTheDocument();
     expect(dayCards()).toHaveLength(days);
     expect(within(dayCards()[0]).getByRole('heading').textContent).toMatch(/^1\. Gün · .* \(bugün\)$/);
     expect(within(dayCards()[days - 1]).getByRole('heading').textContent).toMatch(new RegExp(`^${days}\\. Gün · `));
@@ -81,22 +81,22 @@ describe('MealPlanPage', () => {
     const { recipes, s } = services(store);
     act(() => void openMealPlanPage('weekly', s));
     recipes.push(CATALOGUE);
-    await waitFor(() => expect(screen.getByRole('tab', { name: 'Kayıtlı (0)' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Kayıtlı (0)' })).toBeInTheDocument());
 
     await act(() => store.add(new MealPlan({ id: 'm', kind: 'monthly', name: 'Ay', start: new Date(2025, 0, 1), days: [] })));
     await act(() => store.add(new MealPlan({ id: 'w', kind: 'weekly', name: 'Hafta: eski', start: new Date(2025, 0, 1), days: [[meal('rv_m1', 'Ana 1', true)], [meal('rv_m2', 'Ana 2')]] })));
-    expect(screen.getByRole('tab', { name: 'Kayıtlı (1)' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Kayıtlı (1)' })).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('tab', { name: 'Kayıtlı (1)' }));
     // Both days are long past: the undone dish is missed.
-    expect(screen.getByText('1/2 yapıldı · 1 eksik')).toBeTruthy();
+    expect(screen.getByText('1/2 yapıldı · 1 eksik')).toBeInTheDocument();
 
     // Another tab deletes it.
     const other = new PlanStore(prefs);
     await other.ensureLoaded();
     await other.remove('w');
     await act(() => store.reloadStored());
-    expect(screen.getByRole('tab', { name: 'Kayıtlı (0)' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Kayıtlı (0)' })).toBeInTheDocument();
     expect(screen.getByText(/Henüz kayıtlı listen yok\./).textContent).toBe('Henüz kayıtlı listen yok.\nÖneri sekmesinde "Listeyi Kaydet"e dokun.');
   });
 
@@ -127,7 +127,7 @@ describe('MealPlanPage', () => {
     fireEvent.click(saveButton());
     await waitFor(() => expect(store.plans).toHaveLength(1));
     expect(store.plans[0].name).toMatch(/^Hafta: \d+ \S+ – \d+ \S+$/);
-    await waitFor(() => expect(screen.getByText('Liste kaydedildi.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Liste kaydedildi.')).toBeInTheDocument());
     await waitFor(() => expect(top().getByRole('heading', { level: 1 }).textContent).toBe(store.plans[0].name));
 
     // Back from the saved plan: the saved tab, and a fresh draft behind it.
@@ -162,7 +162,7 @@ describe('MealPlanPage', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'Kendim seçeyim' }));
     const field = await screen.findByLabelText('Yemek ara');
     fireEvent.change(field, { target: { value: 'zzz' } });
-    expect(screen.getByText('Aramayla eşleşen yemek yok.')).toBeTruthy();
+    expect(screen.getByText('Aramayla eşleşen yemek yok.')).toBeInTheDocument();
     fireEvent.change(field, { target: { value: 'IRMIK' } });
     fireEvent.click(screen.getByRole('button', { name: /^İrmik Helvası/ }));
     await waitFor(() => expect(screen.queryByLabelText('Yemek ara')).toBeNull());
@@ -215,8 +215,8 @@ describe('SavedPlanPage', () => {
     const changed = vi.spyOn(store, 'changed');
     fireEvent.click(screen.getByRole('button', { name: 'Yapılanlar' }));
     expect(dayCards()).toHaveLength(0);
-    expect(screen.getByText('Bu filtrede yemek yok.')).toBeTruthy();
-    expect(screen.getByTestId('plan-summary')).toBeTruthy();
+    expect(screen.getByText('Bu filtrede yemek yok.')).toBeInTheDocument();
+    expect(screen.getByTestId('plan-summary')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Tümü' }));
     fireEvent.click(screen.getByRole('checkbox', { name: 'Ana 2 yapıldı' }));
@@ -239,7 +239,7 @@ describe('SavedPlanPage', () => {
     expect(rows[0].textContent).toContain('Eski Tarif');
     expect(rows[0].textContent).toContain('Ana Yemekler');
     fireEvent.click(within(rows[0]).getByRole('button', { name: /Eski Tarif/ }));
-    expect(screen.getByText('Bu tarif artık yayında değil.')).toBeTruthy();
+    expect(screen.getByText('Bu tarif artık yayında değil.')).toBeInTheDocument();
     expect(s.openRecipe).not.toHaveBeenCalled();
     fireEvent.click(within(rows[1]).getByRole('button', { name: /Ana 1/ }));
     expect(s.openRecipe).toHaveBeenCalledWith(CATALOGUE.find((r) => r.id === 'rv_m1'));
@@ -276,7 +276,7 @@ describe('SavedPlanPage', () => {
       void store.changed();
     });
     expect(screen.queryByTestId('plan-summary')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Geri' })).toBeInTheDocument();
   });
 });
 
@@ -295,23 +295,23 @@ describe('ShoppingListPage', () => {
   it('moves a ticked item to what is at home, and back to buying when done dishes count again', () => {
     const { plan } = openList([[meal('rv_m1', 'Ana 1', true, [['Un', '2 su bardağı']]), meal('rv_m2', 'Ana 2', false, [['Un', '3 su bardağı'], ['soğan', '1 adet'], ['Sıcak su', '1 su bardağı']])]]);
     expect(names('Alınacaklar')).toEqual(['soğan', 'Un']);
-    expect(screen.getByRole('heading', { name: 'Alınacaklar (2)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Alınacaklar (2)' })).toBeInTheDocument();
     fireEvent.click(within(list('Alınacaklar')!).getAllByRole('checkbox')[1]);
     expect(plan.atHome.get('un')).toBe('3 su bardağı');
     expect(names('Alınacaklar')).toEqual(['soğan']);
     expect(names('Evde var')).toEqual(['Un']);
-    expect(screen.getByRole('heading', { name: 'Evde var (1)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Evde var (1)' })).toBeInTheDocument();
 
     fireEvent.click(includeDone());
     expect(names('Alınacaklar')).toEqual(['soğan', 'Un']);
-    expect(screen.getByText('5 su bardağı')).toBeTruthy();
+    expect(screen.getByText('5 su bardağı')).toBeInTheDocument();
     expect(list('Evde var')).toBeNull();
   });
 
   it('disables both share buttons with nothing to buy', () => {
     const { plan } = openList([[meal('rv_m1', 'Ana 1', false, [['Tuz', '']])]]);
     fireEvent.click(within(list('Alınacaklar')!).getByRole('checkbox'));
-    expect(screen.getByText('Eksik malzeme yok 🎉')).toBeTruthy();
+    expect(screen.getByText('Eksik malzeme yok 🎉')).toBeInTheDocument();
     expect((screen.getByRole('button', { name: "WhatsApp'tan Paylaş" }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Diğer uygulamalarla paylaş' }) as HTMLButtonElement).disabled).toBe(true);
   });
@@ -325,7 +325,7 @@ describe('ShoppingListPage', () => {
     plan.name = 'Hafta: 3 Mart – 9 Mart';
     fireEvent.click(within(list('Alınacaklar')!).getAllByRole('checkbox')[0]);
     fireEvent.click(screen.getByRole('button', { name: "WhatsApp'tan Paylaş" }));
-    await waitFor(() => expect(screen.getByText('Alışveriş listesi panoya kopyalandı.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Alışveriş listesi panoya kopyalandı.')).toBeInTheDocument());
     const text = '🛒 Alışveriş Listesi – Hafta: 3 Mart – 9 Mart\n\n▫️ Un – 2 su bardağı\n\nRavelka';
     expect(open.mock.calls[0][0]).toContain(`text=${encodeURIComponent(text)}`);
     expect(share).toHaveBeenCalledWith({ text, subject: 'Alışveriş Listesi' });

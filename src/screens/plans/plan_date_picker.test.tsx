@@ -18,7 +18,7 @@ describe('pickPlanStart', () => {
   it('starts on the current day in Turkish, weeks from Monday, and gives the chosen local midnight', async () => {
     const { chosen, dialog } = open(new Date(2024, 1, 29), 2024);
     expect(within(dialog).getByTestId('picked-date').textContent).toBe('29 Şubat Perşembe');
-    expect(within(dialog).getByText('Şubat 2024')).toBeTruthy();
+    expect(within(dialog).getByText('Şubat 2024')).toBeInTheDocument();
     // The first column is Monday.
     const firstDay = within(dialog).getAllByRole('columnheader')[0];
     expect(firstDay.getAttribute('aria-label')).toBe('Pazartesi');

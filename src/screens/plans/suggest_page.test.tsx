@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { recipe, seededRandom } from '../../services/fixtures/kitchen_fixtures.ts';
+import { recipe } from '../../test_support/builders.ts';
+import { seededRandom } from '../../kitchen/seeded_random.ts';
 import { renderMenuScreen } from '../menus/fixtures/menu_screens.tsx';
 import { _pickFrom, SuggestPage } from './suggest_page.tsx';
 import { StoreError } from '../../platform/store/store.ts';
@@ -46,16 +47,16 @@ describe('SuggestPage', () => {
   it('shows progress, then one card per category in Turkish order, or the failure', () => {
     const { recipes, cards } = setup();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Bugün Önerim');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     recipes.push([]);
-    expect(screen.getByText('Henüz yemek yok.')).toBeTruthy();
+    expect(screen.getByText('Henüz yemek yok.')).toBeInTheDocument();
     const nameless = dish('d1', 'c_x', '');
     const member = dish('m1', 'member_corba', 'Çorbalar');
     recipes.push([T1, A1, nameless, member, dish('i1', 'c_icecek', 'İçecekler')]);
     // Same-named categories are two cards side by side; an empty name reads "Diğer".
     expect(cards()).toEqual(['Çorbalar: Yemek a1', 'Çorbalar: Yemek m1', 'Diğer: Yemek d1', 'İçecekler: Yemek i1', 'Tatlılar: Yemek t1']);
     recipes.fail(new StoreError('permission-denied', 'Missing or insufficient permissions.'));
-    expect(screen.getByText('Hata: Bu işlem için yetkin yok.')).toBeTruthy();
+    expect(screen.getByText('Hata: Bu işlem için yetkin yok.')).toBeInTheDocument();
   });
 
   it('"Değiştir" alternates between two recipes and is disabled for a category of one', () => {

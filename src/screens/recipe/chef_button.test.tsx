@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ingredient, Recipe } from '../../models/index.ts';
+import { recipe as buildRecipe } from '../../test_support/builders.ts';
 import { MemoryPreferences } from '../../platform/prefs/prefs.ts';
 import { FakeSpeechEngine } from '../../platform/speech/speech_fake.ts';
 import { SpeechComponentMissing } from '../../platform/speech/speech.ts';
@@ -10,20 +10,12 @@ import { renderHost, useTestNavigator } from '../../navigation/test_host.tsx';
 import { ChefButton } from './chef_button.tsx';
 import { CHEF_PROBLEMS } from './chef_problems.ts';
 
-const recipe = new Recipe({
+const recipe = buildRecipe('Ayran', {
   id: 'rv_ayran',
-  name: 'Ayran',
   categoryId: 'rv_cat_icecekler',
   categoryName: 'İçecekler',
-  ingredients: [new Ingredient('Yoğurt', '1 su bardağı')],
+  ingredients: [['Yoğurt', '1 su bardağı']],
   instructions: 'Porsiyon: 2\n1. Yoğurdu çırpın.\n2. Suyu ekleyin.',
-  images: [],
-  ownerId: '',
-  ownerName: '',
-  wantsPublic: true,
-  approved: true,
-  rejected: false,
-  likeCount: 0,
 });
 
 let engine: FakeSpeechEngine;
@@ -94,8 +86,8 @@ describe('ChefButton', () => {
     const { button } = show();
     fireEvent.click(button());
     await flush();
-    expect(screen.getByText('Şef konuşamadı')).toBeTruthy();
-    expect(screen.getByText(problem.split('\n')[0], { exact: false })).toBeTruthy();
+    expect(screen.getByText('Şef konuşamadı')).toBeInTheDocument();
+    expect(screen.getByText(problem.split('\n')[0], { exact: false })).toBeInTheDocument();
     expect(screen.getByText(/Teknik ayrıntı:/).textContent).toContain(detail);
     expect(button().getAttribute('aria-label')).toBe('Şef: tarifi dinle');
   });
@@ -108,7 +100,7 @@ describe('ChefButton', () => {
     fireEvent.click(screen.getByText('Kopyala'));
     await flush();
     expect(copied).toEqual([`${CHEF_PROBLEMS.noEngine}\n\nSes motorları\n  sonuç: []`]);
-    expect(screen.getByText('Şef konuşamadı')).toBeTruthy();
+    expect(screen.getByText('Şef konuşamadı')).toBeInTheDocument();
   });
 
   it('a second tap while preparing stops the run; the late answer does nothing', async () => {
@@ -130,7 +122,7 @@ describe('ChefButton', () => {
     fireEvent.click(button());
     await flush(8_000);
     expect(screen.getByText(/Teknik ayrıntı:/).textContent).toContain('Ses motoru yanıt vermedi');
-    expect(screen.getByText(CHEF_PROBLEMS.notStarted.split('\n')[0], { exact: false })).toBeTruthy();
+    expect(screen.getByText(CHEF_PROBLEMS.notStarted.split('\n')[0], { exact: false })).toBeInTheDocument();
   });
 
   it('the watchdog stops a run whose sound never starts within 8 seconds', async () => {
@@ -153,7 +145,7 @@ describe('ChefButton', () => {
     await flush();
     act(() => engine.onError('not-allowed'));
     await flush();
-    expect(screen.getByText(CHEF_PROBLEMS.engineError)).toBeTruthy();
+    expect(screen.getByText(CHEF_PROBLEMS.engineError)).toBeInTheDocument();
     // The browser's code, and what it means for the cook: the browser blocked the speech.
     expect(screen.getByText(/Teknik ayrıntı:/).textContent).toContain('Motor hatası: not-allowed (tarayıcı okumaya izin vermedi');
   });

@@ -2,12 +2,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { describe, expect, it } from 'vitest';
-import { Ingredient, Recipe } from '../../models/index.ts';
+import type { Recipe } from '../../models/index.ts';
+import { type IngredientPair, recipe } from '../../test_support/builders.ts';
 import { Emaye } from '../../theme.ts';
 import { NutritionCard } from './nutrition_card.tsx';
 
-const recipe = (instructions: string, ingredients = [new Ingredient('Un', '2 su bardağı'), new Ingredient('Süt', '1 su bardağı'), new Ingredient('Tuz', '1 tutam')]) =>
-  new Recipe({ id: 'rv_k', name: 'Krep', categoryId: '', categoryName: 'Kahvaltılar', ingredients, instructions, images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0 });
+/** Crêpes with the given method; by default the batter's flour, milk and salt. */
+const krep = (instructions: string, ingredients: IngredientPair[] = [['Un', '2 su bardağı'], ['Süt', '1 su bardağı'], ['Tuz', '1 tutam']]) =>
+  recipe('Krep', { id: 'rv_k', categoryName: 'Kahvaltılar', ingredients, instructions });
 
 const show = (r: Recipe) =>
   render(
@@ -18,7 +20,7 @@ const show = (r: Recipe) =>
 
 describe('NutritionCard', () => {
   it('starts at the written servings and keeps the count within 1 to 30', () => {
-    show(recipe('Porsiyon: 2 · Pişirme: 10 dk\n1. Pişirin.'));
+    show(krep('Porsiyon: 2 · Pişirme: 10 dk\n1. Pişirin.'));
     expect(screen.getByTestId('servings-caption').textContent).toBe('1 porsiyon (2 kişilik)');
     const minus = screen.getByRole('button', { name: 'Kişi sayısını azalt' }) as HTMLButtonElement;
     const plus = screen.getByRole('button', { name: 'Kişi sayısını artır' }) as HTMLButtonElement;
@@ -32,7 +34,7 @@ describe('NutritionCard', () => {
   });
 
   it('assumes four servings when the recipe does not say, and divides the totals by the count', () => {
-    show(recipe('1. Pişirin.'));
+    show(krep('1. Pişirin.'));
     expect(screen.getByTestId('servings-caption').textContent).toBe('1 porsiyon (tarif 4 kişilik varsayıldı)');
     const at4 = Number(screen.getByTestId('nutrition-Enerji').textContent!.replace(/\D/g, ''));
     fireEvent.click(screen.getByRole('button', { name: 'Kişi sayısını azalt' }));
@@ -43,8 +45,8 @@ describe('NutritionCard', () => {
   });
 
   it('says the amounts are not enough when nothing could be estimated', () => {
-    show(recipe('1. Karıştırın.', [new Ingredient('Tuz', '1 tutam')]));
-    expect(screen.getByText('Bu tarifin malzeme miktarları besin değeri hesaplamak için yeterli değil.')).toBeTruthy();
+    show(krep('1. Karıştırın.', [['Tuz', '1 tutam']]));
+    expect(screen.getByText('Bu tarifin malzeme miktarları besin değeri hesaplamak için yeterli değil.')).toBeInTheDocument();
     expect(screen.queryByTestId('servings-caption')).toBeNull();
   });
 });

@@ -2,25 +2,18 @@
 import { render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { describe, expect, it } from 'vitest';
-import { Recipe } from '../../models/index.ts';
+import { recipe as buildRecipe } from '../../test_support/builders.ts';
 import { Emaye } from '../../theme.ts';
 import { RecipeDetailPage } from './recipe_detail_page.tsx';
 
 describe('the recipe screen top bar', () => {
   it('writes a large like count the Turkish short way, so the name keeps its room', () => {
-    const recipe = new Recipe({
+    const recipe = buildRecipe('Çok Uzun İsimli Ev Yemeği', {
       id: 'cloud-likes',
-      name: 'Çok Uzun İsimli Ev Yemeği',
-      categoryId: '',
       categoryName: 'Ana Yemek',
-      ingredients: [],
       instructions: '1. Pişirin.',
-      images: [],
       ownerId: 'u1',
       ownerName: 'Ayşe',
-      wantsPublic: true,
-      approved: true,
-      rejected: false,
       likeCount: 1_073_741_824,
     });
     render(

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Member, Recipe, type RecipeFields } from '../../models/index.ts';
+import { Member, type Recipe } from '../../models/index.ts';
+import { type RecipeInput, recipe as buildRecipe } from '../../test_support/builders.ts';
 import { messages } from '../../navigation/index.tsx';
 import { useTestNavigator } from '../../navigation/test_host.tsx';
 import { deferred } from '../../components/fixtures/deferred.ts';
@@ -10,8 +11,8 @@ import { RecipeDetailPage } from './recipe_detail_page.tsx';
 
 // The member controls of the recipe screen over fake member features: the gate, likes and saves.
 
-const recipe = (f: Partial<RecipeFields> = {}) =>
-  new Recipe({ id: 'c1', name: 'Vişneli Kek', categoryId: '', categoryName: 'Tatlılar', ingredients: [], instructions: '1. Karıştırın.', images: [], ownerId: 'o1', ownerName: 'Zeynep', wantsPublic: true, approved: true, rejected: false, likeCount: 3, ...f });
+/** Zeynep's published cake, liked three times. */
+const recipe = (f: RecipeInput = {}) => buildRecipe('Vişneli Kek', { id: 'c1', categoryName: 'Tatlılar', instructions: '1. Karıştırın.', ownerId: 'o1', ownerName: 'Zeynep', likeCount: 3, ...f });
 const ayse = new Member('u1', 'Ayşe', 'approved');
 
 function fakeActions(o: Partial<MemberActions> = {}): MemberActions {
@@ -61,7 +62,7 @@ describe('like', () => {
     await waitFor(() => expect(a.setLiked).toHaveBeenCalledTimes(1));
     expect((like as HTMLButtonElement).disabled).toBe(true);
     await act(async () => wait.resolve());
-    expect(await screen.findByRole('button', { name: 'Beğenmekten vazgeç' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Beğenmekten vazgeç' })).toBeInTheDocument();
     expect(count()).toBe('4');
   });
 
@@ -124,7 +125,7 @@ describe('save', () => {
   ])('%s', async (_what, r, admin, shown, absent) => {
     open(r, fakeActions({ isAdmin: () => admin }));
     await screen.findByRole('heading', { name: 'Malzemeler' });
-    for (const name of shown) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of shown) expect(screen.getByRole('button', { name })).toBeInTheDocument();
     for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Ingredient, Recipe, type RecipeFields } from '../../models/index.ts';
+import { Ingredient } from '../../models/index.ts';
+import { type RecipeInput, recipe as buildRecipe } from '../../test_support/builders.ts';
 import { _instructions, _metaPairs, _shareText } from './recipe_detail_text.ts';
 
-const recipe = (f: Partial<RecipeFields>) =>
-  new Recipe({ id: 'rv_x', name: 'Ayran', categoryId: '', categoryName: 'İçecekler', ingredients: [], instructions: '', images: [], ownerId: '', ownerName: '', wantsPublic: true, approved: true, rejected: false, likeCount: 0, ...f });
+const recipe = (f: RecipeInput) => buildRecipe('Ayran', { id: 'rv_x', categoryName: 'İçecekler', ...f });
 
 describe('_metaPairs', () => {
   it.each([

@@ -2,29 +2,15 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { describe, expect, it } from 'vitest';
-import { Ingredient, Recipe } from '../../models/index.ts';
+import { recipe } from '../../test_support/builders.ts';
 import { Emaye } from '../../theme.ts';
 import { RecipeDetailPage } from './recipe_detail_page.tsx';
 
 function open(meta: string, ingredients: Array<[string, string]>) {
-  const recipe = new Recipe({
-    id: 'rv_olcek',
-    name: 'Ölçek Denemesi',
-    categoryId: '',
-    categoryName: 'Turşu',
-    ingredients: ingredients.map(([name, amount]) => new Ingredient(name, amount)),
-    instructions: `${meta}\n1. Karıştırın.`,
-    images: [],
-    ownerId: '',
-    ownerName: '',
-    wantsPublic: false,
-    approved: true,
-    rejected: false,
-    likeCount: 0,
-  });
+  const r = recipe('Ölçek Denemesi', { id: 'rv_olcek', categoryName: 'Turşu', ingredients, instructions: `${meta}\n1. Karıştırın.` });
   render(
     <ThemeProvider theme={Emaye.light}>
-      <RecipeDetailPage recipe={recipe} handle={{ id: 1, kind: 'screen', isOpen: () => true, close: () => undefined }} />
+      <RecipeDetailPage recipe={r} handle={{ id: 1, kind: 'screen', isOpen: () => true, close: () => undefined }} />
     </ThemeProvider>,
   );
 }
