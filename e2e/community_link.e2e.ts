@@ -1,4 +1,4 @@
-import { type APIRequestContext, type BrowserContext, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Browser, type BrowserContext, expect, test } from '@playwright/test';
 import { ADMIN, apiSignIn, seedCommunityRecipe } from './pages/member.ts';
 
 // Someone sends a link to a member's recipe; it is opened on a phone that has never been here,
@@ -27,7 +27,7 @@ async function slowLiveLists(context: BrowserContext, ms: number): Promise<void>
 }
 
 /** A fresh phone: nothing stored, no offline worker from an earlier visit. */
-const freshPhone = (browser: import('@playwright/test').Browser) =>
+const freshPhone = (browser: Browser) =>
   browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'tr-TR', serviceWorkers: 'block' });
 
 test('a link to a published community recipe opens on a fresh phone while the cloud list is still on its way', async ({ browser, request, baseURL }) => {
