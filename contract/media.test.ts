@@ -50,6 +50,15 @@ async function remove(base: string, token: string | undefined, urls: unknown[]) 
   return { status: res.status, body: (await res.json()) as { failed?: unknown[]; error?: string } };
 }
 
+async function removeAll(base: string, token: string | undefined, body: unknown) {
+  const res = await fetch(`${base}/ravelka/delete_all.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as { failed?: unknown[]; error?: string } };
+}
+
 /** Stored originals; resized copies of earlier photos may appear in the background at any time. */
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -207,6 +216,44 @@ describe('media routes of the built-in server', () => {
     expect(typeof anonymous.body.error).toBe('string');
   });
 
+  it("empties the caller's own folder on request, uploads no recipe names and resized copies included, and no other", async () => {
+    const c = await member(b, { verified: true });
+    const tokenC = (await c.s.auth.getIdToken())!;
+    const big = (await upload(b.baseUrl, { type: 'image', bytes: await (await twoTone(1600, 1200)).jpeg().toBuffer(), token: tokenC })).body.url!;
+    expect((await fetch(`${big}?w=320`)).headers.get('content-type')).toBe('image/webp');
+    const clip = (await upload(b.baseUrl, { type: 'video', name: 'klip.mp4', bytes: mp4(2000), token: tokenC })).body.url!;
+    // Uploaded, then the save was abandoned: nothing names it.
+    const orphan = (await upload(b.baseUrl, { type: 'image', bytes: jpeg(300), token: tokenC })).body.url!;
+    const theirs = (await upload(b.baseUrl, { type: 'image', bytes: jpeg(300), token: tokenA })).body.url!;
+    const folder = path.join(b.dataDir, 'media', c.uid);
+    expect(fs.readdirSync(folder).some(isCopyName)).toBe(true);
+    const stored = filesUnder(folder).sort();
+    expect(stored).toHaveLength(3);
+
+    const adminToken = (await (await adminSession(b)).auth.getIdToken())!;
+    for (const [token, body, status] of [
+      [undefined, { owner: c.uid }, 401],
+      // Another account named, even by the administrator: nothing goes.
+      [tokenA, { owner: c.uid }, 403],
+      [adminToken, { owner: c.uid }, 403],
+      [tokenC, {}, 403],
+      [tokenC, { owner: [c.uid] }, 403],
+    ] satisfies [string | undefined, object, number][]) {
+      const refused = await removeAll(b.baseUrl, token, body);
+      expect(refused.status).toBe(status);
+      expect(typeof refused.body.error).toBe('string');
+    }
+    expect(filesUnder(folder).sort()).toEqual(stored);
+    for (const url of [big, clip, orphan]) expect((await fetch(url)).status).toBe(200);
+
+    expect(await removeAll(b.baseUrl, tokenC, { owner: c.uid })).toEqual({ status: 200, body: { failed: [] } });
+    expect(fs.existsSync(folder)).toBe(false);
+    for (const url of [big, `${big}?w=320`, clip, orphan]) expect((await fetch(url)).status, url).toBe(404);
+    expect((await fetch(theirs)).status).toBe(200);
+    // Asked again, there is nothing left to delete.
+    expect(await removeAll(b.baseUrl, tokenC, { owner: c.uid })).toEqual({ status: 200, body: { failed: [] } });
+  });
+
   async function serverSigned(bk: LocalBackend, uid: string, expInSeconds: number): Promise<string> {
     const jwk = JSON.parse(fs.readFileSync(path.join(bk.dataDir, 'auth-signing-key.json'), 'utf8'));
     const now = Math.floor(Date.now() / 1000);
@@ -297,6 +344,7 @@ describe('media routes for an app on another origin (CORS)', () => {
   it.each([
     ['/ravelka/upload.php', 'POST', 'authorization'],
     ['/ravelka/delete.php', 'POST', 'authorization,content-type'],
+    ['/ravelka/delete_all.php', 'POST', 'authorization,content-type'],
     ['/media/abc/AAAAAAAAAAAAAAAAAAAA.jpg', 'GET', 'range'],
   ])('answers the preflight of %s from a configured origin', async (url, method, headers) => {
     const res = await preflight(url, APP, method, headers);
@@ -364,6 +412,21 @@ describe('media routes in Firebase mode', () => {
       expect((await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: unconfirmed })).status).toBe(403);
       const google = emulatorToken('demo-ravelka', 'firebaseUser03', { email_verified: false, firebase: { sign_in_provider: 'google.com' } });
       expect((await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: google })).status).toBe(200);
+    } finally {
+      await bk.stop();
+    }
+  });
+
+  it("empties a Firebase account's own folder for its token", async () => {
+    const bk = await startLocal({ env: { RAVELKA_FIREBASE_PROJECT: 'demo-ravelka', RAVELKA_FIREBASE_EMULATOR: '1' } });
+    try {
+      const token = emulatorToken('demo-ravelka', 'firebaseUser04');
+      const urls = [(await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token })).body.url!, (await upload(bk.baseUrl, { type: 'video', name: 'v.mp4', bytes: mp4(900), token })).body.url!];
+      const stranger = emulatorToken('demo-ravelka', 'firebaseUser05');
+      expect((await removeAll(bk.baseUrl, stranger, { owner: 'firebaseUser04' })).status).toBe(403);
+      expect(await removeAll(bk.baseUrl, token, { owner: 'firebaseUser04' })).toEqual({ status: 200, body: { failed: [] } });
+      expect(fs.existsSync(path.join(bk.dataDir, 'media', 'firebaseUser04'))).toBe(false);
+      for (const url of urls) expect((await fetch(url)).status).toBe(404);
     } finally {
       await bk.stop();
     }

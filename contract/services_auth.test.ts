@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Recipe } from '../src/models/index.ts';
 import { recipe } from '../src/test_support/builders.ts';
 import { MemoryPreferences } from '../src/platform/prefs/prefs.ts';
 import { type GoogleSignIn, GoogleSignInError } from '../src/platform/google/google.ts';
@@ -9,7 +12,8 @@ import { UploadService } from '../src/services/upload_service.ts';
 import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
 import { startLocal } from './harness/local.ts';
 import { adminSession, failsWith, member, uniqueEmail } from './harness/people.ts';
-import { type MediaServer, actAs, mediaServerFor, photo, served } from './harness/services.ts';
+import { Deliveries } from './harness/people.ts';
+import { type MediaServer, actAs, mediaServerFor, photo, served, video } from './harness/services.ts';
 
 // AuthService over the real account and document services of each back end: the checks of
 // sign-in and registration in their order, verification, the legacy domain, and deleting an
@@ -195,6 +199,50 @@ for (const name of contractBackends('auth service')) {
       expect((await admin.store.getDoc(`users/${m.uid}`)).exists).toBe(false);
       expect(prefs.values.has(SAVED_CATEGORIES_KEY_PREFIX + m.uid)).toBe(false);
       await failsWith(b.session().auth.signInWithEmail(m.email, m.password), 'user-not-found');
+    });
+
+    it("leaves no file of the member on the media host, not even an upload no recipe names, and others' saves of her recipes show nowhere", async () => {
+      const as = async <T,>(who: Session, work: () => Promise<T>): Promise<T> => {
+        actAs(b, who, media.url);
+        return work();
+      };
+      const { m, admin, picture } = await leaver();
+      // A save abandoned after its upload: no document names this video.
+      const orphan = await UploadService.upload(video(), true, '');
+      const published = await DbService.addRecipe(recipeOf(m.uid, [picture]).with({ wantsPublic: true }));
+      actAs(b, admin, media.url);
+      await DbService.approveRecipe(recipeOf(m.uid).with({ id: published }));
+      const other = await member(b, { verified: true });
+      actAs(b, other.s, media.url);
+      await DbService.saveRecipe(other.uid, published);
+      await DbService.setLiked(other.uid, published, true);
+      await DbService.saveRecipe(other.uid, 'rv_sutlac');
+      const stays = await as(admin, () => DbService.addRecipe(recipeOf('').with({ name: 'Kalan Tarif', approved: true, wantsPublic: true })));
+      const folder = path.join(media.dataDir, 'media', m.uid);
+      expect(fs.existsSync(folder)).toBe(true);
+
+      // Her saved list as "Listem" reads it: her saves among the public recipes.
+      const listed = async (test: (l: Recipe[]) => boolean) => {
+        const saved = new Deliveries<Set<string>>();
+        const pub = new Deliveries<Recipe[]>();
+        const stops = [DbService.savedIds(other.uid).subscribe(saved.push, saved.fail), DbService.publicRecipes().subscribe(pub.push, pub.fail)];
+        try {
+          const ids = await saved.next((x) => x.has('rv_sutlac'));
+          // A list the cloud has answered for, not the built-in one alone.
+          return (await pub.next((l) => l.some((r) => r.id === stays) && test(l))).filter((r) => ids.has(r.id)).map((r) => r.id);
+        } finally {
+          for (const stop of stops) stop();
+        }
+      };
+      expect(await as(other.s, () => listed((l) => l.some((r) => r.id === published)))).toEqual(expect.arrayContaining([published, 'rv_sutlac']));
+
+      actAs(b, m.s, media.url);
+      expect(await AuthService.deleteAccount(m.password)).toBeUndefined();
+      for (const url of [picture, orphan]) expect(await served(url), url).toBe(false);
+      expect(fs.existsSync(folder)).toBe(false);
+
+      // Her save of the deleted recipe is hers alone to remove, and no list shows it.
+      expect(await as(other.s, () => listed((l) => !l.some((r) => r.id === published)))).toEqual(['rv_sutlac']);
     });
 
     it('signs in with Google: a new member is approved at once under a fitting name; an existing one stays as it is', async () => {

@@ -7,7 +7,8 @@ import { deleteRecipeAndFiles } from '../src/services/recipe_actions.ts';
 import { UploadService } from '../src/services/upload_service.ts';
 import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
 import { Deliveries, type Person, adminSession, member } from './harness/people.ts';
-import { type MediaServer, actAs, mediaServerFor, photo, served, spyOnBatches, video } from './harness/services.ts';
+import { LINK_NOT_FOUND, findLinkedRecipe } from '../src/services/recipe_links.ts';
+import { type MediaServer, actAs, lateLiveStore, mediaServerFor, photo, served, spyOnBatches, video } from './harness/services.ts';
 
 // DbService over the real document store of each back end: the merged public lists, the
 // editor's categories, likes, a recipe deleted with its files, and a leaving member's purge.
@@ -113,6 +114,26 @@ for (const name of contractBackends('db service')) {
         stopPub();
         stopAll();
         warn.mockRestore();
+      }
+    });
+
+    it('opens the link of a published community recipe on a fresh device whose live list answers late, and says "not found" only for what the store does not show', async () => {
+      const published = await as(m.s, () => DbService.addRecipe(recipe({ name: tagged('Bağlantılı Kek'), categoryName: 'Tatlılar', ownerId: m.uid, ownerName: 'Ayşe', approved: false })));
+      await as(admin, () => DbService.approveRecipe(recipe({ id: published })));
+      const pending = await as(m.s, () => DbService.addRecipe(recipe({ name: tagged('Taslak'), ownerId: m.uid, ownerName: 'Ayşe', approved: false })));
+      // A device that has never been here, signed out, whose first cloud list is far off.
+      const fresh = b.session();
+      actAs(b, { ...fresh, store: lateLiveStore(fresh.store, 60_000) }, media.url);
+      const link = (id: string) => findLinkedRecipe({ recipes: DbService.publicRecipes(), lookup: (x) => DbService.publicRecipe(x) }, id, { timeoutMs: 45_000 });
+      try {
+        expect(await link(published)).toMatchObject({ id: published, name: tagged('Bağlantılı Kek'), categoryId: builtInCategoryId('TATLILAR'), categoryName: 'Tatlılar' });
+        expect(await link('rv_sutlac')).toMatchObject({ name: 'Sütlaç' });
+        for (const id of [pending, `yokBoyleBirTarif${run}`, 'rv_yok']) await expect(link(id), id).rejects.toThrow(LINK_NOT_FOUND);
+        // The owner does not get her own pending recipe by a link either: it is not public yet.
+        actAs(b, m.s, media.url);
+        await expect(link(pending)).rejects.toThrow(LINK_NOT_FOUND);
+      } finally {
+        await fresh.close();
       }
     });
 

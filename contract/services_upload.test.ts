@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PortError } from '../src/models/errors.ts';
@@ -73,6 +75,24 @@ describe('UploadService against the media routes', () => {
     expect(await UploadService.deleteFiles([own, theirs])).toEqual([theirs]);
     expect(await served(own)).toBe(false);
     expect(await served(theirs)).toBe(true);
+  });
+
+  it("deletes all of the member's files, also those no recipe names, with the folder, and no one else's", async () => {
+    const leaving = await member(b, { verified: true });
+    UploadService.use({ auth: leaving.s.auth, host: b.baseUrl });
+    const own = [await UploadService.upload(photo(), false, ''), await UploadService.upload(video(), true, '')];
+    UploadService.use({ auth: m.s.auth, host: b.baseUrl });
+    const theirs = await UploadService.upload(photo(), false, '');
+    UploadService.use({ auth: leaving.s.auth, host: b.baseUrl });
+    expect(await UploadService.deleteAllFiles()).toEqual([]);
+    for (const url of own) expect(await served(url)).toBe(false);
+    expect(await served(theirs)).toBe(true);
+    expect(fs.existsSync(path.join(b.dataDir, 'media', leaving.uid))).toBe(false);
+
+    UploadService.use({ auth: b.session().auth, host: b.baseUrl, fetch: counting });
+    requests = 0;
+    expect(await UploadService.deleteAllFiles()).toBeNull();
+    expect(requests).toBe(0);
   });
 });
 
@@ -170,6 +190,27 @@ describe('UploadService against odd replies', () => {
   ] satisfies [string, Reply, string[]][])('deleteFiles: %s gives back what is not known deleted', async (_what, r, left) => {
     reply = r;
     expect(await UploadService.deleteFiles(urls)).toEqual(left);
+  });
+
+  it("asks for all of the member's files with the bearer token and the account named in the body", async () => {
+    reply = json(200, { failed: [urls[0]] });
+    expect(await UploadService.deleteAllFiles()).toEqual([urls[0]]);
+    const [req] = seen;
+    expect(req.url).toBe('/ravelka/delete_all.php');
+    expect(req.headers).toMatchObject({ authorization: `Bearer ${await m.s.auth.getIdToken()}`, 'content-type': 'application/json' });
+    expect(JSON.parse(req.body.toString('utf8'))).toEqual({ owner: m.uid });
+  });
+
+  it.each([
+    ['200 with an empty failed list', json(200, { failed: [] }), []],
+    // Unlike a deletion by address, no list is no confirmation: the folder may still be there.
+    ['200 with an empty object', json(200, {}), null],
+    ['404 from a media server without the route', json(404, { error: 'Bulunamadı' }), null],
+    ['200 with an HTML page', { status: 200, type: 'text/html', body: '<html></html>' }, null],
+    ['a dropped connection', 'drop', null],
+  ] satisfies [string, Reply, string[] | null][])('deleteAllFiles: %s gives %j', async (_what, r, left) => {
+    reply = r;
+    expect(await UploadService.deleteAllFiles()).toEqual(left);
   });
 
   it('deleteFiles of nothing, or of empty texts, makes no request', async () => {

@@ -23,6 +23,8 @@ export function fixtureCatalogue(): LocalRecipesLoader {
 
 export interface MediaServer {
   url: string;
+  /** The data folder the media routes keep files in (under `media/<uid>`). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -32,13 +34,13 @@ export interface MediaServer {
  * deployment runs it).
  */
 export async function mediaServerFor(b: Backend): Promise<MediaServer> {
-  if (b.name === 'local') return { url: (b as LocalBackend).baseUrl, stop: async () => {} };
+  if (b.name === 'local') return { url: (b as LocalBackend).baseUrl, dataDir: (b as LocalBackend).dataDir, stop: async () => {} };
   const probe = b.session();
   await probe.auth.signInWithEmail(b.admin.email, b.admin.password);
   const project = decodeJwt((await probe.auth.getIdToken())!).aud as string;
   await probe.close();
   const media = await startLocal({ env: { RAVELKA_FIREBASE_PROJECT: project, RAVELKA_FIREBASE_EMULATOR: '1', RAVELKA_FIREBASE_ADMIN_IDS: b.admin.uid } });
-  return { url: media.baseUrl, stop: () => media.stop() };
+  return { url: media.baseUrl, dataDir: media.dataDir, stop: () => media.stop() };
 }
 
 /** Points every service at this person's clients, as the app does at start-up. */
@@ -103,6 +105,34 @@ export function mp4Bytes(size = 4096): Uint8Array<ArrayBuffer> {
 export const photo = (name = 'foto.jpg', size = 2048) => new File([jpegBytes(size)], name);
 export const video = (name = 'video.mp4', size = 4096) => new File([mp4Bytes(size)], name);
 export { MB };
+
+/**
+ * The store of a device that has just come online: every live query's results reach it only
+ * after `ms` (one-shot reads are not held up), as the first cloud answer of a fresh device can.
+ */
+export function lateLiveStore(real: DocumentStore, ms: number): DocumentStore {
+  return new Proxy(real, {
+    get(target, prop, receiver) {
+      if (prop !== 'watch') {
+        const v = Reflect.get(target, prop, receiver);
+        return typeof v === 'function' ? v.bind(target) : v;
+      }
+      const watch: DocumentStore['watch'] = (collection, filters, onValue, onError, limit) => {
+        const timers = new Set<ReturnType<typeof setTimeout>>();
+        const later = (f: () => void) => {
+          const t = setTimeout(() => (timers.delete(t), f()), ms);
+          timers.add(t);
+        };
+        const stop = target.watch(collection, filters, (docs) => later(() => onValue(docs)), (e) => later(() => onError(e)), limit);
+        return () => {
+          for (const t of timers) clearTimeout(t);
+          stop();
+        };
+      };
+      return watch;
+    },
+  });
+}
 
 /** Whether the media server still serves the file. */
 export async function served(url: string): Promise<boolean> {

@@ -332,6 +332,27 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
         }
       });
 
+      /**
+       * Everything a member keeps here, for a leaving member: every upload, also those no
+       * recipe names (an upload whose save was abandoned), their resized copies and the folder.
+       * Only the token's own account, and only when the body names that account again, so a
+       * stray or replayed call for someone else empties nothing. Answers, like the deletion by
+       * address, what is still there ("failed" empty: the folder is gone).
+       */
+      app.options('/ravelka/delete_all.php', async (_req, reply) => reply.code(204).send());
+      app.post('/ravelka/delete_all.php', { bodyLimit: 4096 }, async (req, reply) => {
+        try {
+          const caller = await requireCaller(verifier, req);
+          const owner = (req.body as { owner?: unknown } | null)?.owner;
+          if (owner !== caller.uid) throw new MediaError(403, 'Yalnızca kendi hesabının dosyaları silinebilir.');
+          const left = await removeOwnerFolder(root, caller.uid, copies);
+          return reply.send({ failed: left.map((name) => `${origin(req)}/media/${caller.uid}/${name}`) });
+        } catch (e) {
+          if (!(e instanceof MediaError)) logServerError(req, e);
+          return fail(reply, e);
+        }
+      });
+
       app.get('/media/:owner/:file', async (req, reply) => {
         const { owner, file } = req.params as { owner: string; file: string };
         if (!OWNER.test(owner) || !FILE.test(file)) return reply.code(404).send({ error: 'Dosya bulunamadı.' });
@@ -385,5 +406,34 @@ function removeEmptyFolder(root: string, uid: string): void {
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code !== 'ENOENT' && code !== 'ENOTEMPTY' && code !== 'EEXIST') throw e;
+  }
+}
+
+/**
+ * Deletes `root/<uid>` with everything in it; answers the names still there afterwards (the
+ * folder itself as "" when only it is left), none when it is gone.
+ */
+async function removeOwnerFolder(root: string, uid: string, copies: PhotoCopies): Promise<string[]> {
+  const dir = path.join(root, uid);
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+  // Photos waiting for their copies leave the queue first, so no copy is made into the folder later.
+  for (const n of names) if (FILE.test(n)) await copies.removeCopies(path.join(dir, n));
+  try {
+    // A copy being written meanwhile makes the folder not empty for a moment: try again.
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
+  } catch {
+    // What could not be removed is listed below.
+  }
+  try {
+    const left = fs.readdirSync(dir);
+    return left.length > 0 ? left : [''];
+  } catch {
+    return [];
   }
 }

@@ -240,7 +240,8 @@ export const AuthService = {
   /**
    * Deletes the member's account and everything stored with it, after proving the password
    * again (a wrong one deletes nothing). Returns the purge's warning about media files the
-   * server kept, or none.
+   * server kept or could not confirm gone; none only when every file and the member's folder
+   * on the media server are gone, so "everything deleted" is never said too early.
    */
   async deleteAccount(password: string): Promise<string | undefined> {
     const auth = _auth();

@@ -28,10 +28,16 @@ export const DbService = {
   ...MarkDb,
 
   /**
-   * Deletes everything a leaving member stored (recipes with their media, unapproved own
-   * categories, likes, saves, the profile); the media server's leftovers come back as a message.
+   * Deletes everything a leaving member stored (recipes with their media, every other file of
+   * the member on the media server, unapproved own categories, likes, saves, the profile); the
+   * media server's leftovers come back as a message.
    */
   purgeMemberData(uid: string): Promise<string | undefined> {
-    return purgeMemberData(uid, { store: _fs(), deleteFiles: (urls) => UploadService.deleteFiles(urls), setLiked: (u, id, liked) => DbService.setLiked(u, id, liked) });
+    return purgeMemberData(uid, {
+      store: _fs(),
+      deleteFiles: (urls) => UploadService.deleteFiles(urls),
+      deleteAllFiles: () => UploadService.deleteAllFiles(),
+      setLiked: (u, id, liked) => DbService.setLiked(u, id, liked),
+    });
   },
 };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentStore } from '../platform/store/store.ts';
 import { DbService } from './db_service.ts';
 import { memoryStore } from './fixtures/memory_store.ts';
-import { PURGE_BATCH_SIZE, purgeMemberData } from './member_purge.ts';
+import { FILES_UNCONFIRMED, PURGE_BATCH_SIZE, purgeMemberData } from './member_purge.ts';
 
 // A leaving member's purge over a store in memory: what goes, what stays, and which faults
 // stop it.
@@ -29,17 +29,28 @@ function ayseStore(saves = 3) {
   });
   for (let i = 0; i < saves; i++) m.docs.set(`users/${U}/saved/k${i}`, { savedAt: new Date() });
   DbService.use(m.store as DocumentStore);
-  const ports = { store: m.store, deleteFiles: vi.fn(async (_urls: readonly string[]): Promise<string[]> => []), setLiked: DbService.setLiked };
+  const ports = {
+    store: m.store,
+    deleteFiles: vi.fn(async (_urls: readonly string[]): Promise<string[]> => []),
+    deleteAllFiles: vi.fn(async (): Promise<string[] | null> => []),
+    setLiked: DbService.setLiked,
+  };
   return { m, ports };
 }
 
 afterEach(() => DbService.use(undefined as unknown as DocumentStore));
 
 describe('purgeMemberData', () => {
-  it('removes every document of the member and asks the media server for every file of her recipes', async () => {
+  it('removes every document of the member, asks for every file of her recipes, then for her whole folder', async () => {
     const { m, ports } = ayseStore(PURGE_BATCH_SIZE + 1);
+    // The folder goes once the recipes that name its files are gone.
+    ports.deleteAllFiles.mockImplementation(async () => {
+      expect(m.paths().filter((p) => p.startsWith('recipes/'))).toEqual(['recipes/baska']);
+      return [];
+    });
     expect(await purgeMemberData(U, ports)).toBeUndefined();
     expect(ports.deleteFiles.mock.calls).toEqual([[[media('a.jpg'), media('b.jpg'), media('v.mp4')]], [[media('c.jpg')]], [[]]]);
+    expect(ports.deleteAllFiles).toHaveBeenCalledTimes(1);
     // Only what is not hers stays, and her approved category, which other recipes may use.
     expect(m.paths()).toEqual(['categories/onayli', 'recipes/baska', 'users/zeynep', 'users/zeynep/saved/baska']);
     expect(m.docs.get('recipes/baska')!.likeCount).toBe(3);
@@ -47,12 +58,25 @@ describe('purgeMemberData', () => {
     expect(saveBatches.map((c) => c.length)).toEqual([PURGE_BATCH_SIZE, 1]);
   });
 
+  type Media = { deleteFiles?: (urls: readonly string[]) => Promise<string[]>; deleteAllFiles?: () => Promise<string[] | null> };
+  const unreachable = async () => Promise.reject(new Error('Sunucuya ulaşılamadı'));
+  const orphan = media('yetim.jpg');
+  /** Keeps every file asked for in the first `n` requests, none after. */
+  const refusingFirst = (n: number) => {
+    let calls = 0;
+    return async (urls: readonly string[]) => (++calls <= n ? [...urls] : []);
+  };
   it.each([
-    ['keeps every file but a.jpg', async (urls: readonly string[]) => urls.filter((u) => u !== media('a.jpg')), '3 dosya sunucudan silinemedi, destek ile iletişime geçin.'],
-    ['cannot be reached', async () => Promise.reject(new Error('Sunucuya ulaşılamadı')), undefined],
-  ])('when the media server %s, the recipe documents go all the same', async (_what, deleteFiles, message) => {
+    ['keeps every file but a.jpg, also when asked again', { deleteFiles: async (urls) => urls.filter((u) => u !== media('a.jpg')) }, '3 dosya sunucudan silinemedi, destek ile iletişime geçin.'],
+    // Refused one by one (a moment's fault), they went with the folder: asked again, nothing is left.
+    ['refuses her files one by one, then empties her folder', { deleteFiles: refusingFirst(3) }, undefined],
+    ['keeps an upload no recipe names', { deleteAllFiles: async () => [orphan] }, '1 dosya sunucudan silinemedi, destek ile iletişime geçin.'],
+    ['keeps a file both ways', { deleteFiles: async (urls) => urls.filter((u) => u === media('c.jpg')), deleteAllFiles: async () => [media('c.jpg'), orphan] }, '2 dosya sunucudan silinemedi, destek ile iletişime geçin.'],
+    ['cannot say whether the folder is gone', { deleteAllFiles: async () => null }, FILES_UNCONFIRMED],
+    ['cannot be reached', { deleteFiles: unreachable, deleteAllFiles: unreachable }, FILES_UNCONFIRMED],
+  ] satisfies [string, Media, string | undefined][])('when the media server %s, the documents go all the same and the message says so', async (_what, files, message) => {
     const { m, ports } = ayseStore();
-    expect(await purgeMemberData(U, { ...ports, deleteFiles })).toBe(message);
+    expect(await purgeMemberData(U, { ...ports, ...files })).toBe(message);
     expect(m.paths().filter((p) => p.startsWith('recipes/'))).toEqual(['recipes/baska']);
     expect(m.docs.has(`users/${U}`)).toBe(false);
   });

@@ -10,28 +10,47 @@ export interface PurgePorts {
   store: Pick<DocumentStore, 'query' | 'delete' | 'batch'>;
   /** Deletes files on the media server; answers the ones it kept. */
   deleteFiles(urls: readonly string[]): Promise<string[]>;
+  /** Deletes every file of the signed-in member and the folder; answers the ones kept, null when unknown. */
+  deleteAllFiles(): Promise<string[] | null>;
   /** Removes one like together with its step of the recipe's count. */
   setLiked(uid: string, recipeId: string, liked: boolean): Promise<void>;
 }
 
+/** When the media server could not say whether the member's folder is gone. */
+export const FILES_UNCONFIRMED = 'Dosyaların sunucudan silindiği doğrulanamadı, destek ile iletişime geçin.';
+
 /**
  * Deletes everything a leaving member stored, before the account goes: recipes with their
- * media, unapproved own categories, likes (counts stepped down), saves, the profile. Files
- * the media server kept are reported by the message, never by an error; any other failure
- * ends the purge with what was deleted so far staying deleted.
+ * media, every other file of the member on the media server and the folder, unapproved own
+ * categories, likes (counts stepped down), saves, the profile. Files the media server kept,
+ * or could not confirm gone, are reported by the message, never by an error; no message means
+ * everything is gone. Any other failure ends the purge with what was deleted so far staying
+ * deleted.
+ *
+ * Other members' likes and saves of the deleted recipes stay in their own documents, which
+ * only they may change; every reader goes by the public list, where those recipes no longer
+ * are, so no list or count shows them.
  */
 export async function purgeMemberData(uid: string, ports: PurgePorts): Promise<string | undefined> {
   const fs = ports.store;
-  let failedFiles = 0;
+  const keptByAddress = new Set<string>();
   for (const d of await fs.query('recipes', { ownerId: uid })) {
     // A recipe that cannot be read is still the member's: its document goes all the same.
     const r = recipeOrStandIn(d);
     try {
-      failedFiles += (await ports.deleteFiles(mediaOf(r))).length;
+      for (const u of await ports.deleteFiles(mediaOf(r))) keptByAddress.add(u);
     } catch {
       // The files' fate must not keep the recipe document alive.
     }
     await fs.delete(`recipes/${d.id}`);
+  }
+  // Then the folder: the files no recipe names (an upload whose save was abandoned) go too.
+  const folder = await ports.deleteAllFiles().catch(() => null);
+  const kept = new Set(folder ?? []);
+  if (keptByAddress.size > 0) {
+    // Refused one by one, they may have gone with the folder since; what is still refused stays.
+    const again = await ports.deleteFiles([...keptByAddress]).catch(() => [...keptByAddress]);
+    for (const u of again) kept.add(u);
   }
   for (const d of await fs.query('categories', { ownerId: uid })) {
     if (d.data.approved !== true) await fs.delete(`categories/${d.id}`);
@@ -51,5 +70,6 @@ export async function purgeMemberData(uid: string, ports: PurgePorts): Promise<s
     await batch.commit();
   }
   await fs.delete(`users/${uid}`);
-  return failedFiles > 0 ? `${failedFiles} dosya sunucudan silinemedi, destek ile iletişime geçin.` : undefined;
+  if (kept.size > 0) return `${kept.size} dosya sunucudan silinemedi, destek ile iletişime geçin.`;
+  return folder === null ? FILES_UNCONFIRMED : undefined;
 }

@@ -8,6 +8,7 @@ export const VIDEO_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export const UPLOAD_PATH = '/ravelka/upload.php';
 export const DELETE_PATH = '/ravelka/delete.php';
+export const DELETE_ALL_PATH = '/ravelka/delete_all.php';
 
 /** A failure of the media client, its sentence from the one table of error sentences. */
 const mediaError = (code: string, params?: Record<string, string | number>) => new PortError('media', code, sentenceFor('media', code, params));
@@ -162,6 +163,34 @@ export const UploadService = {
       return failed.filter((u): u is string => typeof u === 'string');
     } catch {
       return kept;
+    }
+  },
+
+  /**
+   * Asks the media server to delete every file of the signed-in account and its folder, also
+   * files no recipe names (an upload whose save was abandoned): what a leaving member asks.
+   * Returns the addresses the server says it kept (empty: everything is gone), or null when
+   * that is not known (nobody signed in, no answer, an answer that cannot be read). Never raises.
+   */
+  async deleteAllFiles(): Promise<string[] | null> {
+    try {
+      const { auth } = _setup();
+      const owner = auth.current?.uid;
+      if (!owner) return null;
+      const token = await auth.getIdToken();
+      if (!token) return null;
+      const res = await doFetch(url(DELETE_ALL_PATH), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        // The account is named again: the server empties only the folder the token and this agree on.
+        body: JSON.stringify({ owner }),
+      });
+      if (res.status !== 200) return null;
+      const body: unknown = JSON.parse(await res.text());
+      if (!isObject(body) || !Array.isArray(body.failed)) return null;
+      return body.failed.map((u) => (typeof u === 'string' ? u : String(u)));
+    } catch {
+      return null;
     }
   },
 };

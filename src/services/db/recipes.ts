@@ -4,22 +4,62 @@ import { _fs, _sorted, builtInCatalogue, liveDocs, mergedWith, readableAll, read
 
 const allRecipesOf = (docs: readonly DocSnapshot[]) => _sorted(readableAll(docs, Recipe.fromDoc, unreadableRecipe));
 
+/** The built-in recipes with the map from a category name's search key to its built-in id. */
+function _builtInWithKeys() {
+  const catalogue = builtInCatalogue();
+  return catalogue.load().then((builtIn) => ({ builtIn, keys: catalogue.categoryIdsByKey(builtIn) }));
+}
+
+/** A cloud recipe filed under a category the catalogue has by name is shown under the built-in one. */
+function _onBuiltInCategory(r: Recipe, keys: ReadonlyMap<string, string>): Recipe {
+  const builtInId = keys.get(searchKeyTr(r.categoryName));
+  return builtInId !== undefined ? r.with({ categoryId: builtInId }) : r;
+}
+
+/**
+ * Whether an id from outside (a link) can name a recipe document at all: one path segment,
+ * never "." or "..", never a name the store reserves. Anything else is no recipe, so it never
+ * reaches a document path.
+ */
+const _isDocumentId = (id: string) => id !== '' && id.length <= 200 && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+
 /** Recipe documents: the public merged list, the owner's and the administrator's lists, writes and moderation. */
 export const RecipeDb = {
   /** Built-in and approved cloud recipes, merged and sorted; the built-in ones come first alone. */
   publicRecipes(): Live<Recipe[]> {
-    const load = () => {
-      const catalogue = builtInCatalogue();
-      return catalogue.load().then((builtIn) => ({ builtIn, keys: catalogue.categoryIdsByKey(builtIn) }));
-    };
-    return mergedWith(load, 'recipes', { approved: true }, ({ builtIn, keys }, docs) => {
+    return mergedWith(_builtInWithKeys, 'recipes', { approved: true }, ({ builtIn, keys }, docs) => {
       const list: Recipe[] = [...builtIn];
-      for (const r of readablePublic('recipes', docs, Recipe.fromDoc)) {
-        const builtInId = keys.get(searchKeyTr(r.categoryName));
-        list.push(builtInId !== undefined ? r.with({ categoryId: builtInId }) : r);
-      }
+      for (const r of readablePublic('recipes', docs, Recipe.fromDoc)) list.push(_onBuiltInCategory(r, keys));
       return _sorted(list);
     });
+  },
+
+  /**
+   * One public recipe as the merged list holds it, asked for by id: a built-in one from the
+   * catalogue, a community one read straight from the store (so a link does not wait for the
+   * whole list). Null when there is none to show: missing, not approved, unreadable, or not
+   * readable for this caller (the store refuses a missing or hidden document alike). Fails
+   * only when the store cannot be asked (offline, unreachable).
+   */
+  async publicRecipe(id: string): Promise<Recipe | null> {
+    if (id.startsWith('rv_')) {
+      const { builtIn } = await _builtInWithKeys();
+      return builtIn.find((r) => r.id === id) ?? null;
+    }
+    if (!_isDocumentId(id)) return null;
+    let d: DocSnapshot;
+    try {
+      d = await _fs().getDoc(`recipes/${id}`);
+    } catch (e) {
+      const code = (e as { code?: unknown } | null)?.code;
+      if (code === 'permission-denied' || code === 'not-found' || code === 'invalid-argument') return null;
+      throw e;
+    }
+    if (!d.exists || d.data.approved !== true) return null;
+    const [r] = readablePublic('recipes', [d], Recipe.fromDoc);
+    if (!r) return null;
+    const { keys } = await _builtInWithKeys();
+    return _onBuiltInCategory(r, keys);
   },
 
   myRecipes(ownerId: string): Live<Recipe[]> {
