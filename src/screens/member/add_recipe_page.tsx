@@ -115,7 +115,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
         setLoading(false);
       },
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the form opens: its services and the edited recipe stay the same while it is open
   }, []);
 
   const photoCount = kept.length + images.length;

@@ -216,6 +216,7 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
       shown.current = false;
       off();
       clearTimeout(startTimer.current);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- a counter, not an element: bumping its value at the end is what stops a reading under way
       runId.current++;
       engine.stop().catch(() => undefined);
     };

@@ -74,7 +74,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
       a.isSaved(uid, r.id).then((v) => open() && setSaved(v), () => undefined);
       if (!r.isBuiltIn) a.isLiked(uid, r.id).then((v) => open() && setLiked(v), () => undefined);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen shows one recipe for its whole life: one view logged and one read of the buttons' state when it opens
   }, []);
 
   const toggleLike = async () => {
