@@ -47,6 +47,8 @@ export default defineConfig(
   js.configs.recommended,
   tseslint.configs.recommended,
   {
+    // A disable comment that no longer hides anything is stale: it goes.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
     languageOptions: {
       ecmaVersion: 2023,
       sourceType: 'module',

@@ -4,7 +4,9 @@
 import { recipe, seededRandom } from '../src/services/fixtures/kitchen_fixtures.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { Ingredient, Recipe } from '../src/models/index.ts';
-import { MealPlan, PlanGenerator, shoppingList } from '../src/kitchen/meal_plan.ts';
+import { MealPlan } from '../src/kitchen/meal_plan.ts';
+import { PlanGenerator } from '../src/kitchen/meal_plan_generator.ts';
+import { shoppingList } from '../src/kitchen/shopping_list.ts';
 import { _match, _matchByWalk, estimateNutrition } from '../src/kitchen/nutrition.ts';
 import { occasions } from '../src/kitchen/occasions.ts';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';

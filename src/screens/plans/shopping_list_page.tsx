@@ -7,7 +7,8 @@ import { PlanBar, PlanFrame } from './plan_bar.tsx';
 import { SHOPPING_GREEN } from '../../components/shop_button.tsx';
 import { sendShoppingText } from '../../components/send_shopping.ts';
 import { device } from '../../platform/device/device.ts';
-import { type MealPlan, PLAN_SHOPPING_SUBJECT, type ShoppingItem, shoppingList, shoppingShareText } from '../../kitchen/meal_plan.ts';
+import type { MealPlan } from '../../kitchen/meal_plan.ts';
+import { PLAN_SHOPPING_SUBJECT, type ShoppingItem, shoppingList, shoppingShareText } from '../../kitchen/shopping_list.ts';
 import type { PlanStore } from '../../services/plan_store.ts';
 import { type PlanServices, planStoreOf } from './plan_services.ts';
 
