@@ -62,6 +62,9 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
       // Type checking already reports undefined names, with the project's globals and lib settings.
       'no-undef': 'off',
+      // A binding declared ahead of its one assignment because a closure written above it reads it
+      // (an unsubscribe called from the callback, a promise the client's methods return) stays `let`.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // The server's input checks match control characters on purpose (paths, file names).
       'no-control-regex': 'off',
     },

@@ -46,7 +46,6 @@ export function createLocalAuth(opts: LocalAuthOptions = {}) {
   let expiresAt = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let refreshing: Promise<void> | undefined;
-  let restored: Promise<AuthAccount | null>;
 
   async function call<T>(route: string, body: unknown, token?: string | null): Promise<T> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -158,7 +157,7 @@ export function createLocalAuth(opts: LocalAuthOptions = {}) {
   } catch {
     storage.removeItem(SESSION_KEY);
   }
-  restored = (refreshToken ? refresh().catch(() => {}) : Promise.resolve()).then(() => account);
+  const restored: Promise<AuthAccount | null> = (refreshToken ? refresh().catch(() => {}) : Promise.resolve()).then(() => account);
 
   const client = {
     get current() {
