@@ -4,6 +4,9 @@
  * Which back end a build talks to is decided in `backend_starter.ts`.
  */
 
+import { START_UP_KEYS } from './prefs/pref_table.ts';
+import { webStorage } from './prefs/prefs.ts';
+
 /** Deployment settings the app reads at start-up. */
 export interface AppConfig {
   backend: 'local' | 'firebase';
@@ -49,23 +52,15 @@ export function readConfig(raw: unknown): AppConfig {
 }
 
 /** Where the last settings read from the server are kept, for starting without a connection. */
-export const CONFIG_CACHE_KEY = 'ravelka_config_v1';
+export const CONFIG_CACHE_KEY = START_UP_KEYS.configCache;
 
 type ConfigCache = Pick<Storage, 'getItem' | 'setItem'>;
-
-function defaultCache(): ConfigCache | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Loads the settings from the server. When the server cannot be reached at all (no network),
  * the settings of the last visit are used, so the app still opens with its built-in recipes.
  */
-export async function loadConfig(fetcher: typeof fetch = fetch, cache: ConfigCache | undefined = defaultCache()): Promise<AppConfig> {
+export async function loadConfig(fetcher: typeof fetch = fetch, cache: ConfigCache | undefined = webStorage()): Promise<AppConfig> {
   let res: Response;
   try {
     res = await fetcher(`${import.meta.env.BASE_URL}config`, { cache: 'no-cache' });

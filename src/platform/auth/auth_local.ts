@@ -1,3 +1,5 @@
+import { START_UP_KEYS } from '../prefs/pref_table.ts';
+import { webStorage } from '../prefs/prefs.ts';
 import { type AuthAccount, type AuthClient, AuthError } from './auth.ts';
 
 /** Where the session is kept between visits; `localStorage` fits. */
@@ -18,7 +20,7 @@ export interface LocalAuthOptions {
 }
 
 /** Storage keys: the refresh token and the last known account (shown at once on start). */
-export const SESSION_KEY = 'ravelka_session_v1';
+export const SESSION_KEY = START_UP_KEYS.session;
 
 interface Session {
   idToken: string;
@@ -35,7 +37,7 @@ function memoryStorage(): SessionStorage {
 /** Accounts of the built-in server: refresh token kept in storage, ID tokens renewed before expiry. */
 export function createLocalAuth(opts: LocalAuthOptions = {}) {
   const base = (opts.baseUrl ?? globalThis.location?.origin ?? '').replace(/\/+$/, '');
-  const storage = opts.storage ?? (globalThis.localStorage as SessionStorage | undefined) ?? memoryStorage();
+  const storage: SessionStorage = opts.storage ?? webStorage() ?? memoryStorage();
   const doFetch = opts.fetch ?? globalThis.fetch.bind(globalThis);
   const margin = opts.refreshMarginMs ?? 5 * 60 * 1000;
   const listeners = new Set<(a: AuthAccount | null) => void>();

@@ -10,7 +10,9 @@ import { GOOGLE_ENGINE, SpeechComponentMissing, type SpeechEngine } from '../../
 import { hideMessage, showDialog, showMessage, useLayer } from '../../navigation/index.tsx';
 import { Icon3D } from '../../components/icon_3d.tsx';
 import { useElementSize } from '../../components/use_size.ts';
-import { CHEF_POSITION_KEYS, CHEF_PROBLEMS, speechErrorLine } from './chef_problems.ts';
+import { readPref, writePref } from '../../platform/prefs/prefs.ts';
+import { PREFS } from '../../platform/prefs/pref_table.ts';
+import { CHEF_PROBLEMS, speechErrorLine } from './chef_problems.ts';
 
 const DISC = 74;
 const MARGIN = 12;
@@ -205,7 +207,7 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
   useEffect(() => {
     shown.current = true;
     const prefs = device().prefs;
-    void Promise.all([prefs.getNumber(CHEF_POSITION_KEYS.x), prefs.getNumber(CHEF_POSITION_KEYS.y)])
+    void Promise.all([readPref(prefs, PREFS.chefX), readPref(prefs, PREFS.chefY)])
       .then(([x, y]) => {
         if (x !== undefined && y !== undefined && shown.current) setPos({ x: clamp01(x), y: clamp01(y) });
       })
@@ -255,9 +257,8 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
     if (!d || d.id !== e.pointerId || !d.moved) return;
     const p = posRef.current;
     const prefs = device().prefs;
-    void prefs
-      .setNumber(CHEF_POSITION_KEYS.x, p.x)
-      .then(() => prefs.setNumber(CHEF_POSITION_KEYS.y, p.y))
+    void writePref(prefs, PREFS.chefX, p.x)
+      .then(() => writePref(prefs, PREFS.chefY, p.y))
       .catch((err: unknown) => console.debug('Şef konumu kaydedilemedi:', err));
   };
   const onClick = () => {
