@@ -78,7 +78,7 @@ describe('the table of stored values', () => {
   ] satisfies [string, Pref<unknown>, string, unknown][])('%s holding %j reads as %j', async (key, pref, text, value) => {
     expect(pref.key).toBe(key);
     const prefs = new MemoryPreferences({ [key]: text });
-    expect(await readPref(prefs, pref)).toEqual(value);
+    expect(await readPref<unknown>(prefs, pref as Pref<unknown>)).toEqual(value);
   });
 
   it('reads the fallback when nothing is stored, and what was written otherwise', async () => {
