@@ -38,6 +38,9 @@ const NETWORK_AND_STORAGE = ['fetch', 'WebSocket', 'XMLHttpRequest', 'EventSourc
   message: 'The records and the kitchen rules are pure: the network and storage are reached through services and ports.',
 }));
 
+const STORAGE = ['localStorage', 'sessionStorage'];
+const STORAGE_MESSAGE = 'Stored values go through src/platform/prefs: their entry in pref_table.ts, and devicePreferences() or webStorage().';
+
 const TESTS = ['**/*.test.{ts,tsx}', '**/fixtures/**', 'src/test_setup.ts', 'src/navigation/test_host.tsx'];
 
 export default defineConfig(
@@ -86,6 +89,19 @@ export default defineConfig(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrict(FIREBASE) },
+  },
+  // Storage is reached through the one guarded factory (`webStorage`, `devicePreferences`):
+  // reading `localStorage` itself throws where the browser blocks site data.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/prefs/**', ...TESTS],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...STORAGE.map((name) => ({ name, message: STORAGE_MESSAGE })),
+      ],
+      'no-restricted-properties': ['error', ...['globalThis', 'window', 'self'].flatMap((object) => STORAGE.map((property) => ({ object, property, message: STORAGE_MESSAGE })))],
+    },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}'],
