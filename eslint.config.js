@@ -84,9 +84,10 @@ export default defineConfig(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  // Layers. Everything in src outside the platform reaches Firebase through the ports.
+  // Layers. Everything in src outside the platform reaches Firebase through the ports, and the
+  // built-in server checks Firebase's tokens with its own code, without the SDK.
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrict(FIREBASE) },
   },
