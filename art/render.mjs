@@ -28,7 +28,6 @@ import { header, googleIcon } from './scenes.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const ICONS = join(root, 'public/assets/icons3d');
 
 /** Every width a picture is drawn at: 1×, 2× and 3× of its largest use in each place. */
 export const variantWidths = (places) => [...new Set(places.flatMap((s) => [s, 2 * s, 3 * s]))].sort((a, b) => a - b);

@@ -18,7 +18,6 @@ import WebSocket from 'ws';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER_PORT = Number(process.env.RAVELKA_BENCH_PORT ?? 8272);
 const BARE_PORT = SERVER_PORT + 1;
-const BASE = `http://127.0.0.1:${SERVER_PORT}`;
 const log = console.log;
 const f = (n: number, d = 1) => n.toFixed(d);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

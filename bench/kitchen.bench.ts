@@ -4,8 +4,10 @@
 import { recipe } from '../src/test_support/builders.ts';
 import { seededRandom } from '../src/kitchen/seeded_random.ts';
 import { existsSync, readFileSync } from 'node:fs';
-import { Ingredient, Recipe } from '../src/models/index.ts';
-import { MealPlan, PlanGenerator, shoppingList } from '../src/kitchen/meal_plan.ts';
+import { Ingredient, type Recipe } from '../src/models/index.ts';
+import { MealPlan } from '../src/kitchen/meal_plan.ts';
+import { PlanGenerator } from '../src/kitchen/meal_plan_generator.ts';
+import { shoppingList } from '../src/kitchen/shopping_list.ts';
 import { _match, _matchByWalk, estimateNutrition } from '../src/kitchen/nutrition.ts';
 import { occasions } from '../src/kitchen/occasions.ts';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';

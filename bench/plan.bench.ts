@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';
-import { PlanGenerator } from '../src/kitchen/meal_plan.ts';
+import { PlanGenerator } from '../src/kitchen/meal_plan_generator.ts';
 import { syntheticCatalogue } from './synthetic.ts';
 import { launchChromium, phoneContext, requireBuild, root, startBenchServer } from './support.ts';
 

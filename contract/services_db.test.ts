@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Category, type Recipe, compareTr } from '../src/models/index.ts';
+import { type Category, type Recipe, compareTr } from '../src/models/index.ts';
 import { type RecipeInput, recipe as buildRecipe } from '../src/test_support/builders.ts';
 import { DbService, unreadableReason } from '../src/services/db_service.ts';
 import { builtInCategoryId } from '../src/services/local_recipes.ts';

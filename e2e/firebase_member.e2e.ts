@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { APP_URL, useFirebaseApp } from './pages/firebase_app.ts';
 import { Home } from './pages/home.ts';
 import { Member, cardLikes } from './pages/member.ts';

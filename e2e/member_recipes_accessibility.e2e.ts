@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
 import { expectNoSeriousViolations } from './pages/axe.ts';
 import { Desk, phonePhotos } from './pages/desk.ts';
 

@@ -11,13 +11,9 @@ import { parseCatalogue } from '../src/services/local_recipes.ts';
 import { parseQuantity } from '../src/kitchen/quantity.ts';
 import { estimateNutrition, isEstimateUsable, servingsFromMeta, DEFAULT_SERVINGS } from '../src/kitchen/nutrition.ts';
 import { occasions } from '../src/kitchen/occasions.ts';
-import {
-  MealPlan,
-  PlanGenerator,
-  PlannedMeal,
-  shoppingList,
-  type RandomSource,
-} from '../src/kitchen/meal_plan.ts';
+import { MealPlan, PlannedMeal } from '../src/kitchen/meal_plan.ts';
+import { PlanGenerator } from '../src/kitchen/meal_plan_generator.ts';
+import { shoppingList } from '../src/kitchen/shopping_list.ts';
 
 /** The categories the cookbook is made of, spelled as shown. */
 export const CATEGORIES = [

@@ -5,7 +5,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { RavelkaApp } from './ravelka_app.tsx';
 import { Emaye } from './theme.ts';
 import { StartupError } from './components/error_boundary.tsx';
-import { startBackend } from './platform/backend.ts';
+import { startBackend } from './platform/backend_starter.ts';
 import { DbService } from './services/db_service.ts';
 import { initializeGoogleSignIn, useBackend } from './services/backend_services.ts';
 import { PlanStore, followOtherTabs } from './services/plan_store.ts';
@@ -85,6 +85,7 @@ async function main() {
     showStartupError(e);
     return;
   }
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- `useBackend` points the services at the back end; it is no React hook
   useBackend(backend);
   // One preference store for the whole app.
   followOtherTabs(PlanStore.configure(device().prefs));

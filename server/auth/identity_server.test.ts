@@ -95,7 +95,10 @@ describe('development sign-in and the web outbox', () => {
       const t = setTimeout(() => reject(new Error(`no start:\n${out}`)), 30_000);
       child.stdout!.on('data', (d: Buffer) => {
         out += d;
-        if (out.includes('Ravelka çalışıyor')) (clearTimeout(t), resolve());
+        if (out.includes('Ravelka çalışıyor')) {
+          clearTimeout(t);
+          resolve();
+        }
       });
       child.stderr!.on('data', (d: Buffer) => (out += d));
     });

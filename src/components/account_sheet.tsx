@@ -79,7 +79,7 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
   const verified = AuthService.isEmailVerified();
 
   const _open = async (url: string) => {
-    let ok = false;
+    let ok: boolean;
     try {
       ok = await device().launcher.open(url);
     } catch {

@@ -7,10 +7,14 @@ import { errorText, memberSignInText, signInFailureText } from '../models/errors
 import { AuthService, type MemberLoginResult } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
 import { type LayerHandle, showDialog, showMessage } from '../navigation/index.tsx';
-import type { GateResult } from '../screens/member/member_actions.ts';
 import { GoogleSignInButton } from './google_sign_in_button.tsx';
 
-export type { GateResult } from '../screens/member/member_actions.ts';
+/** What the membership gate hands back. */
+export interface GateResult {
+  member?: Member;
+  /** A sign-in happened during the gate. */
+  loggedInNow: boolean;
+}
 
 /** The calling screen as the gate needs it: whether it is still open, and its layer for messages. */
 export type GateCaller = Pick<LayerHandle, 'id' | 'isOpen'>;

@@ -13,7 +13,7 @@ export function shareLinkFor(text: string, base = appConfig().shareBase): string
  */
 export async function sendShoppingText(text: string, subject: string, stillShown: () => boolean): Promise<'link' | 'sheet' | 'copied' | 'none'> {
   const d = device();
-  let opened = false;
+  let opened: boolean;
   try {
     opened = await d.launcher.open(shareLinkFor(text));
   } catch {

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Button } from '@mui/material';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import type { Recipe } from '../models/index.ts';
-import { recipeShoppingSubject, recipeShoppingText } from '../kitchen/meal_plan.ts';
+import { recipeShoppingSubject, recipeShoppingText } from '../kitchen/shopping_list.ts';
 import { showMessage, useLayer } from '../navigation/index.tsx';
 import { Icon3D } from './icon_3d.tsx';
 import { sendShoppingText } from './send_shopping.ts';

@@ -301,6 +301,3 @@ export function planName(plan: MealPlan): string {
   const last = Math.max(0, plan.days.length - 1);
   return `${plan.kind === 'monthly' ? 'Ay' : 'Hafta'}: ${shortDate(plan.dateOf(0))} – ${shortDate(plan.dateOf(last))}`;
 }
-
-export * from './meal_plan_generator.ts';
-export * from './shopping_list.ts';

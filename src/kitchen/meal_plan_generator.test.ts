@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Recipe } from '../models/index.ts';
-import { PlanGenerator } from './meal_plan.ts';
+import { PlanGenerator } from './meal_plan_generator.ts';
 import { recipe } from '../test_support/builders.ts';
 import { seededRandom } from './seeded_random.ts';
 

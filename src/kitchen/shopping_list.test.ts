@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Ingredient } from '../models/index.ts';
-import { MealPlan, PlannedMeal, recipeShoppingText, shoppingList, shoppingShareText, ShoppingItem } from './meal_plan.ts';
+import { MealPlan, PlannedMeal } from './meal_plan.ts';
+import { recipeShoppingText, shoppingList, shoppingShareText, ShoppingItem } from './shopping_list.ts';
 import { type IngredientPair, recipe } from '../test_support/builders.ts';
 
 const dish = (pairs: readonly IngredientPair[], done = false) =>

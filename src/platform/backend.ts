@@ -1,6 +1,6 @@
 import type { Analytics } from './analytics/analytics.ts';
 import type { AuthClient } from './auth/auth.ts';
-import { type AppConfig, backendStarter } from './config.ts';
+import type { AppConfig } from './config.ts';
 import { type GoogleSignIn, googleSignInOff } from './google/google.ts';
 import { createDevGoogleSignIn } from './google/google_dev.ts';
 import { createGisSignIn } from './google/google_gis.ts';
@@ -21,12 +21,4 @@ export function googleSignInFor(config: AppConfig, serverUrl?: string): GoogleSi
   if (config.googleSignIn === 'gis') return createGisSignIn({ clientId: config.googleClientId });
   if (config.googleSignIn === 'dev') return createDevGoogleSignIn({ baseUrl: serverUrl });
   return googleSignInOff;
-}
-
-/**
- * Starts the back end this build talks to (chosen in `config.ts`); its adapters load lazily.
- */
-export async function startBackend(): Promise<Backend> {
-  const start = await backendStarter();
-  return start();
 }

@@ -2,7 +2,7 @@ import { initializeApp } from 'firebase/app';
 import { createFirebaseAnalytics } from './analytics/analytics_firebase.ts';
 import { createFirebaseAuth } from './auth/auth_firebase.ts';
 import { type Backend, googleSignInFor } from './backend.ts';
-import { readFirebaseSettings, useFirebaseSettings } from './config.ts';
+import { readFirebaseSettings, takeFirebaseSettings } from './config.ts';
 import { createFirestoreStore } from './store/store_firestore.ts';
 
 /**
@@ -11,7 +11,7 @@ import { createFirestoreStore } from './store/store_firestore.ts';
  */
 export async function startFirebaseBackend(): Promise<Backend> {
   const settings = readFirebaseSettings();
-  const config = useFirebaseSettings(settings);
+  const config = takeFirebaseSettings(settings);
   const app = initializeApp(settings.web);
   const auth = createFirebaseAuth({ app: () => app, emulatorUrl: settings.authEmulatorUrl });
   const store = createFirestoreStore({ app: () => app, emulator: settings.firestoreEmulator });

@@ -1,8 +1,11 @@
 /**
- * The one switch point of the app: which back end this build talks to, and the deployment
- * settings. The built-in server's builds read their settings from its `/config`, so one build
- * serves any deployment; a Firebase build carries them as build settings (`VITE_…`).
+ * The deployment settings. The built-in server's builds read them from its `/config`, so one
+ * build serves any deployment; a Firebase build carries them as build settings (`VITE_…`).
+ * Which back end a build talks to is decided in `backend_starter.ts`.
  */
+
+import { START_UP_KEYS } from './prefs/pref_table.ts';
+import { webStorage } from './prefs/prefs.ts';
 
 /** Deployment settings the app reads at start-up. */
 export interface AppConfig {
@@ -15,19 +18,6 @@ export interface AppConfig {
   googleClientId: string;
   /** The media server's address; "" for the page's own (the built-in server). */
   mediaHost: string;
-}
-
-/** Which back end this build talks to, fixed when the app is built (`VITE_RAVELKA_BACKEND`). */
-export const BUILD_BACKEND: 'local' | 'firebase' = import.meta.env.VITE_RAVELKA_BACKEND === 'firebase' ? 'firebase' : 'local';
-
-/**
- * The start-up of this build's back end. The test is written out here, on the build setting
- * itself, so the bundler can drop the other branch with its import: a built-in build carries
- * no Firebase code at all.
- */
-export function backendStarter(): Promise<() => Promise<import('./backend.ts').Backend>> {
-  if (import.meta.env.VITE_RAVELKA_BACKEND === 'firebase') return import('./backend_firebase.ts').then((m) => m.startFirebaseBackend);
-  return import('./backend_local.ts').then((m) => m.startLocalBackend);
 }
 
 const DEFAULTS: AppConfig = {
@@ -61,25 +51,16 @@ export function readConfig(raw: unknown): AppConfig {
   };
 }
 
-/** Loads the settings from the built-in server. */
 /** Where the last settings read from the server are kept, for starting without a connection. */
-export const CONFIG_CACHE_KEY = 'ravelka_config_v1';
+export const CONFIG_CACHE_KEY = START_UP_KEYS.configCache;
 
 type ConfigCache = Pick<Storage, 'getItem' | 'setItem'>;
-
-function defaultCache(): ConfigCache | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Loads the settings from the server. When the server cannot be reached at all (no network),
  * the settings of the last visit are used, so the app still opens with its built-in recipes.
  */
-export async function loadConfig(fetcher: typeof fetch = fetch, cache: ConfigCache | undefined = defaultCache()): Promise<AppConfig> {
+export async function loadConfig(fetcher: typeof fetch = fetch, cache: ConfigCache | undefined = webStorage()): Promise<AppConfig> {
   let res: Response;
   try {
     res = await fetcher(`${import.meta.env.BASE_URL}config`, { cache: 'no-cache' });
@@ -196,7 +177,7 @@ export function readFirebaseSettings(env: Env = import.meta.env): FirebaseSettin
 }
 
 /** Takes a Firebase build's settings as the app's (the built-in server's come from `loadConfig`). */
-export function useFirebaseSettings(s: FirebaseSettings): AppConfig {
+export function takeFirebaseSettings(s: FirebaseSettings): AppConfig {
   current = s.config;
   return current;
 }

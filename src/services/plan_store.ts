@@ -1,11 +1,12 @@
 import { ChangeNotifier } from './change_notifier.ts';
-import { devicePreferences, type Preferences } from '../platform/prefs/prefs.ts';
+import { devicePreferences, type Preferences, writePref } from '../platform/prefs/prefs.ts';
+import { DAMAGED_SUFFIX, PREFS } from '../platform/prefs/pref_table.ts';
 import { MealPlan, type PlanKind } from '../kitchen/meal_plan.ts';
 
 /** Preference key of the saved plans: one JSON array of plan objects. */
-export const MEAL_PLANS_KEY = 'meal_plans_v1';
+export const MEAL_PLANS_KEY = PREFS.mealPlans.key;
 /** Where an unreadable stored text is kept so that the next save does not destroy it. */
-export const MEAL_PLANS_DAMAGED_KEY = 'meal_plans_v1_bozuk';
+export const MEAL_PLANS_DAMAGED_KEY = MEAL_PLANS_KEY + DAMAGED_SUFFIX;
 
 
 /**
@@ -64,9 +65,7 @@ export class PlanStore extends ChangeNotifier {
   /** Appends the plans of a stored text to `into`; a damaged text is logged and kept aside. */
   private async _read(text: string, into: MealPlan[]): Promise<void> {
     try {
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new TypeError('kayıt bir dizi değil');
-      decoded.forEach((p, i) => into.push(MealPlan.fromJson(p, `plan[${i}]`)));
+      PREFS.mealPlans.decode(text).forEach((p, i) => into.push(MealPlan.fromJson(p, `plan[${i}]`)));
     } catch (e) {
       // Plans read before the failure stay loaded; the raw text is kept aside.
       console.debug(`Yemek planları okunamadı: ${String(e)}`);
@@ -126,7 +125,7 @@ export class PlanStore extends ChangeNotifier {
     try {
       // Never write before the stored plans are in memory: that would replace them.
       await this.ensureLoaded();
-      await this.prefs.setString(MEAL_PLANS_KEY, JSON.stringify(this.plans.map((p) => p.toJson())));
+      await writePref(this.prefs, PREFS.mealPlans, this.plans.map((p) => p.toJson()));
     } catch (e) {
       console.warn(`Yemek planları yazılamadı: ${String(e)}`);
     }

@@ -1,11 +1,7 @@
 import { ChangeNotifier } from './change_notifier.ts';
 import { compareTr, searchKeyTr } from '../models/index.ts';
 import { devicePreferences, type Preferences } from '../platform/prefs/prefs.ts';
-
-/** Preference key prefix; the account id follows. */
-export const SAVED_CATEGORIES_KEY_PREFIX = 'saved_categories_v1_';
-/** Suffix of the key under which an unreadable stored value is kept. */
-export const DAMAGED_SUFFIX = '_bozuk';
+import { DAMAGED_SUFFIX, savedCategoriesPref } from '../platform/prefs/pref_table.ts';
 
 /** Category name → recipe ids, both in the order added. */
 type Table = Map<string, Set<string>>;
@@ -42,7 +38,7 @@ export class SavedCategoryStore extends ChangeNotifier {
   }
 
   private _key(accountId: string): string {
-    return SAVED_CATEGORIES_KEY_PREFIX + accountId;
+    return savedCategoriesPref(accountId).key;
   }
 
   /**
@@ -161,8 +157,7 @@ export class SavedCategoryStore extends ChangeNotifier {
     const table: Table = new Map();
     if (text !== undefined) {
       try {
-        const decoded: unknown = JSON.parse(text);
-        if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('kayıt bir nesne değil');
+        savedCategoriesPref(accountId).decode(text);
         // Members in the order they were written, not the order of a decoded object, which
         // puts names that look like numbers ("2025", "5") first.
         for (const [name, ids] of _members(text)) {

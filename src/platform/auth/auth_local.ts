@@ -1,3 +1,5 @@
+import { START_UP_KEYS } from '../prefs/pref_table.ts';
+import { webStorage } from '../prefs/prefs.ts';
 import { type AuthAccount, type AuthClient, AuthError } from './auth.ts';
 
 /** Where the session is kept between visits; `localStorage` fits. */
@@ -18,7 +20,7 @@ export interface LocalAuthOptions {
 }
 
 /** Storage keys: the refresh token and the last known account (shown at once on start). */
-export const SESSION_KEY = 'ravelka_session_v1';
+export const SESSION_KEY = START_UP_KEYS.session;
 
 interface Session {
   idToken: string;
@@ -35,7 +37,7 @@ function memoryStorage(): SessionStorage {
 /** Accounts of the built-in server: refresh token kept in storage, ID tokens renewed before expiry. */
 export function createLocalAuth(opts: LocalAuthOptions = {}) {
   const base = (opts.baseUrl ?? globalThis.location?.origin ?? '').replace(/\/+$/, '');
-  const storage = opts.storage ?? (globalThis.localStorage as SessionStorage | undefined) ?? memoryStorage();
+  const storage: SessionStorage = opts.storage ?? webStorage() ?? memoryStorage();
   const doFetch = opts.fetch ?? globalThis.fetch.bind(globalThis);
   const margin = opts.refreshMarginMs ?? 5 * 60 * 1000;
   const listeners = new Set<(a: AuthAccount | null) => void>();
@@ -46,7 +48,6 @@ export function createLocalAuth(opts: LocalAuthOptions = {}) {
   let expiresAt = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let refreshing: Promise<void> | undefined;
-  let restored: Promise<AuthAccount | null>;
 
   async function call<T>(route: string, body: unknown, token?: string | null): Promise<T> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -158,7 +159,7 @@ export function createLocalAuth(opts: LocalAuthOptions = {}) {
   } catch {
     storage.removeItem(SESSION_KEY);
   }
-  restored = (refreshToken ? refresh().catch(() => {}) : Promise.resolve()).then(() => account);
+  const restored: Promise<AuthAccount | null> = (refreshToken ? refresh().catch(() => {}) : Promise.resolve()).then(() => account);
 
   const client = {
     get current() {

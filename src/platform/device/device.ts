@@ -2,8 +2,7 @@ import type { Clipboard, Share, UrlLauncher } from './share.ts';
 import { browserClipboard, browserLauncher, browserShare } from './share.ts';
 import type { Lifecycle, WakeLock } from './wake_lock.ts';
 import { browserLifecycle, browserWakeLock } from './wake_lock.ts';
-import type { Preferences } from '../prefs/prefs.ts';
-import { MemoryPreferences, WebStoragePreferences } from '../prefs/prefs.ts';
+import { type Preferences, devicePreferences } from '../prefs/prefs.ts';
 import type { SpeechEngineFactory } from '../speech/speech.ts';
 import { type Pickers, browserPickers } from './pickers.ts';
 import { webSpeechEngine } from '../speech/speech.ts';
@@ -30,7 +29,7 @@ export function device(): Device {
     launcher: browserLauncher,
     wakeLock: browserWakeLock(),
     lifecycle: browserLifecycle,
-    prefs: typeof window !== 'undefined' && window.localStorage ? new WebStoragePreferences(window.localStorage) : new MemoryPreferences(),
+    prefs: devicePreferences(),
     speech: webSpeechEngine,
     pickers: browserPickers(document),
   };

@@ -1,6 +1,8 @@
+import { type Pref, readNumber } from './pref_table.ts';
+
 /**
  * The device's key-value preference store. Every preference read and write of the application
- * goes through this port; the keys are constants in the module that owns them.
+ * goes through this port; the keys, their defaults and their checks are in `pref_table.ts`.
  *
  * All operations are asynchronous so that a slower back end can stand in for `localStorage`.
  * A failed write rejects; callers decide whether the member hears of it.
@@ -13,12 +15,6 @@ export interface Preferences {
   /** The stored number, or undefined when the key holds nothing or no finite number. */
   getNumber(key: string): Promise<number | undefined>;
   setNumber(key: string, value: number): Promise<void>;
-}
-
-function readNumber(text: string | undefined): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /** The part of the Web Storage API the adapter needs (so tests can hand in a fake). */
@@ -81,21 +77,43 @@ export class MemoryPreferences implements Preferences {
   }
 }
 
+/** A value as its table entry says: the fallback when nothing is stored or the text is damaged. */
+export async function readPref<T>(prefs: Preferences, pref: Pref<T>): Promise<T> {
+  const text = await prefs.getString(pref.key);
+  if (text === undefined) return pref.fallback;
+  try {
+    return pref.decode(text);
+  } catch {
+    return pref.fallback;
+  }
+}
+
+export function writePref<T>(prefs: Preferences, pref: Pref<T>, value: T): Promise<void> {
+  return prefs.setString(pref.key, pref.encode(value));
+}
+
+/**
+ * The page's `localStorage`, or undefined where there is none or the browser refuses it: reading
+ * `localStorage` itself throws when the browser blocks site data.
+ */
+export function webStorage(): Storage | undefined {
+  try {
+    const storage = globalThis.localStorage;
+    return typeof storage === 'object' && storage !== null ? storage : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 let shared: Preferences | undefined;
 
 /**
- * The application's preferences: `localStorage` when the page can reach it, otherwise an
- * in-memory store (the values then last only as long as the page).
+ * The application's preferences, the one store every owner of a value uses: `localStorage` when
+ * the page can reach it, otherwise an in-memory store (the values then last only as long as the page).
  */
 export function devicePreferences(): Preferences {
   if (shared) return shared;
-  let storage: StorageLike | undefined;
-  try {
-    storage = typeof globalThis.localStorage === 'object' && globalThis.localStorage !== null ? globalThis.localStorage : undefined;
-  } catch {
-    // Reading `localStorage` itself throws when the browser blocks site data.
-    storage = undefined;
-  }
+  const storage = webStorage();
   shared = storage ? new WebStoragePreferences(storage) : new MemoryPreferences();
   return shared;
 }

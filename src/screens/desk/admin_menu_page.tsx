@@ -154,7 +154,7 @@ export function AdminMenuPage({ handle, services: s }: { handle: LayerHandle; se
     data.listenTo(s.allCategories(), 'categories');
     s.migrateLegacyRecipes().catch(() => undefined);
     return () => data.close();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the desk subscribes once for as long as it is open; its services and handle stay the same
   }, []);
   const d = useDesk(data);
 
@@ -510,7 +510,7 @@ export function searchGroups(recipes: readonly Recipe[], categories: readonly Ca
 /** Where a group remembers whether it is open: apart for the search view and the plain view. */
 export const groupKey = (title: string, searching: boolean) => `cat-${title}-${searching}`;
 
-export function _SearchableRecipes({ d, s, handle, openState }: SectionContext) {
+export const _SearchableRecipes = function SearchableRecipes({ d, s, handle, openState }: SectionContext) {
   const a = usePendingActions(s, handle);
   const [search, setSearch] = useState('');
   const [, redraw] = useState(0);
@@ -566,7 +566,7 @@ export function _SearchableRecipes({ d, s, handle, openState }: SectionContext) 
       )}
     </>
   );
-}
+};
 
 function MembersSection({ d, s, handle }: SectionContext) {
   const a = usePendingActions(s, handle);

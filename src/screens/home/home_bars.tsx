@@ -16,7 +16,7 @@ import { Icon3D, headerPicture } from '../../components/icon_3d.tsx';
 import { materialIcon } from './material_icon.ts';
 import { useLongPress } from '../../components/use_long_press.ts';
 import { SearchField } from '../../components/search_field.tsx';
-import type { HomeServices } from './home_page.tsx';
+import type { PlanKind } from '../../kitchen/meal_plan.ts';
 
 // The home screen's bars. Each is memoised on what it shows; `data-rv-tap` names the control
 // for a tap made on the page before the script has taken it over (replayed after hydration).
@@ -149,8 +149,18 @@ function BarButton({ className, icon, label, onClick, tap }: { className: string
   );
 }
 
+/** Where the bottom bars lead: the home screen's own entries (`HomeServices`); one left out stays inert. */
+export interface BottomEntries {
+  openWhatToCook?(): void;
+  openSuggest?(): void;
+  openMealPlan?(kind: PlanKind): void;
+  onMyRecipeTap?(): void;
+  onSavedTap?(): void;
+  openAccount?(): void;
+}
+
 /** Suggestion buttons, plan buttons and the bottom bar. */
-export const BottomBars = memo(function BottomBars({ services: s }: { services: HomeServices }) {
+export const BottomBars = memo(function BottomBars({ services: s }: { services: BottomEntries }) {
   return (
     <>
       <div className="rv-suggest">

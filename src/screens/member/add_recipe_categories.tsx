@@ -33,7 +33,7 @@ export function useEditorCategories(s: RecipeDeskServices, isAdmin: boolean, edi
         setLoading(false);
       },
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the form opens: its services and the edited recipe stay the same while it is open
   }, []);
 
   const addCategory = async () => {

@@ -1,17 +1,12 @@
-import type { Member, Recipe } from '../../models/index.ts';
+import type { Recipe } from '../../models/index.ts';
 import type { LayerHandle } from '../../navigation/index.tsx';
 import { AuthService } from '../../services/auth_service.ts';
 import { DbService } from '../../services/db_service.ts';
 import { SavedCategoryStore } from '../../services/saved_category_store.ts';
-import { requireApprovedMember } from '../../components/member_login.tsx';
+import { type GateResult, requireApprovedMember } from '../../components/member_login.tsx';
 import { showSavedCategorySheet } from '../../components/saved_category_sheet.tsx';
 
-/** What the membership gate hands back. */
-export interface GateResult {
-  member?: Member;
-  /** A sign-in happened during the gate. */
-  loggedInNow: boolean;
-}
+export type { GateResult } from '../../components/member_login.tsx';
 
 /** The member features of the recipe screen, behind one object so tests can pass their own. */
 export interface MemberActions {

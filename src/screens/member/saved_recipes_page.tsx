@@ -39,7 +39,7 @@ export function SavedRecipesPage({ handle, services: s }: { handle: LayerHandle;
 
   useEffect(() => {
     store.ensureLoaded(uid).catch((e) => open() && showMessage(`Hata: ${errorText(e)}`, { owner: handle }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read again only for another account; the store and the screen's handle stay the same
   }, [uid]);
 
   const list = useMemo(() => (saved.value && recipes.value ? recipes.value.filter((r) => saved.value!.has(r.id)) : undefined), [saved.value, recipes.value]);

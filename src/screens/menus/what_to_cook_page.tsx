@@ -261,7 +261,7 @@ const MatchList = memo(function MatchList({ matches, onOpen }: { matches: readon
   const scrolled = view.top > 0;
   useLayoutEffect(() => {
     if (scrolled && ref.current) ref.current.scrollTop = 0;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for a new list only: scrolling itself must not jump back to the top
   }, [matches]);
 
   // Before the first measure (and where nothing is laid out) a screenful is drawn.

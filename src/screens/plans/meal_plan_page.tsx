@@ -10,7 +10,8 @@ import SaveIcon from '@mui/icons-material/Save';
 import { type LayerHandle, pushScreen, showMessage } from '../../navigation/index.tsx';
 import { PlanDays } from './plan_days.tsx';
 import { Centred, PlanBar, PlanFrame, PlanTabs } from './plan_bar.tsx';
-import { DAY_STYLE_LABELS, type DayStyle, MealPlan, type PlanKind, PlanGenerator, dayTitle, planName, todayDate } from '../../kitchen/meal_plan.ts';
+import { DAY_STYLE_LABELS, type DayStyle, MealPlan, type PlanKind, dayTitle, planName, todayDate } from '../../kitchen/meal_plan.ts';
+import { PlanGenerator } from '../../kitchen/meal_plan_generator.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
 
 const STYLES: readonly DayStyle[] = ['single', 'soupAndMain', 'full'];

@@ -309,7 +309,7 @@ describe('ShoppingListPage', () => {
   });
 
   it('disables both share buttons with nothing to buy', () => {
-    const { plan } = openList([[meal('rv_m1', 'Ana 1', false, [['Tuz', '']])]]);
+    openList([[meal('rv_m1', 'Ana 1', false, [['Tuz', '']])]]);
     fireEvent.click(within(list('Alınacaklar')!).getByRole('checkbox'));
     expect(screen.getByText('Eksik malzeme yok 🎉')).toBeInTheDocument();
     expect((screen.getByRole('button', { name: "WhatsApp'tan Paylaş" }) as HTMLButtonElement).disabled).toBe(true);

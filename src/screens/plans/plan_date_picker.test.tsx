@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { pickPlanStart } from './plan_date_picker.tsx';
 import { useTestNavigator } from '../../navigation/test_host.tsx';
 
-const nav = useTestNavigator();
+useTestNavigator();
 
 function open(current: Date, aroundYear: number) {
   let chosen!: Promise<Date | undefined>;

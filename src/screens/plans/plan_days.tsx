@@ -1,7 +1,8 @@
 import { type ReactNode, memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { GlobalStyles, Menu, MenuItem, useTheme } from '@mui/material';
 import type { Recipe } from '../../models/index.ts';
-import { type MealPlan, type MealSlot, type PlanGenerator, PlannedMeal, dayTitle, todayDate } from '../../kitchen/meal_plan.ts';
+import { type MealPlan, type MealSlot, PlannedMeal, dayTitle, todayDate } from '../../kitchen/meal_plan.ts';
+import type { PlanGenerator } from '../../kitchen/meal_plan_generator.ts';
 import { showMessage, useLayer } from '../../navigation/index.tsx';
 import { CategoryThumb } from '../../components/recipe_thumb.tsx';
 import { pickRecipe } from './recipe_picker.tsx';

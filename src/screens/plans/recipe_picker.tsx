@@ -32,7 +32,7 @@ function useKeyboardInset(): number {
 }
 
 /** A search field over the recipes; a tap on a row closes the sheet with that recipe. */
-export function _RecipePicker({ recipes, handle }: { recipes: readonly Recipe[]; handle: LayerHandle<Recipe> }) {
+export const _RecipePicker = function RecipePicker({ recipes, handle }: { recipes: readonly Recipe[]; handle: LayerHandle<Recipe> }) {
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState(PAGE);
   const keyboard = useKeyboardInset();
@@ -99,4 +99,4 @@ export function _RecipePicker({ recipes, handle }: { recipes: readonly Recipe[];
       </Box>
     </Box>
   );
-}
+};

@@ -7,7 +7,9 @@ import { type LayerHandle, pushScreen, showDialog } from '../../navigation/index
 import { PlanDays } from './plan_days.tsx';
 import { BarAction, Centred, PlanBar, PlanFrame } from './plan_bar.tsx';
 import { Icon3D } from '../../components/icon_3d.tsx';
-import { type MealPlan, PlanGenerator, planName, shoppingList } from '../../kitchen/meal_plan.ts';
+import { type MealPlan, planName } from '../../kitchen/meal_plan.ts';
+import { PlanGenerator } from '../../kitchen/meal_plan_generator.ts';
+import { shoppingList } from '../../kitchen/shopping_list.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
 import { errorText } from '../../models/errors.ts';
 

@@ -9,7 +9,9 @@ import { device } from '../../platform/device/device.ts';
 import { hideMessage, showDialog, showMessage, useLayer } from '../../navigation/index.tsx';
 import { Icon3D } from '../../components/icon_3d.tsx';
 import { useElementSize } from '../../components/use_size.ts';
-import { CHEF_POSITION_KEYS, CHEF_PROBLEMS, speechErrorLine } from './chef_problems.ts';
+import { readPref, writePref } from '../../platform/prefs/prefs.ts';
+import { PREFS } from '../../platform/prefs/pref_table.ts';
+import { CHEF_PROBLEMS, speechErrorLine } from './chef_problems.ts';
 
 const DISC = 74;
 const MARGIN = 12;
@@ -64,12 +66,12 @@ function useChefPlace(hRange: number, vRange: number, isShown: () => boolean) {
 
   useEffect(() => {
     const prefs = device().prefs;
-    void Promise.all([prefs.getNumber(CHEF_POSITION_KEYS.x), prefs.getNumber(CHEF_POSITION_KEYS.y)])
+    void Promise.all([readPref(prefs, PREFS.chefX), readPref(prefs, PREFS.chefY)])
       .then(([x, y]) => {
         if (x !== undefined && y !== undefined && isShown()) setPos({ x: clamp01(x), y: clamp01(y) });
       })
       .catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the saved place is read once, when the button is first shown
   }, []);
 
   const onPointerDown = (e: React.PointerEvent) => {
@@ -94,9 +96,8 @@ function useChefPlace(hRange: number, vRange: number, isShown: () => boolean) {
     if (!d || d.id !== e.pointerId || !d.moved) return;
     const p = posRef.current;
     const prefs = device().prefs;
-    void prefs
-      .setNumber(CHEF_POSITION_KEYS.x, p.x)
-      .then(() => prefs.setNumber(CHEF_POSITION_KEYS.y, p.y))
+    void writePref(prefs, PREFS.chefX, p.x)
+      .then(() => writePref(prefs, PREFS.chefY, p.y))
       .catch((err: unknown) => console.debug('Şef konumu kaydedilemedi:', err));
   };
   /** Whether this click ends a drag (and so starts nothing). */

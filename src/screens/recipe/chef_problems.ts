@@ -36,4 +36,3 @@ export function speechErrorLine(code: string): string {
   return meaning ? `Motor hatası: ${code} (${meaning})` : `Motor hatası: ${code}`;
 }
 
-export const CHEF_POSITION_KEYS = { x: 'chef_x', y: 'chef_y' } as const;

@@ -42,7 +42,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
 
   useEffect(() => {
     AnalyticsService.instance.logRecipeView(r);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen shows one recipe for its whole life: one view is logged when it opens
   }, []);
   const marks = useRecipeMarks(r, handle);
 

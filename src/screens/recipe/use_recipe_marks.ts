@@ -27,7 +27,7 @@ export function useRecipeMarks(r: Recipe, handle: LayerHandle) {
       a.isSaved(uid, r.id).then((v) => open() && saves.known(v), () => undefined);
       if (!r.isBuiltIn) a.isLiked(uid, r.id).then((v) => open() && likes.known(v), () => undefined);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen shows one recipe for its whole life: the buttons' state is read once when it opens
   }, []);
 
   const failed = (e: unknown) => {
