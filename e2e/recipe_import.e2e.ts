@@ -48,7 +48,7 @@ test('a member fills the form from a recipe page, checks it and saves it', async
   await expect(page.getByLabel('Miktar 1')).toHaveValue('1 su bardağı');
   await expect(page.getByLabel('Malzeme 4', { exact: true })).toHaveValue('Tuz');
   await expect(page.getByRole('textbox', { name: 'Tarif', exact: true })).toHaveValue(
-    'Porsiyon: 4 · Hazırlık: 15 dk · Pişirme: 35 dk\n1. Mercimeği yıkayın.\n2. Soğanı tereyağında kavurun.\n3. Suyu ekleyip 30 dakika pişirin.',
+    'Porsiyon: 4 · Hazırlık: 15 dk · Pişirme: 35 dk\n1. Hazırlık: Mercimeği yıkayın.\n2. Soğanı tereyağında kavurun.\n3. Suyu ekleyip 30 dakika pişirin.',
   );
   await page.screenshot({ path: 'test-results/import-filled.png', fullPage: true });
 

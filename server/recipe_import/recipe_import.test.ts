@@ -38,7 +38,8 @@ describe('readRecipe', () => {
         { amount: '2 yemek kaşığı', name: 'tereyağı' },
         { amount: '', name: 'Tuz' },
       ],
-      steps: ['Mercimeği yıkayın.', 'Soğanı tereyağında kavurun.', 'Suyu ekleyip 30 dakika pişirin.'],
+      // The section's heading starts its first step: the steps stay one numbered list.
+      steps: ['Hazırlık: Mercimeği yıkayın.', 'Soğanı tereyağında kavurun.', 'Suyu ekleyip 30 dakika pişirin.'],
       servings: 4,
       prepMinutes: 15,
       cookMinutes: 35,

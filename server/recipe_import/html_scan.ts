@@ -1,0 +1,316 @@
+import { decodeHTML } from 'entities/decode';
+
+/**
+ * A light, forgiving reading of an HTML page into elements and text, enough to find a recipe in
+ * it. A full HTML5 tree builder costs about twice the reading budget on a 1 MB page and its
+ * scope rules grow quadratically with nesting, so this one keeps only what a recipe needs:
+ * elements with their attributes, raw text, the usual implied end tags. Every loop is iterative,
+ * nesting and node counts are bounded, so a hostile page can neither overflow the stack nor
+ * keep the reader busy for long.
+ */
+export interface El {
+  readonly tag: string;
+  readonly attrs: Readonly<Record<string, string>>;
+  readonly kids: Child[];
+  readonly parent: El | undefined;
+}
+/** Text is kept as written (entities not yet decoded); `textOf` decodes it. */
+export type Child = El | string;
+
+export interface ScannedPage {
+  root: El;
+  /** The text of every `<script type="application/ld+json">`, also past the node bound. */
+  jsonLd: string[];
+}
+
+export const MAX_NODES = 200_000;
+const MAX_DEPTH = 256;
+// An end tag looks this far up the open elements for its start tag; farther means a stray tag.
+const END_TAG_REACH = 64;
+const MAX_ATTRS = 40;
+
+const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr', 'keygen']);
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
+// Start tags that close an open <p>, as browsers do.
+const CLOSES_P = new Set([
+  'address', 'article', 'aside', 'blockquote', 'details', 'div', 'dl', 'fieldset', 'figcaption', 'figure', 'footer', 'form',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'main', 'nav', 'ol', 'p', 'pre', 'section', 'table', 'ul', 'li', 'dd', 'dt',
+]);
+/** Elements whose text is a block of its own: a line break before and after. */
+export const BLOCK = new Set([
+  'address', 'article', 'aside', 'blockquote', 'br', 'dd', 'details', 'div', 'dl', 'dt', 'fieldset', 'figcaption', 'figure', 'footer',
+  'form', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'main', 'nav', 'ol', 'p', 'pre', 'section', 'table', 'tr', 'ul', 'summary',
+]);
+/** Never read as text: code, controls, pictures. */
+const SILENT = new Set(['script', 'style', 'noscript', 'template', 'svg', 'button', 'input', 'select', 'textarea', 'iframe', 'object', 'head', 'math']);
+
+const NAME_END = /[\s/>]/;
+const endTagRes = new Map<string, RegExp>();
+function rawEnd(tag: string): RegExp {
+  let re = endTagRes.get(tag);
+  if (!re) endTagRes.set(tag, (re = new RegExp(`</${tag}[\\s/>]`, 'gi')));
+  return re;
+}
+
+function isLetter(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+}
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 13 || c === 12;
+}
+
+/** Reads `html` into a tree; the work is linear in its length. */
+export function scanHtml(html: string, maxNodes = MAX_NODES): ScannedPage {
+  const root: El = { tag: '#root', attrs: {}, kids: [], parent: undefined };
+  const jsonLd: string[] = [];
+  const stack: El[] = [root];
+  let nodes = 0;
+  const n = html.length;
+  let i = 0;
+  const top = () => stack[stack.length - 1];
+  const text = (s: string) => {
+    if (s === '' || nodes >= maxNodes) return;
+    nodes++;
+    top().kids.push(s);
+  };
+  const closeTo = (tag: string, stopAt?: ReadonlySet<string>) => {
+    const floor = Math.max(1, stack.length - END_TAG_REACH);
+    for (let k = stack.length - 1; k >= floor; k--) {
+      const t = stack[k].tag;
+      if (t === tag) {
+        stack.length = k;
+        return;
+      }
+      if (stopAt?.has(t)) return;
+    }
+  };
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0) {
+      text(html.slice(i));
+      break;
+    }
+    if (lt > i) text(html.slice(i, lt));
+    const c = html.charCodeAt(lt + 1);
+    if (c === 33 /* ! */) {
+      // Comments, CDATA and the doctype carry no recipe text.
+      const end = html.startsWith('<!--', lt) ? html.indexOf('-->', lt + 4) : html.startsWith('<![CDATA[', lt) ? html.indexOf(']]>', lt) : html.indexOf('>', lt);
+      i = end < 0 ? n : end + (html.charCodeAt(end) === 62 ? 1 : 3);
+      continue;
+    }
+    if (c === 63 /* ? */) {
+      const end = html.indexOf('>', lt);
+      i = end < 0 ? n : end + 1;
+      continue;
+    }
+    if (c === 47 /* / */) {
+      if (!isLetter(html.charCodeAt(lt + 2))) {
+        const end = html.indexOf('>', lt);
+        i = end < 0 ? n : end + 1;
+        continue;
+      }
+      let j = lt + 2;
+      while (j < n && !NAME_END.test(html[j])) j++;
+      const tag = html.slice(lt + 2, j).toLowerCase();
+      const end = html.indexOf('>', j);
+      i = end < 0 ? n : end + 1;
+      if (tag === 'li') closeTo('li', LIST_SCOPE);
+      else closeTo(tag);
+      continue;
+    }
+    if (!isLetter(c)) {
+      text('<');
+      i = lt + 1;
+      continue;
+    }
+    // A start tag: its name, then its attributes.
+    let j = lt + 1;
+    while (j < n && !NAME_END.test(html[j])) j++;
+    const tag = html.slice(lt + 1, j).toLowerCase();
+    const attrs: Record<string, string> = Object.create(null) as Record<string, string>;
+    let count = 0;
+    let selfClosing = false;
+    for (;;) {
+      while (j < n && (isSpace(html.charCodeAt(j)) || html.charCodeAt(j) === 47)) {
+        if (html.charCodeAt(j) === 47 && html.charCodeAt(j + 1) === 62) selfClosing = true;
+        j++;
+      }
+      if (j >= n) break;
+      if (html.charCodeAt(j) === 62) {
+        j++;
+        break;
+      }
+      selfClosing = false;
+      const nameStart = j;
+      while (j < n) {
+        const d = html.charCodeAt(j);
+        if (isSpace(d) || d === 61 || d === 62 || d === 47) break;
+        j++;
+      }
+      if (j === nameStart) j++;
+      const name = html.slice(nameStart, j).toLowerCase();
+      while (j < n && isSpace(html.charCodeAt(j))) j++;
+      let value = '';
+      if (html.charCodeAt(j) === 61 /* = */) {
+        j++;
+        while (j < n && isSpace(html.charCodeAt(j))) j++;
+        const q = html.charCodeAt(j);
+        if (q === 34 || q === 39) {
+          const close = html.indexOf(q === 34 ? '"' : "'", j + 1);
+          const stop = close < 0 ? n : close;
+          value = html.slice(j + 1, stop);
+          j = stop + 1;
+        } else {
+          const start = j;
+          while (j < n && !isSpace(html.charCodeAt(j)) && html.charCodeAt(j) !== 62) j++;
+          value = html.slice(start, j);
+        }
+      }
+      if (count < MAX_ATTRS && !(name in attrs)) {
+        attrs[name] = value;
+        count++;
+      }
+    }
+    i = j;
+    // The text of raw-text elements runs to their own end tag, markup and all.
+    let raw: string | undefined;
+    if (RAW_TEXT.has(tag) && !selfClosing) {
+      const re = rawEnd(tag);
+      re.lastIndex = i;
+      const m = re.exec(html);
+      const stop = m ? m.index : n;
+      raw = html.slice(i, stop);
+      const end = m ? html.indexOf('>', stop) : -1;
+      i = end < 0 ? n : end + 1;
+      if (tag === 'script' && /ld\+json/i.test(attrs.type ?? '')) jsonLd.push(raw);
+    }
+    if (nodes >= maxNodes) continue;
+    // Implied end tags of the usual kinds.
+    const cur = top();
+    if (cur.tag === 'p' && CLOSES_P.has(tag)) stack.pop();
+    if (tag === 'li') closeTo('li', LIST_SCOPE);
+    else if (tag === 'dt' || tag === 'dd') {
+      if (top().tag === 'dt' || top().tag === 'dd') stack.pop();
+    } else if (tag === 'option' && top().tag === 'option') stack.pop();
+    else if (tag === 'tr') closeTo('tr', TABLE_SCOPE);
+    else if (tag === 'td' || tag === 'th') {
+      if (top().tag === 'td' || top().tag === 'th') stack.pop();
+    }
+    const parent = top();
+    const el: El = { tag, attrs, kids: [], parent };
+    nodes++;
+    parent.kids.push(el);
+    if (raw !== undefined) {
+      if (raw !== '') el.kids.push(raw);
+      continue;
+    }
+    // Past the nesting bound elements are kept flat; their text still reaches the deepest one.
+    if (!VOID.has(tag) && !selfClosing && stack.length < MAX_DEPTH) stack.push(el);
+  }
+  return { root, jsonLd };
+}
+
+const LIST_SCOPE = new Set(['ul', 'ol', 'menu']);
+const TABLE_SCOPE = new Set(['table', 'tbody', 'thead', 'tfoot']);
+
+export function attr(el: El, name: string): string | undefined {
+  return el.attrs[name];
+}
+
+/** Visits elements in document order; `visit` returning false skips the element's inside. */
+export function walk(root: El, visit: (el: El) => boolean | void): void {
+  const stack: El[] = [root];
+  while (stack.length > 0) {
+    const el = stack.pop()!;
+    if (visit(el) === false) continue;
+    for (let k = el.kids.length - 1; k >= 0; k--) {
+      const kid = el.kids[k];
+      if (typeof kid !== 'string') stack.push(kid);
+    }
+  }
+}
+
+/** The elements under `root` (itself included) for which `test` holds, in document order. */
+export function findAll(root: El, test: (el: El) => boolean): El[] {
+  const out: El[] = [];
+  walk(root, (el) => {
+    if (test(el)) out.push(el);
+  });
+  return out;
+}
+
+/** Is `inner` inside `outer` (or the same)? */
+export function contains(outer: El, inner: El): boolean {
+  for (let e: El | undefined = inner; e; e = e.parent) if (e === outer) return true;
+  return false;
+}
+
+function hidden(el: El): boolean {
+  if (el.attrs.hidden !== undefined || el.attrs['aria-hidden'] === 'true') return true;
+  const style = el.attrs.style;
+  return style !== undefined && /display\s*:\s*none/i.test(style);
+}
+
+/**
+ * The readable text of an element: entities decoded once (as a browser shows them), a line
+ * break around every block and at `<br>`, code, controls and hidden parts left out. `skip`
+ * leaves out chosen elements. Stops after `max` characters.
+ */
+export function textOf(el: El, opts: { skip?: (e: El) => boolean; max?: number } = {}): string {
+  const max = opts.max ?? 200_000;
+  const parts: string[] = [];
+  let size = 0;
+  const stack: (Child | 1)[] = [el];
+  while (stack.length > 0 && size < max) {
+    const item = stack.pop()!;
+    if (item === 1) {
+      parts.push('\n');
+      continue;
+    }
+    if (typeof item === 'string') {
+      parts.push(item);
+      size += item.length;
+      continue;
+    }
+    if (item !== el && (SILENT.has(item.tag) || hidden(item) || opts.skip?.(item))) continue;
+    const block = BLOCK.has(item.tag);
+    if (block) {
+      parts.push('\n');
+      stack.push(1);
+    }
+    for (let k = item.kids.length - 1; k >= 0; k--) stack.push(item.kids[k]);
+  }
+  const joined = parts.join('');
+  return decodeHTML(joined.length > max ? joined.slice(0, max) : joined);
+}
+
+// An attribute's value is read no further than a recipe's longest field.
+const MAX_VALUE = 256 * 1024;
+const decodeValue = (v: string) => decodeHTML(v.length > MAX_VALUE ? v.slice(0, MAX_VALUE) : v);
+
+/** The value an element gives a microdata property. */
+export function microdataValue(el: El): string {
+  const decodeHTML = decodeValue;
+  switch (el.tag) {
+    case 'meta':
+      return decodeHTML(el.attrs.content ?? '');
+    case 'time':
+      return el.attrs.datetime !== undefined ? decodeHTML(el.attrs.datetime) : textOf(el);
+    case 'data':
+    case 'meter':
+      return el.attrs.value !== undefined ? decodeHTML(el.attrs.value) : textOf(el);
+    case 'a':
+    case 'link':
+      return el.attrs.content !== undefined ? decodeHTML(el.attrs.content) : textOf(el);
+    default:
+      return el.attrs.content !== undefined ? decodeHTML(el.attrs.content) : textOf(el);
+  }
+}
+
+/** The class and id of an element as one lower-case string, for class-name patterns. */
+export function classOf(el: El): string {
+  const c = el.attrs.class;
+  const id = el.attrs.id;
+  if (c === undefined && id === undefined) return '';
+  return `${c ?? ''} ${id ?? ''}`.toLowerCase();
+}
