@@ -26,15 +26,17 @@ const ING_ITEM = /(?:^|[\s_-])(?:ingredient|malzeme)(?:[-_](?:item|line|row|sing
 const INS_ITEM = /(?:^|[\s_-])(?:instruction|direction|step)(?:[-_](?:item|line|row|single|list-item))?(?=\s|$)/;
 const STEP_TEXT = /(?:instruction|step|direction)[-_]?text|(?:^|[\s_-])text(?:$|\s)/;
 const AMOUNT = /amount|quantity|qty/;
-const UNIT = /(?:^|[\s_-])unit/;
+const UNIT = /(?:^|[\s_-])(?:unit|measure)/;
 const GROUP_HEADING = /(?:group|section|sub)[-_]?(?:name|title|heading|header)|(?:^|[\s_-])(?:heading|subtitle|subheading)(?:$|[\s_-])/;
 const TITLE = /recipe[-_]?(?:card[-_]?)?(?:name|title)|(?:^|[\s_-])(?:recipe|card)[-_]title/;
+// Blog platforms' own class for the title of a post.
+const POST_TITLE = /(?:^|[\s_-])(?:post|entry)[-_]title(?:$|\s)/;
 
 // The words pages put over their lists, in the languages recipes come in.
 const ING_HEADING =
-  /^(?:gerekli\s+)?(?:malzemeler|malzemeleri|malzeme listesi|ingredients?|zutaten|ingrédients|ingredienti|ingredientes|składniki|skladniki|ingrediënten|ingredienser|ainekset|hozzávalók|suroviny|ингредиенты)\b/i;
+  /^(?:gerekli\s+)?(?:malzemeler|malzemeleri|malzeme listesi|ingredients?|zutaten|ingrédients|ingredienti|ingredientes|składniki|skladniki|ingrediënten|ingredienser|ainekset|hozzávalók|suroviny|ингредиенты)(?=$|[\s:(,.!-])/i;
 const INS_HEADING =
-  /^(?:yapılışı|yapılış|yapilisi|hazırlanışı|hazırlanış|tarifi|nasıl yapılır|instructions?|directions?|method|preparation|steps|zubereitung|anleitung|préparation|preparazione|procedimento|preparación|elaboración|modo de preparo|przygotowanie|sposób przygotowania|bereiding|bereidingswijze|fremgangsmåde|valmistus|postup|приготовление)\b/i;
+  /^(?:yapılışı|yapılış|yapilisi|hazırlanışı|hazırlanış|tarifi|nasıl yapılır|instructions?|directions?|method|preparation|steps|zubereitung|anleitung|préparation|preparazione|procedimento|preparación|elaboración|modo de preparo|przygotowanie|sposób przygotowania|bereiding|bereidingswijze|fremgangsmåde|valmistus|postup|приготовление)(?=$|[\s:(,.!-])/i;
 
 const isHeadingTag = (t: string) => t.length === 2 && t[0] === 'h' && t[1] >= '1' && t[1] <= '6';
 
@@ -223,6 +225,8 @@ function fromHeadings(root: El): { ingredients: IngredientLine[]; steps: string[
 function cardName(root: El): string {
   const titled = findAll(root, (el) => TITLE.test(classOf(el)) && !/wrap|container/.test(classOf(el)))[0];
   if (titled) return plainText(textOf(titled), MAX_NAME);
+  const post = findAll(root, (el) => POST_TITLE.test(classOf(el)))[0];
+  if (post) return plainText(textOf(post), MAX_NAME);
   const h1 = findAll(root, (el) => el.tag === 'h1')[0];
   if (h1) return plainText(textOf(h1), MAX_NAME);
   const og = findAll(root, (el) => el.tag === 'meta' && el.attrs.property === 'og:title')[0];
