@@ -11,11 +11,16 @@ import { decodeHTML } from 'entities/decode';
 export interface El {
   readonly tag: string;
   readonly attrs: Readonly<Record<string, string>>;
+  /**
+   * Child elements, and text as two numbers: where it starts and ends in `src`. Text is kept as
+   * written (entities not yet decoded) and only cut out when read, so reading a big page
+   * allocates about one object per element and none per piece of text.
+   */
   readonly kids: Child[];
   readonly parent: El | undefined;
+  readonly src: string;
 }
-/** Text is kept as written (entities not yet decoded); `textOf` decodes it. */
-export type Child = El | string;
+export type Child = El | number;
 
 export interface ScannedPage {
   root: El;
@@ -23,7 +28,8 @@ export interface ScannedPage {
   jsonLd: string[];
 }
 
-export const MAX_NODES = 200_000;
+// About four times the elements and texts of a big ordinary page.
+export const MAX_NODES = 120_000;
 const MAX_DEPTH = 256;
 // An end tag looks this far up the open elements for its start tag; farther means a stray tag.
 const END_TAG_REACH = 64;
@@ -44,7 +50,20 @@ export const BLOCK = new Set([
 /** Never read as text: code, controls, pictures. */
 const SILENT = new Set(['script', 'style', 'noscript', 'template', 'svg', 'button', 'input', 'select', 'textarea', 'iframe', 'object', 'head', 'math']);
 
-const NAME_END = /[\s/>]/;
+const EMPTY: Record<string, string> = Object.freeze({}) as Record<string, string>;
+const NO_KIDS: Child[] = Object.freeze([]) as unknown as Child[];
+
+/** The end of a tag name: space, "/" or ">". */
+function nameEnd(html: string, from: number): number {
+  const n = html.length;
+  let j = from;
+  while (j < n) {
+    const d = html.charCodeAt(j);
+    if (d === 62 || d === 47 || d === 32 || d === 10 || d === 9 || d === 13 || d === 12) break;
+    j++;
+  }
+  return j;
+}
 const endTagRes = new Map<string, RegExp>();
 function rawEnd(tag: string): RegExp {
   let re = endTagRes.get(tag);
@@ -61,24 +80,36 @@ function isSpace(c: number): boolean {
 
 /** Reads `html` into a tree; the work is linear in its length. */
 export function scanHtml(html: string, maxNodes = MAX_NODES): ScannedPage {
-  const root: El = { tag: '#root', attrs: {}, kids: [], parent: undefined };
+  const root: El = { tag: '#root', attrs: {}, kids: [], parent: undefined, src: html };
   const jsonLd: string[] = [];
   const stack: El[] = [root];
   let nodes = 0;
   const n = html.length;
   let i = 0;
   const top = () => stack[stack.length - 1];
-  const text = (s: string) => {
-    if (s === '' || nodes >= maxNodes) return;
+  const text = (from: number, to: number) => {
+    if (to <= from || nodes >= maxNodes) return;
     nodes++;
-    top().kids.push(s);
+    top().kids.push(from, to);
   };
+  // How many elements of each name are open: an end tag with none open is dropped at once.
+  const open = new Map<string, number>();
+  const push = (el: El) => {
+    stack.push(el);
+    open.set(el.tag, (open.get(el.tag) ?? 0) + 1);
+  };
+  const popTo = (k: number) => {
+    for (let m = stack.length - 1; m >= k; m--) open.set(stack[m].tag, open.get(stack[m].tag)! - 1);
+    stack.length = k;
+  };
+  const pop = () => popTo(stack.length - 1);
   const closeTo = (tag: string, stopAt?: ReadonlySet<string>) => {
+    if (!open.get(tag)) return;
     const floor = Math.max(1, stack.length - END_TAG_REACH);
     for (let k = stack.length - 1; k >= floor; k--) {
       const t = stack[k].tag;
       if (t === tag) {
-        stack.length = k;
+        popTo(k);
         return;
       }
       if (stopAt?.has(t)) return;
@@ -87,10 +118,10 @@ export function scanHtml(html: string, maxNodes = MAX_NODES): ScannedPage {
   while (i < n) {
     const lt = html.indexOf('<', i);
     if (lt < 0) {
-      text(html.slice(i));
+      text(i, n);
       break;
     }
-    if (lt > i) text(html.slice(i, lt));
+    if (lt > i) text(i, lt);
     const c = html.charCodeAt(lt + 1);
     if (c === 33 /* ! */) {
       // Comments, CDATA and the doctype carry no recipe text.
@@ -109,8 +140,7 @@ export function scanHtml(html: string, maxNodes = MAX_NODES): ScannedPage {
         i = end < 0 ? n : end + 1;
         continue;
       }
-      let j = lt + 2;
-      while (j < n && !NAME_END.test(html[j])) j++;
+      const j = nameEnd(html, lt + 2);
       const tag = html.slice(lt + 2, j).toLowerCase();
       const end = html.indexOf('>', j);
       i = end < 0 ? n : end + 1;
@@ -119,99 +149,159 @@ export function scanHtml(html: string, maxNodes = MAX_NODES): ScannedPage {
       continue;
     }
     if (!isLetter(c)) {
-      text('<');
+      // A "<" that opens no tag is text; the text after it follows as its own piece.
+      text(lt, lt + 1);
       i = lt + 1;
       continue;
     }
     // A start tag: its name, then its attributes.
-    let j = lt + 1;
-    while (j < n && !NAME_END.test(html[j])) j++;
+    let j = nameEnd(html, lt + 1);
     const tag = html.slice(lt + 1, j).toLowerCase();
-    const attrs: Record<string, string> = Object.create(null) as Record<string, string>;
-    let count = 0;
-    let selfClosing = false;
-    for (;;) {
-      while (j < n && (isSpace(html.charCodeAt(j)) || html.charCodeAt(j) === 47)) {
-        if (html.charCodeAt(j) === 47 && html.charCodeAt(j + 1) === 62) selfClosing = true;
-        j++;
-      }
-      if (j >= n) break;
-      if (html.charCodeAt(j) === 62) {
-        j++;
-        break;
-      }
-      selfClosing = false;
-      const nameStart = j;
-      while (j < n) {
-        const d = html.charCodeAt(j);
-        if (isSpace(d) || d === 61 || d === 62 || d === 47) break;
-        j++;
-      }
-      if (j === nameStart) j++;
-      const name = html.slice(nameStart, j).toLowerCase();
-      while (j < n && isSpace(html.charCodeAt(j))) j++;
-      let value = '';
-      if (html.charCodeAt(j) === 61 /* = */) {
-        j++;
-        while (j < n && isSpace(html.charCodeAt(j))) j++;
-        const q = html.charCodeAt(j);
-        if (q === 34 || q === 39) {
-          const close = html.indexOf(q === 34 ? '"' : "'", j + 1);
-          const stop = close < 0 ? n : close;
-          value = html.slice(j + 1, stop);
-          j = stop + 1;
-        } else {
-          const start = j;
-          while (j < n && !isSpace(html.charCodeAt(j)) && html.charCodeAt(j) !== 62) j++;
-          value = html.slice(start, j);
-        }
-      }
-      if (count < MAX_ATTRS && !(name in attrs)) {
-        attrs[name] = value;
-        count++;
-      }
+    // Past the node bound only scripts still matter (for their JSON-LD): other tags are skipped whole.
+    if (nodes >= maxNodes && tag !== 'script') {
+      const end = html.indexOf('>', j);
+      i = end < 0 ? n : end + 1;
+      continue;
     }
+    // Attributes are only found here; they are read when first asked for (most never are).
+    const attrFrom = j;
+    const read = readAttrs(html, j, tag === 'script' ? {} : undefined);
+    j = read.end;
+    const selfClosing = read.selfClosing;
     i = j;
     // The text of raw-text elements runs to their own end tag, markup and all.
-    let raw: string | undefined;
+    let raw: [number, number] | undefined;
     if (RAW_TEXT.has(tag) && !selfClosing) {
       const re = rawEnd(tag);
       re.lastIndex = i;
       const m = re.exec(html);
       const stop = m ? m.index : n;
-      raw = html.slice(i, stop);
+      raw = [i, stop];
       const end = m ? html.indexOf('>', stop) : -1;
       i = end < 0 ? n : end + 1;
-      if (tag === 'script' && /ld\+json/i.test(attrs.type ?? '')) jsonLd.push(raw);
+      if (tag === 'script' && /ld\+json/i.test(read.attrs?.type ?? '')) jsonLd.push(html.slice(raw[0], raw[1]));
     }
     if (nodes >= maxNodes) continue;
     // Implied end tags of the usual kinds.
     const cur = top();
-    if (cur.tag === 'p' && CLOSES_P.has(tag)) stack.pop();
+    if (cur.tag === 'p' && CLOSES_P.has(tag)) pop();
     if (tag === 'li') closeTo('li', LIST_SCOPE);
     else if (tag === 'dt' || tag === 'dd') {
-      if (top().tag === 'dt' || top().tag === 'dd') stack.pop();
-    } else if (tag === 'option' && top().tag === 'option') stack.pop();
+      if (top().tag === 'dt' || top().tag === 'dd') pop();
+    } else if (tag === 'option' && top().tag === 'option') pop();
     else if (tag === 'tr') closeTo('tr', TABLE_SCOPE);
     else if (tag === 'td' || tag === 'th') {
-      if (top().tag === 'td' || top().tag === 'th') stack.pop();
+      if (top().tag === 'td' || top().tag === 'th') pop();
     }
     const parent = top();
-    const el: El = { tag, attrs, kids: [], parent };
+    const leaf = VOID.has(tag) || (selfClosing && raw === undefined);
+    const el = new Element(tag, parent, html, leaf ? NO_KIDS : [], attrFrom, j, read.attrs);
     nodes++;
     parent.kids.push(el);
     if (raw !== undefined) {
-      if (raw !== '') el.kids.push(raw);
+      if (raw[1] > raw[0]) el.kids.push(raw[0], raw[1]);
       continue;
     }
     // Past the nesting bound elements are kept flat; their text still reaches the deepest one.
-    if (!VOID.has(tag) && !selfClosing && stack.length < MAX_DEPTH) stack.push(el);
+    if (!leaf && stack.length < MAX_DEPTH) push(el);
   }
   return { root, jsonLd };
 }
 
+class Element implements El {
+  private cached: Record<string, string> | undefined;
+  constructor(
+    readonly tag: string,
+    readonly parent: El | undefined,
+    readonly src: string,
+    readonly kids: Child[],
+    private readonly from: number,
+    private readonly to: number,
+    attrs: Record<string, string> | undefined,
+  ) {
+    this.cached = attrs;
+  }
+  get attrs(): Readonly<Record<string, string>> {
+    if (this.cached === undefined) this.cached = this.to - this.from <= 1 ? EMPTY : (readAttrs(this.src, this.from, {}, this.to).attrs ?? EMPTY);
+    return this.cached;
+  }
+}
+
+/**
+ * The attributes of a start tag from `j` (just after its name) to its ">": into `into` when
+ * given, else only skipped over. Quoted values may hold ">".
+ */
+function readAttrs(html: string, from: number, into: Record<string, string> | undefined, stopAt = html.length): { end: number; selfClosing: boolean; attrs?: Record<string, string> } {
+  const n = stopAt;
+  let j = from;
+  let count = 0;
+  let selfClosing = false;
+  let attrs = into;
+  for (;;) {
+    while (j < n && (isSpace(html.charCodeAt(j)) || html.charCodeAt(j) === 47)) {
+      if (html.charCodeAt(j) === 47 && html.charCodeAt(j + 1) === 62) selfClosing = true;
+      j++;
+    }
+    if (j >= n) break;
+    if (html.charCodeAt(j) === 62) {
+      j++;
+      break;
+    }
+    selfClosing = false;
+    const nameStart = j;
+    while (j < n) {
+      const d = html.charCodeAt(j);
+      if (isSpace(d) || d === 61 || d === 62 || d === 47) break;
+      j++;
+    }
+    if (j === nameStart) j++;
+    const nameEndAt = j;
+    while (j < n && isSpace(html.charCodeAt(j))) j++;
+    let valueFrom = j;
+    let valueTo = j;
+    if (html.charCodeAt(j) === 61 /* = */) {
+      j++;
+      while (j < n && isSpace(html.charCodeAt(j))) j++;
+      const q = html.charCodeAt(j);
+      if (q === 34 || q === 39) {
+        const close = html.indexOf(q === 34 ? '"' : "'", j + 1);
+        const stop = close < 0 || close > n ? n : close;
+        valueFrom = j + 1;
+        valueTo = stop;
+        j = stop + 1;
+      } else {
+        valueFrom = j;
+        while (j < n && !isSpace(html.charCodeAt(j)) && html.charCodeAt(j) !== 62) j++;
+        valueTo = j;
+      }
+    }
+    if (attrs && count < MAX_ATTRS) {
+      const name = html.slice(nameStart, nameEndAt).toLowerCase();
+      if (name !== '__proto__' && !Object.hasOwn(attrs, name)) {
+        attrs[name] = html.slice(valueFrom, valueTo);
+        count++;
+      }
+    }
+  }
+  return { end: Math.min(j, html.length), selfClosing, attrs };
+}
+
 const LIST_SCOPE = new Set(['ul', 'ol', 'menu']);
 const TABLE_SCOPE = new Set(['table', 'tbody', 'thead', 'tfoot']);
+
+/** The element's children that are elements, and whether it holds any text that is not space. */
+export function childElements(el: El): { elements: El[]; hasText: boolean } {
+  const elements: El[] = [];
+  let hasText = false;
+  for (let k = 0; k < el.kids.length; k++) {
+    const kid = el.kids[k];
+    if (typeof kid === 'number') {
+      if (el.src.slice(kid, el.kids[k + 1] as number).trim() !== '') hasText = true;
+      k++;
+    } else elements.push(kid);
+  }
+  return { elements, hasText };
+}
 
 export function attr(el: El, name: string): string | undefined {
   return el.attrs[name];
@@ -225,15 +315,16 @@ export function walk(root: El, visit: (el: El) => boolean | void): void {
     if (visit(el) === false) continue;
     for (let k = el.kids.length - 1; k >= 0; k--) {
       const kid = el.kids[k];
-      if (typeof kid !== 'string') stack.push(kid);
+      if (typeof kid !== 'number') stack.push(kid);
     }
   }
 }
 
 /** The elements under `root` (itself included) for which `test` holds, in document order. */
-export function findAll(root: El, test: (el: El) => boolean): El[] {
+export function findAll(root: El, test: (el: El) => boolean, limit = Infinity): El[] {
   const out: El[] = [];
   walk(root, (el) => {
+    if (out.length >= limit) return false;
     if (test(el)) out.push(el);
   });
   return out;
@@ -260,24 +351,28 @@ export function textOf(el: El, opts: { skip?: (e: El) => boolean; max?: number }
   const max = opts.max ?? 200_000;
   const parts: string[] = [];
   let size = 0;
-  const stack: (Child | 1)[] = [el];
+  // Elements, text as [start, end], and -1 for a line break after a block.
+  const stack: (El | number)[] = [el];
+  const src = el.src;
   while (stack.length > 0 && size < max) {
     const item = stack.pop()!;
-    if (item === 1) {
+    if (item === -1) {
       parts.push('\n');
       continue;
     }
-    if (typeof item === 'string') {
-      parts.push(item);
-      size += item.length;
+    if (typeof item === 'number') {
+      const end = stack.pop() as number;
+      parts.push(src.slice(item, end));
+      size += end - item;
       continue;
     }
     if (item !== el && (SILENT.has(item.tag) || hidden(item) || opts.skip?.(item))) continue;
     const block = BLOCK.has(item.tag);
     if (block) {
       parts.push('\n');
-      stack.push(1);
+      stack.push(-1);
     }
+    // Pushed in reverse, so a text's start comes off the stack before its end.
     for (let k = item.kids.length - 1; k >= 0; k--) stack.push(item.kids[k]);
   }
   const joined = parts.join('');

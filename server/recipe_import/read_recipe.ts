@@ -39,7 +39,8 @@ export function readRecipe(html: string): ImportedRecipe | undefined {
   const candidates = recipesInJsonLd(page.jsonLd).map(fromJsonLd);
   // A page listing several recipes: the richest is the page's own.
   const ld = candidates.sort((a, b) => richness(b) - richness(a))[0];
-  const micro = fromMicrodata(page.root);
+  // Most pages carry no microdata: the walk over every element is skipped for them.
+  const micro = /itemprop/i.test(html) ? fromMicrodata(page.root) : undefined;
   const structured = [ld, micro].filter((r): r is ImportedRecipe => r !== undefined);
   const thin = structured.every((r) => r.ingredients.length === 0 || r.steps.length === 0 || weight(r.ingredients) < 1000 * r.ingredients.filter((g) => !isHeading(g)).length);
   // The card is read when structured data is missing, lacks a field or leaves amounts out.

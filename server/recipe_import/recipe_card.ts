@@ -1,5 +1,5 @@
 import type { IngredientLine } from '../../src/kitchen/ingredient_line.ts';
-import { type El, classOf, findAll, textOf, walk } from './html_scan.ts';
+import { type El, childElements, classOf, findAll, textOf, walk } from './html_scan.ts';
 import { splitImportedLine } from './ingredient_split.ts';
 import { MAX_ITEMS, MAX_LINE, MAX_NAME, MAX_TEXT, headingRow, joinStepGroups, stripStepMark } from './shapes.ts';
 import { fold, plainText } from './text_clean.ts';
@@ -40,21 +40,45 @@ const INS_HEADING =
 
 const isHeadingTag = (t: string) => t.length === 2 && t[0] === 'h' && t[1] >= '1' && t[1] <= '6';
 
-function nearAncestor(el: El, re: RegExp, levels = 6): El | undefined {
+/**
+ * Could any class of the page match? The pattern's words looked for in the page's text, once:
+ * most pages lack most of them, and then the walk over every element is saved.
+ */
+function classNamed(html: string, re: RegExp): boolean {
+  let quick = QUICK.get(re);
+  if (!quick) QUICK.set(re, (quick = new RegExp(re.source.replace(/\(\?:\^\|\[\\s_-\]\)|\(\?:\$\|\[\\s_-\]\)|\(\?=\\s\|\$\)|\(\?:\$\|\\s\)/g, ''), 'i')));
+  return quick.test(html);
+}
+const QUICK = new Map<RegExp, RegExp>();
+
+/** Tests of class names, remembered per element: the items of one list share their ancestors. */
+function classTest(re: RegExp): (el: El) => boolean {
+  const seen = new Map<El, boolean>();
+  return (el) => {
+    let v = seen.get(el);
+    if (v === undefined) seen.set(el, (v = re.test(classOf(el))));
+    return v;
+  };
+}
+
+function nearAncestor(el: El, test: (el: El) => boolean, levels = 6): El | undefined {
   let e = el.parent;
-  for (let k = 0; e && k < levels; k++, e = e.parent) if (re.test(classOf(e))) return e;
+  for (let k = 0; e && k < levels; k++, e = e.parent) if (test(e)) return e;
   return undefined;
 }
 
-function isItem(el: El, region: RegExp, item: RegExp): boolean {
+function isItem(el: El, region: (el: El) => boolean, item: RegExp): boolean {
   const cls = classOf(el);
-  if (el.tag === 'li') return !PART.test(cls) && (region.test(cls) || nearAncestor(el, region) !== undefined);
-  return item.test(cls) && !PART.test(cls.replace(item, ' '));
+  if (el.tag === 'li') return !PART.test(cls) && (region(el) || nearAncestor(el, region) !== undefined);
+  return cls !== '' && item.test(cls) && !PART.test(cls.replace(item, ' '));
 }
 
 /** Items (outermost), the region that holds most of them, and group headings inside it. */
-function readRegion(root: El, region: RegExp, item: RegExp): { region: El; entries: ({ heading: string } | { item: El })[] } | undefined {
-  const items = findAll(root, (el) => isItem(el, region, item)).slice(0, 5000);
+function readRegion(root: El, regionRe: RegExp, item: RegExp): { region: El; entries: ({ heading: string } | { item: El })[] } | undefined {
+  // Most pages have no such class at all: one look over the page's text saves the walk.
+  if (!classNamed(root.src, regionRe)) return undefined;
+  const region = classTest(regionRe);
+  const items = findAll(root, (el) => isItem(el, region, item), 2000);
   // An item holding other items is a group: its own text is the group's heading.
   const itemSet = new Set(items);
   const groupSet = new Set<El>();
@@ -75,10 +99,11 @@ function readRegion(root: El, region: RegExp, item: RegExp): { region: El; entri
   for (const [r, list] of byRegion) if (list.length > bestCount) ((best = r), (bestCount = list.length));
   // Widen to the outermost container of the same kind: group headings sit beside the lists.
   let box = best!;
-  while (box.parent && region.test(classOf(box.parent)) && box.parent.tag !== 'body') box = box.parent;
+  while (box.parent && region(box.parent) && box.parent.tag !== 'body') box = box.parent;
   const entries: ({ heading: string } | { item: El })[] = [];
   walk(box, (el) => {
     if (el === box) return;
+    if (entries.length >= MAX_ITEMS) return false;
     if (leafSet.has(el)) {
       entries.push({ item: el });
       return false;
@@ -99,16 +124,16 @@ function readRegion(root: El, region: RegExp, item: RegExp): { region: El; entri
 }
 
 function isBoldOnly(el: El): boolean {
-  const kids = el.kids.filter((k) => typeof k !== 'string' || k.trim() !== '');
-  return kids.length === 1 && typeof kids[0] !== 'string' && (kids[0].tag === 'strong' || kids[0].tag === 'b');
+  const { elements, hasText } = childElements(el);
+  return !hasText && elements.length === 1 && (elements[0].tag === 'strong' || elements[0].tag === 'b');
 }
 
 /** An ingredient item: its amount and unit parts when the markup names them, else its text split. */
 function ingredientRow(el: El): IngredientLine | undefined {
   const line = plainText(textOf(el), MAX_LINE);
   if (line === '') return undefined;
-  const amountEl = findAll(el, (e) => e !== el && AMOUNT.test(classOf(e)) && !/(^|[\s_-])unit/.test(classOf(e)))[0];
-  const unitEl = findAll(el, (e) => e !== el && UNIT.test(classOf(e)))[0];
+  const amountEl = findAll(el, (e) => e !== el && AMOUNT.test(classOf(e)) && !/(^|[\s_-])unit/.test(classOf(e)), 1)[0];
+  const unitEl = findAll(el, (e) => e !== el && UNIT.test(classOf(e)), 1)[0];
   if (amountEl) {
     const amount = fold([plainText(textOf(amountEl)), unitEl ? plainText(textOf(unitEl)) : ''].join(' '));
     // Only when the parts stand at the start of the line, so no word is moved.
@@ -118,7 +143,7 @@ function ingredientRow(el: El): IngredientLine | undefined {
 }
 
 function stepText(el: El): string {
-  const inner = findAll(el, (e) => e !== el && STEP_TEXT.test(classOf(e)))[0];
+  const inner = findAll(el, (e) => e !== el && STEP_TEXT.test(classOf(e)), 1)[0];
   return stripStepMark(plainText(textOf(inner ?? el), MAX_TEXT));
 }
 
@@ -147,56 +172,72 @@ function cardSteps(root: El): string[] {
   return joinStepGroups(groups);
 }
 
-type Block = { kind: 'h'; level: number; text: string } | { kind: 'sub'; text: string } | { kind: 'li'; text: string } | { kind: 'p'; lines: string[] };
+type Block = { kind: 'h'; level: number; text: string } | { kind: 'sub'; text: string } | { kind: 'li'; el: El } | { kind: 'p'; el: El };
+
+// Headings, list items and paragraphs looked at before giving up on finding a recipe's lists.
+const MAX_BLOCKS = 5000;
 
 /** The page as a run of headings, list items and paragraphs, in reading order. */
 function blocksOf(root: El): Block[] {
   const out: Block[] = [];
   walk(root, (el) => {
-    if (out.length > 20_000) return false;
+    if (out.length >= MAX_BLOCKS) return false;
     if (el.tag === 'script' || el.tag === 'style' || el.tag === 'nav' || el.tag === 'footer' || el.tag === 'head') return false;
     if (isHeadingTag(el.tag)) {
-      out.push({ kind: 'h', level: Number(el.tag[1]), text: fold(textOf(el)) });
+      out.push({ kind: 'h', level: Number(el.tag[1]), text: fold(textOf(el, { max: 400 })) });
       return false;
     }
     if (el.tag === 'li') {
-      out.push({ kind: 'li', text: fold(textOf(el, { skip: (e) => e.tag === 'ul' || e.tag === 'ol' })) });
+      out.push({ kind: 'li', el });
       return;
     }
     if (el.tag === 'p') {
-      if (isBoldOnly(el)) out.push({ kind: 'sub', text: fold(textOf(el)) });
-      else out.push({ kind: 'p', lines: textOf(el).split('\n').map(fold).filter((l) => l !== '') });
+      out.push(isBoldOnly(el) ? { kind: 'sub', text: fold(textOf(el, { max: 400 })) } : { kind: 'p', el });
       return false;
     }
   });
   return out;
 }
 
+const liText = (el: El) => fold(textOf(el, { skip: (e) => e.tag === 'ul' || e.tag === 'ol', max: 4000 }));
+const pLines = (el: El) => textOf(el, { max: 20_000 }).split('\n').map(fold).filter((l) => l !== '');
+
 /** Lists under a "Malzemeler" / "Ingredients" heading and steps under a "Yapılışı" / "Method" one. */
 function fromHeadings(root: El): { ingredients: IngredientLine[]; steps: string[] } {
   const blocks = blocksOf(root);
   const ingredients: IngredientLine[] = [];
   const groups: { heading?: string; steps: string[] }[] = [{ steps: [] }];
-  const headingOf = (b: Block) => (b.kind === 'h' || b.kind === 'sub' ? b.text.replace(/\s*:+$/, '') : b.kind === 'p' && b.lines.length === 1 ? b.lines[0].replace(/\s*:+$/, '') : '');
-  const start = (re: RegExp) => blocks.findIndex((b) => (b.kind === 'h' || b.kind === 'sub' || (b.kind === 'p' && b.lines.length === 1 && b.lines[0].length < 40)) && re.test(headingOf(b)));
+  const trim = (t: string) => t.replace(/\s*:+$/, '');
+  // A short paragraph of one line can be a label too ("Malzemeler:").
+  const label = (b: Block): string | undefined => {
+    if (b.kind === 'h' || b.kind === 'sub') return trim(b.text);
+    if (b.kind === 'p' && b.el.kids.length <= 3) {
+      const lines = pLines(b.el);
+      if (lines.length === 1 && lines[0].length < 40) return trim(lines[0]);
+    }
+    return undefined;
+  };
+  const start = (re: RegExp) => blocks.findIndex((b) => b.kind !== 'li' && re.test(label(b) ?? ''));
   const level = (b: Block) => (b.kind === 'h' ? b.level : 7);
   const ingAt = start(ING_HEADING);
   if (ingAt >= 0) {
     const top = level(blocks[ingAt]);
     for (let k = ingAt + 1; k < blocks.length && ingredients.length < MAX_ITEMS; k++) {
       const b = blocks[k];
-      if (b.kind === 'h' && (b.level <= top || INS_HEADING.test(b.text))) break;
-      if ((b.kind === 'sub' || b.kind === 'h') && INS_HEADING.test(headingOf(b))) break;
-      if (b.kind === 'p' && b.lines.length === 1 && INS_HEADING.test(headingOf(b))) break;
+      if (b.kind === 'h' && b.level <= top) break;
+      const l = b.kind === 'li' ? undefined : label(b);
+      if (l !== undefined && INS_HEADING.test(l)) break;
       if (b.kind === 'h' || b.kind === 'sub') {
         const h = headingRow(b.text);
         if (h) ingredients.push(h);
       } else if (b.kind === 'li') {
-        if (b.text !== '') ingredients.push(splitImportedLine(b.text.slice(0, MAX_LINE)));
+        const t = liText(b.el);
+        if (t !== '') ingredients.push(splitImportedLine(t.slice(0, MAX_LINE)));
       } else {
         // Lines of a paragraph (one per <br>) are ingredients while they stay short.
-        if (b.lines.some((l) => l.length > 150)) break;
-        for (const l of b.lines) ingredients.push(/:$/.test(l) ? headingRow(l)! : splitImportedLine(l.slice(0, MAX_LINE)));
+        const lines = pLines(b.el);
+        if (lines.some((x) => x.length > 150)) break;
+        for (const x of lines) ingredients.push(/:$/.test(x) ? headingRow(x)! : splitImportedLine(x.slice(0, MAX_LINE)));
       }
     }
   }
@@ -209,10 +250,10 @@ function fromHeadings(root: El): { ingredients: IngredientLine[]; steps: string[
       if (b.kind === 'h' && b.level <= top) break;
       if (b.kind === 'h' || b.kind === 'sub') {
         if (ING_HEADING.test(b.text)) break;
-        groups.push({ heading: b.text.replace(/\s*:+$/, ''), steps: [] });
+        groups.push({ heading: trim(b.text), steps: [] });
         continue;
       }
-      const texts = b.kind === 'li' ? [b.text] : b.lines;
+      const texts = b.kind === 'li' ? [liText(b.el)] : pLines(b.el);
       for (const t of texts) {
         const s = stripStepMark(t).slice(0, MAX_TEXT);
         if (s !== '') (groups[groups.length - 1].steps.push(s), count++);
@@ -223,15 +264,15 @@ function fromHeadings(root: El): { ingredients: IngredientLine[]; steps: string[
 }
 
 function cardName(root: El): string {
-  const titled = findAll(root, (el) => TITLE.test(classOf(el)) && !/wrap|container/.test(classOf(el)))[0];
+  const titled = !classNamed(root.src, TITLE) ? undefined : findAll(root, (el) => TITLE.test(classOf(el)) && !/wrap|container/.test(classOf(el)), 1)[0];
   if (titled) return plainText(textOf(titled), MAX_NAME);
-  const post = findAll(root, (el) => POST_TITLE.test(classOf(el)))[0];
+  const post = !classNamed(root.src, POST_TITLE) ? undefined : findAll(root, (el) => POST_TITLE.test(classOf(el)), 1)[0];
   if (post) return plainText(textOf(post), MAX_NAME);
-  const h1 = findAll(root, (el) => el.tag === 'h1')[0];
+  const h1 = findAll(root, (el) => el.tag === 'h1', 1)[0];
   if (h1) return plainText(textOf(h1), MAX_NAME);
-  const og = findAll(root, (el) => el.tag === 'meta' && el.attrs.property === 'og:title')[0];
+  const og = findAll(root, (el) => el.tag === 'meta' && el.attrs.property === 'og:title', 1)[0];
   if (og) return plainText(og.attrs.content ?? '', MAX_NAME);
-  const title = findAll(root, (el) => el.tag === 'title')[0];
+  const title = findAll(root, (el) => el.tag === 'title', 1)[0];
   return title ? plainText(textOf(title), MAX_NAME) : '';
 }
 
