@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecipeImport, _readImported, importedMethod } from './recipe_import.ts';
+import { ImportCancelled, RecipeImport, _readImported, importedMethod } from './recipe_import.ts';
 
 describe('importedMethod', () => {
   it.each([
@@ -51,5 +51,15 @@ describe('RecipeImport.fromUrl', () => {
   ])('fails in Turkish when %s', async (_what, fetch, token, message) => {
     RecipeImport.use({ auth: auth(token), host: '', fetch: fetch as unknown as typeof globalThis.fetch });
     await expect(RecipeImport.fromUrl('https://tarif.test/x')).rejects.toThrow(message);
+  });
+
+  it('passes the signal on and fails as cancelled, not with an error to show, when it fires', async () => {
+    const stop = new AbortController();
+    const fetch = vi.fn((_u: string, init: RequestInit) => new Promise<Response>((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('x', 'AbortError')))));
+    RecipeImport.use({ auth: auth('t'), host: '', fetch: fetch as unknown as typeof globalThis.fetch });
+    const reading = RecipeImport.fromUrl('https://tarif.test/x', { signal: stop.signal });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    stop.abort();
+    await expect(reading).rejects.toBeInstanceOf(ImportCancelled);
   });
 });

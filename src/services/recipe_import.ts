@@ -12,6 +12,14 @@ export interface ImportedRecipe {
 }
 
 export const IMPORT_PATH = '/api/import-recipe';
+
+/** The member cancelled the reading; nothing to show. */
+export class ImportCancelled extends Error {
+  constructor() {
+    super('Tarif alma iptal edildi.');
+    this.name = 'ImportCancelled';
+  }
+}
 const FAILED = 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 const NOT_SIGNED_IN = 'Tarif almak için giriş yapın.';
 
@@ -74,23 +82,32 @@ export const RecipeImport = {
     setup = s;
   },
 
-  /** Reads the recipe of a web page through the server; fails with a ready Turkish sentence. */
-  async fromUrl(url: string): Promise<ImportedRecipe> {
+  /**
+   * Reads the recipe of a web page through the server; fails with a ready Turkish sentence.
+   * `signal` cancels the reading (the server then stops fetching the page); a cancelled
+   * reading fails with an `ImportCancelled`.
+   */
+  async fromUrl(url: string, opts: { signal?: AbortSignal } = {}): Promise<ImportedRecipe> {
     const s = setup;
     if (!s) throw new Error(FAILED);
     const token = await s.auth.getIdToken().catch(() => undefined);
+    if (opts.signal?.aborted) throw new ImportCancelled();
     if (!token) throw new Error(NOT_SIGNED_IN);
     let res: Response;
+    let body: unknown;
     try {
       res = await (s.fetch ?? globalThis.fetch)(`${s.host.replace(/\/+$/, '')}${IMPORT_PATH}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify({ url: url.trim() }),
+        signal: opts.signal,
       });
+      body = await res.json().catch(() => undefined);
     } catch {
+      if (opts.signal?.aborted) throw new ImportCancelled();
       throw new Error(FAILED);
     }
-    const body: unknown = await res.json().catch(() => undefined);
+    if (opts.signal?.aborted) throw new ImportCancelled();
     if (!res.ok) {
       const message = (body as { error?: { message?: unknown } } | undefined)?.error?.message;
       throw new Error(typeof message === 'string' && message.trim() !== '' ? message : FAILED);

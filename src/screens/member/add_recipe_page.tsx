@@ -4,7 +4,6 @@ import {
   Button,
   Card,
   Checkbox,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -28,7 +27,8 @@ import LinkIcon from '@mui/icons-material/Link';
 import { type Category, Ingredient, Recipe, normalizeTr, titleCaseTr } from '../../models/index.ts';
 import { type LayerHandle, showDialog, showMessage } from '../../navigation/index.tsx';
 import { sizedPhotoUrl } from '../../services/media_url.ts';
-import { type ImportedRecipe, RecipeImport, importedMethod } from '../../services/recipe_import.ts';
+import { importedMethod } from '../../services/recipe_import.ts';
+import { askForImport } from './recipe_import_dialog.tsx';
 import { IMAGE_LIMIT_BYTES, MAX_PHOTOS, type RecipeDeskServices, VIDEO_LIMIT_BYTES, _mb, fileNameOf, photoHeading } from '../desk/recipe_desk.ts';
 
 interface IngredientRow {
@@ -59,7 +59,7 @@ function contentOf(r: Recipe): string {
  * The form in which a member writes or edits their recipe and the administrator edits any.
  * Closes with the outcome's message, which the opener shows.
  */
-export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?: Recipe; handle: LayerHandle<string>; services: RecipeDeskServices }) {
+export function AddRecipePage({ recipe: edited, handle, services: s, importLink }: { recipe?: Recipe; handle: LayerHandle<string>; services: RecipeDeskServices; importLink?: string }) {
   const isEdit = edited !== undefined;
   const isAdmin = s.isAdmin();
   const open = () => handle.isOpen();
@@ -91,8 +91,8 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
 
   // A recipe page's schema.org data fills the name, the ingredients and the method; the rest of
   // the form (category, photos, visibility) stays as the member set it.
-  const importFromLink = async () => {
-    const got = await showDialog<ImportedRecipe>((h) => <ImportDialog handle={h} />, { label: 'Bağlantıdan al' });
+  const importFromLink = async (link?: string) => {
+    const got = await askForImport(link);
     if (!got || !open()) return;
     if (got.name !== '') setName(got.name);
     if (got.ingredients.length > 0) setRows(got.ingredients.slice(0, MAX_INGREDIENT_ROWS).map((g) => row(g.name, g.amount)));
@@ -100,6 +100,14 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
     if (text !== '') setMethod(text);
     toast('Tarif forma alındı. Kontrol edip kaydedin.');
   };
+
+  // Opened with a link shared to the app: its import starts at once (once, also in strict mode).
+  const sharedLink = useRef(importLink);
+  useEffect(() => {
+    const link = sharedLink.current;
+    sharedLink.current = undefined;
+    if (link !== undefined) void importFromLink(link);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     s.categoriesForEditor(isAdmin, s.uid()).then(
@@ -495,60 +503,6 @@ function MediaLine({ title, subtitle, removeLabel, onRemove }: { title: string; 
         </IconButton>
       </Tooltip>
     </Box>
-  );
-}
-
-/** Asks for a recipe page's address and reads it; a failure stays in the dialog and changes nothing. */
-function ImportDialog({ handle }: { handle: LayerHandle<ImportedRecipe> }) {
-  const [url, setUrl] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  const run = async () => {
-    if (busy) return;
-    if (url.trim() === '') return setError('Tarif sayfasının bağlantısını girin.');
-    setBusy(true);
-    setError(undefined);
-    try {
-      const r = await RecipeImport.fromUrl(url);
-      if (handle.isOpen()) handle.close(r);
-    } catch (e) {
-      if (handle.isOpen()) setError(e instanceof Error ? e.message : String(e));
-    }
-    if (handle.isOpen()) setBusy(false);
-  };
-  return (
-    <>
-      <DialogTitle>Bağlantıdan al</DialogTitle>
-      <DialogContent>
-        <Typography variant="body2" sx={{ mb: 2, color: 'text.secondary' }}>
-          Tarif sayfasındaki ad, malzemeler ve yapılış forma yazılır; kaydetmeden önce kontrol edin.
-        </Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          label="Tarif sayfasının bağlantısı"
-          type="url"
-          value={url}
-          disabled={busy}
-          onChange={(e) => setUrl(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && void run()}
-          slotProps={{ htmlInput: { maxLength: 2048, inputMode: 'url', enterKeyHint: 'go' } }}
-        />
-        {error !== undefined && (
-          <Typography role="alert" color="error" variant="body2" sx={{ mt: 1 }}>
-            {error}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => handle.close()} disabled={busy}>
-          Vazgeç
-        </Button>
-        <Button variant="contained" onClick={() => void run()} disabled={busy} aria-label="Al">
-          {busy ? <CircularProgress size={20} color="inherit" aria-label="Sayfa okunuyor" /> : 'Al'}
-        </Button>
-      </DialogActions>
-    </>
   );
 }
 
