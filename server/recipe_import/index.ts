@@ -57,6 +57,8 @@ export function recipeImportPart(verifier: TokenVerifier, opts: ImportOptions = 
           if (!recipe) throw new HttpError(422, 'no-recipe', 'Bu sayfada okunabilir bir tarif bulunamadı.');
           return { recipe, url: page.url };
         } catch (e) {
+          // Nobody waits for the answer; it is not a failure of the server either.
+          if (cancelled.signal.aborted) throw new HttpError(400, 'cancelled', 'Tarif alma iptal edildi.');
           if (e instanceof FetchRefused) throw new HttpError(e.code === 'forbidden-address' || e.code === 'bad-url' ? 400 : 502, e.code, e.message);
           if (e instanceof PageTooHeavy) throw new HttpError(422, e.code, e.message);
           throw e;
