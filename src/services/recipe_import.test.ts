@@ -26,6 +26,15 @@ describe('_readImported', () => {
       }),
     ).toEqual({ name: 'Menemen', ingredients: [{ name: 'domates', amount: '3 adet' }], steps: ['Kavurun.'], servings: undefined, prepMinutes: undefined, cookMinutes: 20, totalMinutes: undefined });
     expect(_readImported({ recipe: 'x' })).toBeUndefined();
+  });
+
+  it('lets group headings give way when they would push ingredients past the 40 a recipe holds', () => {
+    const group = (h: string) => [{ name: `${h} için:`, amount: '' }, ...Array.from({ length: 13 }, (_, i) => ({ name: `${h} ${i}`, amount: '1 adet' }))];
+    const many = _readImported({ recipe: { name: 'x', ingredients: [...group('Hamur'), ...group('İç'), ...group('Sos')], steps: [] } })!;
+    expect(many.ingredients).toHaveLength(39);
+    expect(many.ingredients.some((g) => g.name.endsWith(':'))).toBe(false);
+    const few = _readImported({ recipe: { name: 'x', ingredients: group('Hamur'), steps: [] } })!;
+    expect(few.ingredients[0]).toEqual({ name: 'Hamur için:', amount: '' });
     expect(_readImported(null)).toBeUndefined();
   });
 });

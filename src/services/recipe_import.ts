@@ -20,6 +20,7 @@ export class ImportCancelled extends Error {
     this.name = 'ImportCancelled';
   }
 }
+const MAX_ROWS = 40;
 const FAILED = 'Tarif alınamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 const NOT_SIGNED_IN = 'Tarif almak için giriş yapın.';
 
@@ -39,10 +40,14 @@ const minutes = (v: unknown): number | undefined => (typeof v === 'number' && Nu
 export function _readImported(body: unknown): ImportedRecipe | undefined {
   const r = (body as { recipe?: unknown } | null)?.recipe as Record<string, unknown> | undefined;
   if (typeof r !== 'object' || r === null) return undefined;
-  const ingredients = (Array.isArray(r.ingredients) ? r.ingredients : [])
-    .slice(0, 40)
+  let ingredients = (Array.isArray(r.ingredients) ? r.ingredients : [])
+    .slice(0, 100)
     .map((g) => ({ name: text((g as { name?: unknown })?.name, 120), amount: text((g as { amount?: unknown })?.amount, 60) }))
     .filter((g) => g.name !== '' || g.amount !== '');
+  // A recipe holds 40 ingredients: when group headings ("Hamuru için:") would push real
+  // ingredients past that, the headings give way first.
+  if (ingredients.length > MAX_ROWS) ingredients = ingredients.filter((g) => !(g.amount === '' && g.name.endsWith(':')));
+  ingredients = ingredients.slice(0, MAX_ROWS);
   const steps = (Array.isArray(r.steps) ? r.steps : []).map((s) => text(s, 2000)).filter((s) => s !== '').slice(0, 100);
   const servings = minutes(r.servings);
   return {
