@@ -134,6 +134,13 @@ export function scanHtml(html: string, maxNodes = MAX_NODES): ScannedPage {
       i = end < 0 ? n : end + 1;
       continue;
     }
+    // Past the node bound only scripts still matter (for their JSON-LD): other tags are skipped
+    // whole, without even reading their names.
+    if (nodes >= maxNodes && !((c === 115 || c === 83) && nameEnd(html, lt + 1) === lt + 7 && html.slice(lt + 1, lt + 7).toLowerCase() === 'script')) {
+      const end = html.indexOf('>', lt);
+      i = end < 0 ? n : end + 1;
+      continue;
+    }
     if (c === 47 /* / */) {
       if (!isLetter(html.charCodeAt(lt + 2))) {
         const end = html.indexOf('>', lt);
@@ -157,12 +164,6 @@ export function scanHtml(html: string, maxNodes = MAX_NODES): ScannedPage {
     // A start tag: its name, then its attributes.
     let j = nameEnd(html, lt + 1);
     const tag = html.slice(lt + 1, j).toLowerCase();
-    // Past the node bound only scripts still matter (for their JSON-LD): other tags are skipped whole.
-    if (nodes >= maxNodes && tag !== 'script') {
-      const end = html.indexOf('>', j);
-      i = end < 0 ? n : end + 1;
-      continue;
-    }
     // Attributes are only found here; they are read when first asked for (most never are).
     const attrFrom = j;
     const read = readAttrs(html, j, tag === 'script' ? {} : undefined);
