@@ -9,7 +9,8 @@ import { type IngredientLine, splitIngredientLine } from '../../src/kitchen/ingr
  * the name.
  */
 export function splitImportedLine(raw: string): IngredientLine {
-  const text = raw.replace(/\s+/g, ' ').trim();
+  // A printed checkbox or bullet before the line is decoration, not part of the ingredient.
+  const text = raw.replace(/\s+/g, ' ').trim().replace(/^(?:[▢☐□■◻•·▪●○◦*]|[-–—](?=\s))\s*/u, '');
   if (text === '') return { name: '', amount: '' };
   let split = splitIngredientLine(text);
   // The quantity reader rewrites what it reads ("(300g)" → "(300 g)"): when its split does not
@@ -24,7 +25,7 @@ export function splitImportedLine(raw: string): IngredientLine {
   }
   // A measure word our rules do not know, right after the number, belongs to the amount.
   const unit = FOREIGN_UNIT.exec(split.name);
-  if (unit && /^[\d½¼¾⅓⅔⅛][\d\s.,/½¼¾⅓⅔⅛–—-]*$/.test(split.amount)) {
+  if (unit && /^[\d½¼¾⅓⅔⅛][\d\s.,/⁄½¼¾⅓⅔⅛–—-]*$/.test(split.amount)) {
     const rest = split.name.slice(unit[0].length).trim();
     if (rest !== '') split = { amount: `${split.amount} ${unit[0].trim()}`, name: rest };
   }
@@ -33,8 +34,8 @@ export function splitImportedLine(raw: string): IngredientLine {
 
 // A number as recipes write it: 2, 1.5, 1,5, 1/2, ½, 1 ½, 1½, 2-3, 2–3, 2 to 3, with an
 // optional unit glued to it ("150gr", "250ml").
-const NUM = String.raw`(?:\d+(?:[.,]\d+)?(?:\s*/\s*\d+)?[½¼¾⅓⅔⅛]?|[½¼¾⅓⅔⅛])`;
-const LEADING_NUMBER = new RegExp(String.raw`^${NUM}(?:\s+[½¼¾⅓⅔⅛]|\s+\d+/\d+)?(?:\s*[-–—]\s*${NUM}|\s+(?:to|bis|à|a|do|tot|ila|ile)\s+${NUM})?(?:[a-zA-Zµ]{1,4}\.?)?(?=\s|$)`, 'u');
+const NUM = String.raw`(?:\d+(?:[.,]\d+)?(?:\s*[/⁄]\s*\d+)?[½¼¾⅓⅔⅛]?|[½¼¾⅓⅔⅛])`;
+const LEADING_NUMBER = new RegExp(String.raw`^${NUM}(?:\s+[½¼¾⅓⅔⅛]|\s+\d+[/⁄]\d+)?(?:\s*[-–—]\s*${NUM}|\s+(?:to|bis|à|a|do|tot|ila|ile)\s+${NUM})?(?:[a-zA-Zµ]{1,4}\.?)?(?=\s|$)`, 'u');
 
 // Measure words of the languages recipe pages come in, singular and plural, with or without a
 // dot. Only taken right after a number, so "can" or "tl" in a name is never touched.

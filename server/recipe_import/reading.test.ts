@@ -49,10 +49,15 @@ describe('splitImportedLine', () => {
     ['1 (400 g) can tomatoes', '1', '(400 g) can tomatoes'],
     ['Salt to taste', '', 'Salt to taste'],
     ['12', '', '12'],
+    ['1⁄2 cup sugar', '1⁄2 cup', 'sugar'],
   ])('%s', (line, amount, name) => {
     const r = splitImportedLine(line);
     expect(r).toEqual({ amount, name });
     expect([r.amount, r.name].filter((p) => p !== '').join(' ')).toBe(line);
+  });
+
+  it.each(['▢ 2 su bardağı un', '• 2 su bardağı un', '- 2 su bardağı un'])('leaves a printed checkbox or bullet out: %s', (line) => {
+    expect(splitImportedLine(line)).toEqual({ amount: '2 su bardağı', name: 'un' });
   });
 });
 
