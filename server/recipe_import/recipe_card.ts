@@ -38,6 +38,7 @@ const ING_HEADING =
 const INS_HEADING =
   /^(?:yapılışı|yapılış|yapilisi|hazırlanışı|hazırlanış|tarifi|nasıl yapılır|instructions?|directions?|method|preparation|steps|zubereitung|anleitung|préparation|preparazione|procedimento|preparación|elaboración|modo de preparo|przygotowanie|sposób przygotowania|bereiding|bereidingswijze|fremgangsmåde|valmistus|postup|приготовление)(?=$|[\s:(,.!-])/i;
 
+const OUTSIDE = new Set(['nav', 'footer', 'aside', 'header', 'script', 'style', 'template']);
 const isHeadingTag = (t: string) => t.length === 2 && t[0] === 'h' && t[1] >= '1' && t[1] <= '6';
 
 /**
@@ -78,7 +79,12 @@ function readRegion(root: El, regionRe: RegExp, item: RegExp): { region: El; ent
   // Most pages have no such class at all: one look over the page's text saves the walk.
   if (!classNamed(root.src, regionRe)) return undefined;
   const region = classTest(regionRe);
-  const items = findAll(root, (el) => isItem(el, region, item), 2000);
+  // Menus, sidebars and footers list links ("Shop by ingredient"), never the recipe.
+  const items: El[] = [];
+  walk(root, (el) => {
+    if (items.length >= 2000 || OUTSIDE.has(el.tag)) return false;
+    if (isItem(el, region, item)) items.push(el);
+  });
   // An item holding other items is a group: its own text is the group's heading.
   const itemSet = new Set(items);
   const groupSet = new Set<El>();
