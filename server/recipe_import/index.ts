@@ -26,11 +26,18 @@ export function recipeImportPart(verifier: TokenVerifier, opts: ImportOptions = 
   const perAccount = new FailureLimiter(PER_ACCOUNT.max, PER_ACCOUNT.windowMs);
   let inFlight = 0;
   const pool = new ReadPool({ ...DEFAULT_BUDGET, ...opts.budget });
+  let warming: NodeJS.Timeout | undefined;
   return {
     name: 'recipe-import',
-    close: () => pool.close(),
+    close: () => {
+      clearTimeout(warming);
+      return pool.close();
+    },
     register(app: FastifyInstance, ctx: ServerContext) {
-      pool.warm();
+      // The readers start a moment after the server, so a member's first import does not wait
+      // for them and a server that only lives for a test never starts them.
+      warming = setTimeout(() => pool.warm(), 1500);
+      warming.unref();
       const limits: FetchLimits = { ...DEFAULT_LIMITS, ...opts.limits, allowLoopback: opts.allowLoopback ?? ctx.settings.importAllowLoopback };
       app.post('/api/import-recipe', { bodyLimit: 8 * 1024 }, async (req, reply) => {
         const caller = await callerOf(verifier, req.headers.authorization);

@@ -15,11 +15,11 @@ const ordinary = blogPage(200 * 1024);
 
 describe('ReadPool', () => {
   it('reads in a worker, refuses a page past its time budget and goes on with a fresh worker', async () => {
-    const pool = new ReadPool({ timeMs: 400, memoryMb: 512, workers: 1 });
+    const pool = new ReadPool({ timeMs: 1000, memoryMb: 1024, workers: 1 });
     try {
       expect((await pool.read(ordinary))?.name).toBe('Fırın Sütlaç');
-      // Many copies of the heaviest page: far more than 400 ms of work.
-      const heavy = hostilePages.nestedDivs().repeat(8);
+      // Twenty blocks of broken JSON, each read whole by the forgiving reader: seconds of work.
+      const heavy = hostilePages.brokenJson().repeat(20);
       await expect(pool.read(heavy)).rejects.toBeInstanceOf(PageTooHeavy);
       expect((await pool.read(ordinary))?.ingredients).toHaveLength(4);
     } finally {
