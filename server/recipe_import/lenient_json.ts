@@ -1,8 +1,11 @@
+import { decodeHTML } from 'entities/decode';
+
 /**
- * Reads the JSON of a structured-data block as browsers' authors write it. Strict `JSON.parse`
+ * Reads the JSON of a structured-data block as pages write it. Strict `JSON.parse`
  * first; only when it fails, the block is unwrapped (byte-order mark, HTML comments, CDATA, a
  * trailing `;`) and read by a forgiving reader that takes raw line breaks inside strings,
- * trailing commas, `\'` and other unknown escapes, single-quoted strings, bare keys and comments.
+ * trailing commas, `\'` and other unknown escapes, single-quoted strings, bare keys and comments,
+ * and a block whose quotes were written as HTML entities.
  * Both readings keep the same bounds: the block's size (the page's) and a nesting depth.
  */
 export const MAX_JSON_DEPTH = 64;
@@ -22,6 +25,15 @@ export function readJsonBlock(text: string, maxDepth = MAX_JSON_DEPTH): unknown 
       return JSON.parse(inner);
     } catch {
       // Still not strict JSON.
+    }
+  }
+  // A block written through an HTML escaper: {&quot;@type&quot;:…}.
+  const decoded = /&(?:quot|#34|#x22);/i.test(inner) ? unwrap(decodeHTML(inner)) : inner;
+  if (decoded !== inner) {
+    try {
+      return JSON.parse(decoded);
+    } catch {
+      return lenientParse(decoded, maxDepth);
     }
   }
   return lenientParse(inner, maxDepth);

@@ -19,6 +19,7 @@ describe('readJsonBlock', () => {
     ['single quotes, bare keys, comments', "{a: 'b', /* note */ c: [true, null], // end\n}", { a: 'b', c: [true, null] }],
     ['blocks one after the other', '{"a":1}{"b":2}', [{ a: 1 }, { b: 2 }]],
     ['a unicode escape', String.raw`{"a":"\u00e7ay"}`, { a: 'çay' }],
+    ['quotes written as entities', '{&quot;@type&quot;:&quot;Recipe&quot;,&quot;name&quot;:&quot;A &amp;amp; B&quot;}', { '@type': 'Recipe', name: 'A &amp; B' }],
   ])('reads %s', (_what, text, value) => expect(readJsonBlock(text)).toEqual(value));
 
   it('keeps its bounds: too deep is nothing, "__proto__" changes no prototype', () => {
