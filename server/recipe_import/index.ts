@@ -18,9 +18,10 @@ const MAX_IN_FLIGHT = 8;
 const PER_ACCOUNT = { max: 20, windowMs: 10 * 60_000 };
 
 /**
- * `POST /api/import-recipe` `{ url }`: a signed-in member asks the server to read the schema.org
- * recipe of a public web page into the add-recipe form. The page is fetched as a stranger would
- * (no cookies), only from public addresses, within a size and time limit.
+ * `POST /api/import-recipe` `{ url }`: a signed-in member asks the server to read the recipe of a
+ * public web page (its structured data, else its recipe card) into the add-recipe form. The page
+ * is fetched as a stranger would (no cookies), only from public addresses, within a size and time
+ * limit, and read in a worker thread within a time and memory budget.
  */
 export function recipeImportPart(verifier: TokenVerifier, opts: ImportOptions = {}): ServerPart {
   const perAccount = new FailureLimiter(PER_ACCOUNT.max, PER_ACCOUNT.windowMs);
@@ -52,7 +53,7 @@ export function recipeImportPart(verifier: TokenVerifier, opts: ImportOptions = 
         if (inFlight >= MAX_IN_FLIGHT) throw new HttpError(503, 'busy', 'Sunucu şu an meşgul. Biraz sonra tekrar deneyin.');
         perAccount.fail(caller.uid, now);
         inFlight++;
-        // A member who cancels closes the request: the page is no longer fetched for nobody.
+        // A member who cancels closes the request, and the page's fetch stops with it.
         const cancelled = new AbortController();
         const onClose = () => {
           if (!reply.raw.writableFinished) cancelled.abort();

@@ -18,7 +18,7 @@ export function ImportDialog({ handle, link }: { handle: LayerHandle<ImportedRec
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const reading = useRef<AbortController | undefined>(undefined);
-  // Closed by the back button while reading: the page is not fetched for nobody.
+  // Closed by the back button while reading: the reading stops with it.
   useEffect(
     () => () => {
       reading.current?.abort();
