@@ -45,3 +45,15 @@ describe('our corpus of recipe pages', () => {
     passed.push(want.page);
   });
 });
+
+describe('pages cut short', () => {
+  // A page that ends anywhere (a dropped connection, a size limit) is read without a fault.
+  it.each(corpus.map((c) => [c.page] as const))('%s', (page) => {
+    const html = fs.readFileSync(new URL(page, dir), 'utf8');
+    for (let k = 1; k < 40; k++) {
+      const r = readRecipe(html.slice(0, Math.floor((html.length * k) / 40)));
+      for (const g of r?.ingredients ?? []) expect(typeof g.name === 'string' && typeof g.amount === 'string').toBe(true);
+      for (const s of r?.steps ?? []) expect(s.trim()).not.toBe('');
+    }
+  });
+});

@@ -188,7 +188,7 @@ function blocksOf(root: El): Block[] {
   const out: Block[] = [];
   walk(root, (el) => {
     if (out.length >= MAX_BLOCKS) return false;
-    if (el.tag === 'script' || el.tag === 'style' || el.tag === 'nav' || el.tag === 'footer' || el.tag === 'head') return false;
+    if (OUTSIDE.has(el.tag) || el.tag === 'head') return false;
     if (isHeadingTag(el.tag)) {
       out.push({ kind: 'h', level: Number(el.tag[1]), text: fold(textOf(el, { max: 400 })) });
       return false;
@@ -243,7 +243,10 @@ function fromHeadings(root: El): { ingredients: IngredientLine[]; steps: string[
         // Lines of a paragraph (one per <br>) are ingredients while they stay short.
         const lines = pLines(b.el);
         if (lines.some((x) => x.length > 150)) break;
-        for (const x of lines) ingredients.push(/:$/.test(x) ? headingRow(x)! : splitImportedLine(x.slice(0, MAX_LINE)));
+        for (const x of lines) {
+          const row = /:$/.test(x) ? headingRow(x) : splitImportedLine(x.slice(0, MAX_LINE));
+          if (row && (row.name !== '' || row.amount !== '')) ingredients.push(row);
+        }
       }
     }
   }
