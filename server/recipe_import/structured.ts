@@ -103,7 +103,8 @@ export function fromJsonLd(o: Obj): ImportedRecipe {
   };
 }
 
-const RECIPE_ITEMTYPE = /schema\.org\/recipe\b/i;
+// schema.org, and the older data-vocabulary.org some long-lived recipe sites still carry.
+const RECIPE_ITEMTYPE = /(?:schema|data-vocabulary)\.org\/recipe\b/i;
 
 /**
  * Microdata: the first Recipe scope's properties, nested scopes (a HowToStep) read by their
@@ -132,7 +133,7 @@ export function fromMicrodata(root: El): ImportedRecipe | undefined {
     const nested = attr(el, 'itemscope') !== undefined;
     if (prop !== undefined) {
       for (const p of prop.split(/\s+/)) {
-        if (!scope && !/^(recipeIngredient|ingredients|recipeInstructions|recipeYield|prepTime|cookTime|totalTime)$/.test(p)) continue;
+        if (!scope && !/^(recipeIngredient|ingredients?|recipeInstructions|instructions|recipeYield|prepTime|cookTime|totalTime)$/.test(p)) continue;
         if (nested) {
           // A nested HowToStep or HowToSection: its own "text" (or its steps), else all of its text.
           let text = '';
@@ -154,8 +155,8 @@ export function fromMicrodata(root: El): ImportedRecipe | undefined {
   const one = (k: string) => props.get(k)?.[0];
   return {
     name: plainText(one('name') ?? '', MAX_NAME),
-    ingredients: ingredientsOf(props.get('recipeIngredient') ?? props.get('ingredients') ?? []),
-    steps: stepsOf(props.get('recipeInstructions') ?? []),
+    ingredients: ingredientsOf(props.get('recipeIngredient') ?? props.get('ingredients') ?? props.get('ingredient') ?? []),
+    steps: stepsOf(props.get('recipeInstructions') ?? props.get('instructions') ?? []),
     servings: servingsOf(props.get('recipeYield')),
     prepMinutes: isoMinutes(one('prepTime')),
     cookMinutes: isoMinutes(one('cookTime')),
