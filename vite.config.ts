@@ -35,6 +35,9 @@ export default defineConfig({
         background_color: '#F6F8FB',
         theme_color: '#B60204',
         categories: ['food', 'lifestyle'],
+        // "Paylaş → Ravelka" from a browser: the app opens at "/?url=…" (or "?text=…" where the
+        // browser puts the link in the text) and starts the import of that page.
+        share_target: { action: '/', method: 'GET', enctype: 'application/x-www-form-urlencoded', params: { title: 'title', text: 'text', url: 'url' } },
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

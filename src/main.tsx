@@ -28,6 +28,7 @@ import type { PlanServices } from './screens/plans/plan_services.ts';
 import { recipePath } from './services/recipe_links.ts';
 import { takeRecipeLink } from './recipe_link_start.ts';
 import { errorText } from './models/errors.ts';
+import { takeSharedLink } from './shared_link_start.ts';
 
 const container = document.getElementById('root')!;
 // The built page carries the home screen rendered at build time; the app takes it over.
@@ -75,6 +76,8 @@ function showStartupError(e: unknown): void {
 async function main() {
   // Opened at a recipe's own address: home goes underneath, the recipe on top once the list is in.
   const linked = takeRecipeLink();
+  // Opened by a share to the app: the add form with the import of the shared page follows.
+  const shared = takeSharedLink();
   // The catalogue is read and parsed while the back end starts.
   const builtIn = builtInHomeLists(LocalRecipes);
   builtIn.catch(() => undefined);
@@ -124,6 +127,7 @@ async function main() {
             // After the navigator has taken the page's history: a recipe pushed earlier would have
             // its entry overwritten, and its back button would skip home.
             linked?.(services.recipes, openRecipe);
+            shared?.(backend.auth, openRecipe);
           }}
         />
       </CacheProvider>

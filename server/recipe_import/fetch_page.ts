@@ -124,9 +124,10 @@ function requestOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promis
 }
 
 /** The page at `raw` as text, following a few redirects, each checked like the first address. */
-export async function fetchPage(raw: string, limits: FetchLimits = DEFAULT_LIMITS): Promise<{ url: string; html: string }> {
+export async function fetchPage(raw: string, limits: FetchLimits = DEFAULT_LIMITS, cancel?: AbortSignal): Promise<{ url: string; html: string }> {
   let url = parsePageUrl(raw);
-  const signal = AbortSignal.timeout(limits.timeoutMs);
+  const timeout = AbortSignal.timeout(limits.timeoutMs);
+  const signal = cancel ? AbortSignal.any([timeout, cancel]) : timeout;
   try {
     for (let hop = 0; ; hop++) {
       const r = await requestOnce(url, limits, signal);

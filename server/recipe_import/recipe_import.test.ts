@@ -38,7 +38,8 @@ describe('readRecipe', () => {
         { amount: '2 yemek kaşığı', name: 'tereyağı' },
         { amount: '', name: 'Tuz' },
       ],
-      steps: ['Mercimeği yıkayın.', 'Soğanı tereyağında kavurun.', 'Suyu ekleyip 30 dakika pişirin.'],
+      // The section's heading starts its first step: the steps stay one numbered list.
+      steps: ['Hazırlık: Mercimeği yıkayın.', 'Soğanı tereyağında kavurun.', 'Suyu ekleyip 30 dakika pişirin.'],
       servings: 4,
       prepMinutes: 15,
       cookMinutes: 35,
@@ -111,6 +112,7 @@ describe('the import route', () => {
   let app: FastifyInstance;
   let appBase = '';
   let dir = '';
+  let cancelledAt = 0;
   const verifier = {
     async verify(token: string) {
       if (token !== 'uye') throw new Error('bad token');
@@ -138,6 +140,7 @@ describe('the import route', () => {
         return more();
       }
       if (u === '/yavas') return; // never answers
+      if (u === '/iptal') return void req.socket.once('close', () => (cancelledAt = performance.now())); // never answers either
       if (u === '/resim') return void res.writeHead(200, { 'content-type': 'image/png' }).end('png');
       if (u === '/cerez') {
         return void res.writeHead(200, { 'content-type': 'text/html' }).end(`<p>${req.headers.cookie ?? 'çerez yok'}</p>`);
@@ -198,6 +201,23 @@ describe('the import route', () => {
     expect((await post(`${base}/resim`)).body.error?.code).toBe('not-html');
     expect((await post(`${base}/buyuk`)).body.error?.code).toBe('too-large');
     expect((await post(`${base}/yavas`)).body.error?.code).toBe('timeout');
+  });
+
+  it('stops fetching the page when the member cancels', async () => {
+    const stop = new AbortController();
+    const asked = fetch(`${appBase}/api/import-recipe`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer uye' },
+      body: JSON.stringify({ url: `${base}/iptal` }),
+      signal: stop.signal,
+    }).catch((e: Error) => e.name);
+    await new Promise((r) => setTimeout(r, 150));
+    const at = performance.now();
+    stop.abort();
+    expect(await asked).toBe('AbortError');
+    await expect.poll(() => cancelledAt, { timeout: 2000 }).toBeGreaterThan(0);
+    // Well before the page's own time limit (800 ms here) would have ended the fetch.
+    expect(cancelledAt - at).toBeLessThan(400);
   });
 
   it('reaches loopback only when the test setting allows it, also through DNS', async () => {

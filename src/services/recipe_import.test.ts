@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RecipeImport, _readImported, importedMethod } from './recipe_import.ts';
+import { ImportCancelled, RecipeImport, _readImported, importedMethod } from './recipe_import.ts';
 
 describe('importedMethod', () => {
   it.each([
@@ -26,6 +26,15 @@ describe('_readImported', () => {
       }),
     ).toEqual({ name: 'Menemen', ingredients: [{ name: 'domates', amount: '3 adet' }], steps: ['Kavurun.'], servings: undefined, prepMinutes: undefined, cookMinutes: 20, totalMinutes: undefined });
     expect(_readImported({ recipe: 'x' })).toBeUndefined();
+  });
+
+  it('lets group headings give way when they would push ingredients past the 40 a recipe holds', () => {
+    const group = (h: string) => [{ name: `${h} için:`, amount: '' }, ...Array.from({ length: 13 }, (_, i) => ({ name: `${h} ${i}`, amount: '1 adet' }))];
+    const many = _readImported({ recipe: { name: 'x', ingredients: [...group('Hamur'), ...group('İç'), ...group('Sos')], steps: [] } })!;
+    expect(many.ingredients).toHaveLength(39);
+    expect(many.ingredients.some((g) => g.name.endsWith(':'))).toBe(false);
+    const few = _readImported({ recipe: { name: 'x', ingredients: group('Hamur'), steps: [] } })!;
+    expect(few.ingredients[0]).toEqual({ name: 'Hamur için:', amount: '' });
     expect(_readImported(null)).toBeUndefined();
   });
 });
@@ -53,5 +62,15 @@ describe('RecipeImport.fromUrl', () => {
   ])('fails in Turkish when %s', async (_what, fetch, token, code, message) => {
     RecipeImport.use({ auth: auth(token), host: '', fetch: fetch as unknown as typeof globalThis.fetch });
     await expect(RecipeImport.fromUrl('https://tarif.test/x')).rejects.toMatchObject({ name: 'ImportError', code, message });
+  });
+
+  it('passes the signal on and fails as cancelled, not with an error to show, when it fires', async () => {
+    const stop = new AbortController();
+    const fetch = vi.fn((_u: string, init: RequestInit) => new Promise<Response>((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('x', 'AbortError')))));
+    RecipeImport.use({ auth: auth('t'), host: '', fetch: fetch as unknown as typeof globalThis.fetch });
+    const reading = RecipeImport.fromUrl('https://tarif.test/x', { signal: stop.signal });
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    stop.abort();
+    await expect(reading).rejects.toBeInstanceOf(ImportCancelled);
   });
 });

@@ -14,6 +14,15 @@ export interface ImportedRecipe {
 
 export const IMPORT_PATH = '/api/import-recipe';
 
+/** The member cancelled the reading; nothing to show. */
+export class ImportCancelled extends Error {
+  constructor() {
+    super('Tarif alma iptal edildi.');
+    this.name = 'ImportCancelled';
+  }
+}
+const MAX_ROWS = 40;
+
 interface ImportSetup {
   auth: Pick<AuthClient, 'getIdToken'>;
   /** The server that reads pages: the media server's address, "" for the page's own. */
@@ -30,10 +39,14 @@ const minutes = (v: unknown): number | undefined => (typeof v === 'number' && Nu
 export function _readImported(body: unknown): ImportedRecipe | undefined {
   const r = (body as { recipe?: unknown } | null)?.recipe as Record<string, unknown> | undefined;
   if (typeof r !== 'object' || r === null) return undefined;
-  const ingredients = (Array.isArray(r.ingredients) ? r.ingredients : [])
-    .slice(0, 40)
+  let ingredients = (Array.isArray(r.ingredients) ? r.ingredients : [])
+    .slice(0, 100)
     .map((g) => ({ name: text((g as { name?: unknown })?.name, 120), amount: text((g as { amount?: unknown })?.amount, 60) }))
     .filter((g) => g.name !== '' || g.amount !== '');
+  // A recipe holds 40 ingredients: when group headings ("Hamuru için:") would push real
+  // ingredients past that, the headings give way first.
+  if (ingredients.length > MAX_ROWS) ingredients = ingredients.filter((g) => !(g.amount === '' && g.name.endsWith(':')));
+  ingredients = ingredients.slice(0, MAX_ROWS);
   const steps = (Array.isArray(r.steps) ? r.steps : []).map((s) => text(s, 2000)).filter((s) => s !== '').slice(0, 100);
   const servings = minutes(r.servings);
   return {
@@ -73,23 +86,32 @@ export const RecipeImport = {
     setup = s;
   },
 
-  /** Reads the recipe of a web page through the server; fails with a ready Turkish sentence. */
-  async fromUrl(url: string): Promise<ImportedRecipe> {
+  /**
+   * Reads the recipe of a web page through the server; fails with a ready Turkish sentence.
+   * `signal` cancels the reading (the server then stops fetching the page); a cancelled
+   * reading fails with an `ImportCancelled`.
+   */
+  async fromUrl(url: string, opts: { signal?: AbortSignal } = {}): Promise<ImportedRecipe> {
     const s = setup;
     if (!s) throw new PortError('import', 'failed');
     const token = await s.auth.getIdToken().catch(() => undefined);
+    if (opts.signal?.aborted) throw new ImportCancelled();
     if (!token) throw new PortError('import', 'not-signed-in');
     let res: Response;
+    let body: unknown;
     try {
       res = await (s.fetch ?? globalThis.fetch)(`${s.host.replace(/\/+$/, '')}${IMPORT_PATH}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify({ url: url.trim() }),
+        signal: opts.signal,
       });
+      body = await res.json().catch(() => undefined);
     } catch {
+      if (opts.signal?.aborted) throw new ImportCancelled();
       throw new PortError('import', 'failed');
     }
-    const body: unknown = await res.json().catch(() => undefined);
+    if (opts.signal?.aborted) throw new ImportCancelled();
     if (!res.ok) {
       // The server's own sentence when it gave one, else the table's for its code.
       const { code, message } = (body as { error?: { code?: unknown; message?: unknown } } | undefined)?.error ?? {};

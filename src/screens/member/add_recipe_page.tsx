@@ -1,13 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Card, Checkbox, FormControlLabel, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import LinkIcon from '@mui/icons-material/Link';
 import type { Recipe } from '../../models/index.ts';
-import { type LayerHandle, showDialog, showMessage } from '../../navigation/index.tsx';
-import { type ImportedRecipe, importedMethod } from '../../services/recipe_import.ts';
+import { type LayerHandle, showMessage } from '../../navigation/index.tsx';
+import { importedMethod } from '../../services/recipe_import.ts';
 import type { RecipeDeskServices } from '../desk/recipe_desk.ts';
 import { CategoryField, useEditorCategories } from './add_recipe_categories.tsx';
-import { ImportDialog } from './add_recipe_import.tsx';
+import { askForImport } from './recipe_import_dialog.tsx';
 import { IngredientRows, type IngredientRow, MAX_INGREDIENT_ROWS, row } from './add_recipe_ingredients.tsx';
 import { PhotoField, VideoField, useRecipeMedia } from './add_recipe_media.tsx';
 import { useRecipeSave } from './use_recipe_save.ts';
@@ -16,7 +16,7 @@ import { useRecipeSave } from './use_recipe_save.ts';
  * The form in which a member writes or edits their recipe and the administrator edits any.
  * Closes with the outcome's message, which the opener shows.
  */
-export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?: Recipe; handle: LayerHandle<string>; services: RecipeDeskServices }) {
+export function AddRecipePage({ recipe: edited, handle, services: s, importLink }: { recipe?: Recipe; handle: LayerHandle<string>; services: RecipeDeskServices; importLink?: string }) {
   const isEdit = edited !== undefined;
   const isAdmin = s.isAdmin();
   const open = () => handle.isOpen();
@@ -35,8 +35,8 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
 
   // A recipe page's schema.org data fills the name, the ingredients and the method; the rest of
   // the form (category, photos, visibility) stays as the member set it.
-  const importFromLink = async () => {
-    const got = await showDialog<ImportedRecipe>((h) => <ImportDialog handle={h} />, { label: 'Bağlantıdan al' });
+  const importFromLink = async (link?: string) => {
+    const got = await askForImport(link);
     if (!got || !open()) return;
     if (got.name !== '') setName(got.name);
     if (got.ingredients.length > 0) setRows(got.ingredients.slice(0, MAX_INGREDIENT_ROWS).map((g) => row(g.name, g.amount)));
@@ -44,6 +44,15 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
     if (text !== '') setMethod(text);
     toast('Tarif forma alındı. Kontrol edip kaydedin.');
   };
+
+  // Opened with a link shared to the app: its import starts at once (once, also in strict mode).
+  const sharedLink = useRef(importLink);
+  useEffect(() => {
+    const link = sharedLink.current;
+    sharedLink.current = undefined;
+    if (link !== undefined) void importFromLink(link);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a shared link is taken once, when the form opens
+  }, []);
 
   const onSave = () =>
     void save({
