@@ -125,6 +125,8 @@ const IMPORT = {
   unreachable: 'Sayfaya ulaşılamadı. Bağlantıyı kontrol edip tekrar deneyin.',
   busy: 'Sunucu şu an meşgul. Biraz sonra tekrar deneyin.',
   'too-many-requests': 'Çok fazla deneme yapıldı. Biraz sonra tekrar deneyin.',
+  'too-heavy': 'Bu sayfa okunamayacak kadar ağır. Başka bir tarif sayfası deneyin.',
+  cancelled: 'Tarif alma iptal edildi.',
 } as const satisfies Record<string, string>;
 
 /** Every port's codes and their sentences. */
