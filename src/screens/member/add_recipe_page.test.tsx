@@ -139,6 +139,27 @@ describe('AddRecipePage media limits', () => {
 });
 
 describe('AddRecipePage saving', () => {
+  it.each([
+    ['stored', 'Kaydedildi. Admin onayından sonra herkese açılacak.'],
+    ['refused', 'Tarif kaydedilemedi. Bu işlem için yetkin yok.'],
+  ] as const)('closed by the back button while saving, still says the outcome (%s) on the screen the member is on', async (outcome, said) => {
+    const { s } = fakeDesk();
+    let finish!: () => void;
+    vi.mocked(s.addRecipe).mockImplementation(
+      () => new Promise((resolve, reject) => (finish = () => (outcome === 'stored' ? resolve('id') : reject(new StoreError('permission-denied', 'Missing or insufficient permissions.'))))),
+    );
+    const { result, message } = await open(s);
+    await fillValid();
+    fireEvent.click(screen.getByRole('checkbox', { name: /Herkes görebilsin/ }));
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(s.addRecipe).toHaveBeenCalled());
+    // The phone's back button: the form goes while the save runs on.
+    act(() => window.history.back());
+    await expect(result).resolves.toBeUndefined();
+    await act(async () => finish());
+    await waitFor(() => expect(message()).toBe(said));
+  });
+
   it('uploads each file in turn with its progress, then stores the recipe and closes with its message', async () => {
     const { s } = fakeDesk();
     const pending: { done: () => void; progress?: (p: number) => void }[] = [];

@@ -1,7 +1,7 @@
 import { errorText } from '../../models/errors.ts';
 import { useRef, useState } from 'react';
 import type { Recipe } from '../../models/index.ts';
-import type { LayerHandle } from '../../navigation/index.tsx';
+import { type LayerHandle, showMessage } from '../../navigation/index.tsx';
 import { type RecipeForm, type RecipeSavePorts, type SaveProgress, draftOf, saveRecipeWithMedia } from '../../services/recipe_save.ts';
 
 /** The save button's text while a save runs. */
@@ -14,6 +14,10 @@ export function progressText(p: SaveProgress): string {
 /**
  * The form's save, once at a time: the form's problem as a message, else the save with its
  * progress; the form closes with the outcome's message, or stays as it was with the failure's.
+ *
+ * The phone's back button can close the form while a save runs. The save then goes on (its files
+ * are on their way) and its outcome is still said, wherever the member is now: a recipe sent for
+ * review, or one that could not be saved, is never left unsaid.
  */
 export function useRecipeSave(opts: { handle: LayerHandle<string>; ports: RecipeSavePorts; edited: Recipe | undefined; isAdmin: boolean; toast: (text: string) => void }) {
   const { handle, toast } = opts;
@@ -35,10 +39,11 @@ export function useRecipeSave(opts: { handle: LayerHandle<string>; ports: Recipe
         ports: opts.ports,
         onProgress: (p) => open() && setProgress(progressText(p)),
       });
-      if (!open()) return;
-      handle.close(message);
+      if (open()) handle.close(message);
+      else showMessage(message);
     } catch (e) {
-      toast(errorText(e));
+      if (open()) toast(errorText(e));
+      else showMessage(`Tarif kaydedilemedi. ${errorText(e)}`);
     } finally {
       busy.current = false;
       if (open()) setSaving(false);
