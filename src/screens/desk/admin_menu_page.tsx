@@ -37,7 +37,8 @@ import { type LayerHandle, pushScreen, showMessage } from '../../navigation/inde
 import type { Live } from '../../services/live.ts';
 import { OLIVE } from '../../theme.ts';
 import { SearchField } from '../../components/search_field.tsx';
-import { Section, TitleBar, confirm, errorText } from './desk_parts.tsx';
+import { Section, confirm, errorText } from './desk_parts.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
 import { openEditor } from '../member/my_recipes_page.tsx';
 import {
   type RecipeDeskServices,
@@ -173,18 +174,17 @@ export function AdminMenuPage({ handle, services: s }: { handle: LayerHandle; se
 
   if (!admin) return null;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <TitleBar
-        title="Admin Menüsü"
-        handle={handle}
-        actions={
-          <Tooltip title="Çıkış yap">
-            <IconButton aria-label="Çıkış yap" onClick={() => void signOut()}>
-              <Logout />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+    <ScreenFrame
+      title="Admin Menüsü"
+      onBack={() => handle.close()}
+      actions={
+        <Tooltip title="Çıkış yap">
+          <IconButton aria-label="Çıkış yap" onClick={() => void signOut()}>
+            <Logout />
+          </IconButton>
+        </Tooltip>
+      }
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 12 }}>
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <ErrorBanner d={d} />
@@ -200,7 +200,7 @@ export function AdminMenuPage({ handle, services: s }: { handle: LayerHandle; se
         </Box>
       </Box>
       <AddRecipeFab s={s} handle={handle} />
-    </Box>
+    </ScreenFrame>
   );
 }
 
@@ -217,8 +217,7 @@ function AddRecipeFab({ s, handle }: { s: RecipeDeskServices; handle: LayerHandl
 function SectionScreen({ spec, handle, services: s, data, openState }: { spec: SectionSpec; handle: LayerHandle; services: RecipeDeskServices; data: DeskData; openState: Map<string, boolean> }) {
   const d = useDesk(data);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <TitleBar title={`${spec.title} (${spec.count(d)})`} handle={handle} />
+    <ScreenFrame title={`${spec.title} (${spec.count(d)})`} onBack={() => handle.close()}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: spec.withAddRecipe ? 12 : 4 }}>
         <Box sx={{ maxWidth: 640, mx: 'auto' }}>
           <Box sx={{ px: 2, pt: 1 }}>
@@ -228,7 +227,7 @@ function SectionScreen({ spec, handle, services: s, data, openState }: { spec: S
         </Box>
       </Box>
       {spec.withAddRecipe && <AddRecipeFab s={s} handle={handle} />}
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -1,6 +1,6 @@
 import { memo, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Recipe } from '../../models/index.ts';
-import { Box, Button, Chip, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, Button, Chip, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
@@ -8,7 +8,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
 import { type LayerHandle, pushScreen, showMessage } from '../../navigation/index.tsx';
 import { PlanDays } from './plan_days.tsx';
-import { Centred, PlanBar, PlanFrame, PlanTabs } from './plan_bar.tsx';
+import { PlanTabs } from './plan_bar.tsx';
+import { ScreenFrame, ScreenState } from '../../components/screen_frame.tsx';
 import { DAY_STYLE_LABELS, type DayStyle, MealPlan, type PlanKind, PlanGenerator, dayTitle, planName, todayDate } from '../../kitchen/meal_plan.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
 
@@ -127,16 +128,16 @@ export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle 
   const mealCount = plan?.mealCount ?? 0;
 
   let body;
-  if (live.error) body = <Centred>Hata: {live.error.message}</Centred>;
-  else if (!recipes || !generator) body = <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>;
-  else if (recipes.length === 0) body = <Centred>Henüz yemek yok.</Centred>;
+  if (live.error) body = <ScreenState>Hata: {live.error.message}</ScreenState>;
+  else if (!recipes || !generator) body = <ScreenState loading="Yükleniyor" />;
+  else if (recipes.length === 0) body = <ScreenState>Henüz yemek yok.</ScreenState>;
   else if (tab === 0 && plan) {
     body = <DraftTab plan={plan} drawn={drawn} style={style} recipes={recipes} generator={generator} actions={draftActions} openRecipe={services.openRecipe} />;
   } else if (tab === 1) {
     body = !loaded ? (
-      <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>
+      <ScreenState loading="Yükleniyor" />
     ) : saved.length === 0 ? (
-      <Centred>{'Henüz kayıtlı listen yok.\nÖneri sekmesinde "Listeyi Kaydet"e dokun.'}</Centred>
+      <ScreenState>{'Henüz kayıtlı listen yok.\nÖneri sekmesinde "Listeyi Kaydet"e dokun.'}</ScreenState>
     ) : (
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <List component="div" disablePadding>
@@ -168,8 +169,9 @@ export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle 
 
   const showDraftBar = tab === 0 && plan !== undefined && !live.error && recipes !== undefined && recipes.length > 0;
   return (
-    <PlanFrame
-      bar={<PlanBar title={kind === 'weekly' ? 'Haftalık Yemek' : 'Aylık Yemek'} onBack={() => handle.close()} />}
+    <ScreenFrame
+      title={kind === 'weekly' ? 'Haftalık Yemek' : 'Aylık Yemek'}
+      onBack={() => handle.close()}
       bottom={
         showDraftBar ? (
           <>
@@ -187,7 +189,7 @@ export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle 
       <Box role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab${tab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>
-    </PlanFrame>
+    </ScreenFrame>
   );
 });
 

@@ -1,11 +1,11 @@
 import { memo, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, Chip, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import EditCalendar from '@mui/icons-material/EditCalendar';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { type LayerHandle, pushScreen, showDialog } from '../../navigation/index.tsx';
 import { PlanDays } from './plan_days.tsx';
-import { BarAction, Centred, PlanBar, PlanFrame } from './plan_bar.tsx';
+import { FrameAction, ScreenFrame, ScreenState } from '../../components/screen_frame.tsx';
 import { Icon3D } from '../../components/icon_3d.tsx';
 import { type MealPlan, PlanGenerator, planName, shoppingList } from '../../kitchen/meal_plan.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
@@ -42,7 +42,7 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   const countedAt = useDeferredValue(version, -1);
   const toBuy = useMemo(() => (plan && countedAt >= 0 ? shoppingList(plan).filter((it) => !it.isAtHome(plan)).length : undefined), [plan, countedAt]);
   // Deleted here or in another tab: nothing left to show but the way back.
-  if (!plan) return <PlanFrame bar={<PlanBar title="" onBack={() => handle.close()} />}>{null}</PlanFrame>;
+  if (!plan) return <ScreenFrame title="" onBack={() => handle.close()}>{null}</ScreenFrame>;
 
   const changeStart = async () => {
     const { pickPlanStart } = await import('./plan_date_picker.tsx');
@@ -66,8 +66,8 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   };
 
   let body;
-  if (live.error) body = <Centred>Hata: {live.error.message}</Centred>;
-  else if (!recipes || !generator) body = <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>;
+  if (live.error) body = <ScreenState>Hata: {live.error.message}</ScreenState>;
+  else if (!recipes || !generator) body = <ScreenState loading="Yükleniyor" />;
   else {
     body = (
       <PlanDays
@@ -84,22 +84,18 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   }
 
   return (
-    <PlanFrame
-      bar={
-        <PlanBar
-          title={plan.name}
-          onBack={() => handle.close()}
-          actions={
-            <>
-              <BarAction label="Başlangıç tarihini değiştir" onClick={() => void changeStart()}>
-                <EditCalendar />
-              </BarAction>
-              <BarAction label="Listeyi sil" onClick={() => void remove()}>
-                <DeleteOutline />
-              </BarAction>
-            </>
-          }
-        />
+    <ScreenFrame
+      title={plan.name}
+      onBack={() => handle.close()}
+      actions={
+        <>
+          <FrameAction label="Başlangıç tarihini değiştir" onClick={() => void changeStart()}>
+            <EditCalendar />
+          </FrameAction>
+          <FrameAction label="Listeyi sil" onClick={() => void remove()}>
+            <DeleteOutline />
+          </FrameAction>
+        </>
       }
       bottom={
         <Button
@@ -115,7 +111,7 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
       }
     >
       {body}
-    </PlanFrame>
+    </ScreenFrame>
   );
 });
 

@@ -3,7 +3,7 @@ import { Box, Button, Checkbox, FormControlLabel, IconButton, List, ListItem, Sw
 import SendIcon from '@mui/icons-material/Send';
 import ShareIcon from '@mui/icons-material/Share';
 import { type LayerHandle, pushScreen, showMessage } from '../../navigation/index.tsx';
-import { PlanBar, PlanFrame } from './plan_bar.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
 import { SHOPPING_GREEN } from '../../components/shop_button.tsx';
 import { sendShoppingText } from '../../components/send_shopping.ts';
 import { device } from '../../platform/device/device.ts';
@@ -36,7 +36,7 @@ export const ShoppingListPage = memo(function ShoppingListPage({ planId, store, 
   }, [store]);
 
   const plan = store.byId(planId);
-  if (!plan) return <PlanFrame bar={<PlanBar title="" onBack={() => handle.close()} />}>{null}</PlanFrame>;
+  if (!plan) return <ScreenFrame title="" onBack={() => handle.close()}>{null}</ScreenFrame>;
 
   const items = shoppingList(plan, includeDone);
   const toBuy = items.filter((it) => !it.isAtHome(plan));
@@ -65,8 +65,9 @@ export const ShoppingListPage = memo(function ShoppingListPage({ planId, store, 
   );
 
   return (
-    <PlanFrame
-      bar={<PlanBar title="Alışveriş Listesi" onBack={() => handle.close()} />}
+    <ScreenFrame
+      title="Alışveriş Listesi"
+      onBack={() => handle.close()}
       bottom={
         <>
           <Button
@@ -113,7 +114,7 @@ export const ShoppingListPage = memo(function ShoppingListPage({ planId, store, 
           </>
         )}
       </Box>
-    </PlanFrame>
+    </ScreenFrame>
   );
 });
 
