@@ -1,5 +1,4 @@
 import type { HTMLAttributes, ReactNode } from 'react';
-import { CircularProgress } from '@mui/material';
 import { useCovered } from '../navigation/index.tsx';
 import './screen_frame.css';
 
@@ -75,12 +74,4 @@ export function FrameAction({ label, onClick, disabled, children }: { label: str
       {children}
     </button>
   );
-}
-
-/**
- * A body's state in the middle of its free space: a progress ring named `loading` while its
- * data is on the way, else the message (an error, an empty list).
- */
-export function ScreenState({ loading, children }: { loading?: string; children?: ReactNode }) {
-  return <div className="rv-state">{loading !== undefined ? <CircularProgress aria-label={loading} /> : children}</div>;
 }

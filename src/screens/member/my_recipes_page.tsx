@@ -13,7 +13,8 @@ import { useLive } from '../../components/use_live.ts';
 import { Emaye, OLIVE, SLATE } from '../../theme.ts';
 import { AddRecipePage } from './add_recipe_page.tsx';
 import { OpenSection, confirm, errorText } from '../desk/desk_parts.tsx';
-import { ScreenFrame, ScreenState } from '../../components/screen_frame.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 import { type PublicationState, type RecipeDeskServices, STATUS_TEXT, groupByCategory, publicationState } from '../desk/recipe_desk.ts';
 
 export const INFO_TEXT =

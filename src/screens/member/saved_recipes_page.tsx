@@ -4,7 +4,8 @@ import type { Live } from '../../services/live.ts';
 import { useLive } from '../../components/use_live.ts';
 import { useSavedCategories } from '../../components/saved_category_sheet.tsx';
 import { type LayerHandle, showMessage } from '../../navigation/index.tsx';
-import { ScreenFrame, ScreenState } from '../../components/screen_frame.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 import { CategoryBar, RecipeList } from './saved_recipes_parts.tsx';
 import { errorText, useSavedListActions } from './saved_recipes_actions.tsx';
 

@@ -9,7 +9,7 @@ import { RecipeThumb } from '../../components/recipe_thumb.tsx';
 import { openSuggestions, showSavedCategorySheet, useSavedCategories } from '../../components/saved_category_sheet.tsx';
 import type { LayerHandle } from '../../navigation/index.tsx';
 import { destructiveSx } from '../../components/account_sheet.tsx';
-import { ScreenState } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 
 // The pieces of "Listem" below its title bar.
 

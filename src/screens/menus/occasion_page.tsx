@@ -6,7 +6,8 @@ import type { LayerHandle } from '../../navigation/index.tsx';
 import type { Occasion } from '../../kitchen/occasions.ts';
 import { useLive } from '../../components/use_live.ts';
 import { errorText, type MenuServices, type Random, RecipeRow } from './menu_parts.tsx';
-import { ScreenFrame, ScreenState } from '../../components/screen_frame.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 
 /** The hint of an occasion that no recipe fits yet: it tells which hashtag pulls one in. */
 export const emptyHint = (o: Occasion) => `Bu menüye uygun tarif henüz yok.\nTarif eklerken metnine #${o.tag} yazarsan, yayına girince burada görünür.`;

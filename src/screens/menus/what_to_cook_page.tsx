@@ -8,7 +8,8 @@ import { useLive } from '../../components/use_live.ts';
 import { RecipeThumb } from '../../components/recipe_thumb.tsx';
 import { SearchField } from '../../components/search_field.tsx';
 import { errorText, type MenuServices } from './menu_parts.tsx';
-import { ScreenFrame, ScreenState } from '../../components/screen_frame.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 
 // The matching itself is plain code without React, so it runs and is tested in Node.
 export { _allIngredients, _matches, type _Match } from '../../kitchen/what_to_cook.ts';

@@ -9,7 +9,8 @@ import SaveIcon from '@mui/icons-material/Save';
 import { type LayerHandle, pushScreen, showMessage } from '../../navigation/index.tsx';
 import { PlanDays } from './plan_days.tsx';
 import { PlanTabs } from './plan_bar.tsx';
-import { ScreenFrame, ScreenState } from '../../components/screen_frame.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 import { DAY_STYLE_LABELS, type DayStyle, MealPlan, type PlanKind, PlanGenerator, dayTitle, planName, todayDate } from '../../kitchen/meal_plan.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
 

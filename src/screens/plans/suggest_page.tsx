@@ -7,7 +7,8 @@ import type { LayerHandle } from '../../navigation/index.tsx';
 import { RecipeThumb } from '../../components/recipe_thumb.tsx';
 import { useLive } from '../../components/use_live.ts';
 import { errorText, type MenuServices, type Random } from '../menus/menu_parts.tsx';
-import { ScreenFrame, ScreenState } from '../../components/screen_frame.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 
 /** One category's recipes, in the order of the public list. */
 export interface SuggestGroup {
