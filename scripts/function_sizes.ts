@@ -58,4 +58,5 @@ const sizes = (roots.length ? roots : ['src'])
   .map(largestIn)
   .filter((s): s is Size => s !== undefined && s.lines > over)
   .sort((a, b) => b.lines - a.lines || a.file.localeCompare(b.file));
-for (const s of sizes) console.log(`${String(s.lines).padStart(5)}  ${s.name.padEnd(28)} ${s.file}`);
+// One write: the list is often piped into `head`.
+process.stdout.write(sizes.map((s) => `${String(s.lines).padStart(5)}  ${s.name.padEnd(28)} ${s.file}\n`).join(''));

@@ -102,22 +102,7 @@ export function CookModePage({ recipe: r, handle, factor = 1 }: { recipe: Recipe
         }
         bodyProps={swipes}
         bottomLabel="Adımlar"
-        bottom={
-          <>
-            <Button variant="outlined" size="large" startIcon={<ChevronLeft />} disabled={index === 0} onClick={() => go(index - 1)} sx={{ flex: 1, minHeight: 56 }}>
-              Önceki
-            </Button>
-            {last ? (
-              <Button variant="contained" size="large" onClick={() => handle.close()} sx={{ flex: 1, minHeight: 56 }}>
-                Bitir
-              </Button>
-            ) : (
-              <Button variant="contained" size="large" endIcon={<ChevronRight />} onClick={() => go(index + 1)} sx={{ flex: 1, minHeight: 56 }}>
-                Sonraki
-              </Button>
-            )}
-          </>
-        }
+        bottom={<StepButtons first={index === 0} last={last} onStep={(by) => go(index + by)} onFinish={() => handle.close()} />}
       >
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           {count === 0 ? (
@@ -135,6 +120,26 @@ export function CookModePage({ recipe: r, handle, factor = 1 }: { recipe: Recipe
         </Box>
       </ScreenFrame>
     </KeepScreenAwake>
+  );
+}
+
+/** "Önceki", and "Sonraki" or on the last step "Bitir". */
+function StepButtons({ first, last, onStep, onFinish }: { first: boolean; last: boolean; onStep: (by: 1 | -1) => void; onFinish: () => void }) {
+  return (
+    <>
+      <Button variant="outlined" size="large" startIcon={<ChevronLeft />} disabled={first} onClick={() => onStep(-1)} sx={{ flex: 1, minHeight: 56 }}>
+        Önceki
+      </Button>
+      {last ? (
+        <Button variant="contained" size="large" onClick={onFinish} sx={{ flex: 1, minHeight: 56 }}>
+          Bitir
+        </Button>
+      ) : (
+        <Button variant="contained" size="large" endIcon={<ChevronRight />} onClick={() => onStep(1)} sx={{ flex: 1, minHeight: 56 }}>
+          Sonraki
+        </Button>
+      )}
+    </>
   );
 }
 

@@ -45,26 +45,7 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   // Deleted here or in another tab: nothing left to show but the way back.
   if (!plan) return <ScreenFrame title="" onBack={() => handle.close()}>{null}</ScreenFrame>;
 
-  const changeStart = async () => {
-    const { pickPlanStart } = await import('./plan_date_picker.tsx');
-    const chosen = await pickPlanStart(plan.start, plan.start.getFullYear());
-    if (!chosen || !handle.isOpen() || store.byId(planId) !== plan) return;
-    plan.start = chosen;
-    plan.name = planName(plan);
-    void store.changed();
-  };
-
-  const remove = async () => {
-    const yes = await showDialog<boolean>((h) => <DeleteQuestion name={plan.name} onAnswer={(v) => h.close(v)} />, { label: 'Liste silinsin mi?' });
-    if (yes !== true || !handle.isOpen()) return;
-    handle.close();
-    void store.remove(plan.id);
-  };
-
-  const openShopping = async () => {
-    const { openShoppingListPage } = await import('./shopping_list_page.tsx');
-    if (handle.isOpen()) await openShoppingListPage(plan.id, services);
-  };
+  const act = planActions(plan, services, handle);
 
   let body;
   if (live.error) body = <ScreenState>Hata: {live.error.message}</ScreenState>;
@@ -90,10 +71,10 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
       onBack={() => handle.close()}
       actions={
         <>
-          <FrameAction label="Başlangıç tarihini değiştir" onClick={() => void changeStart()}>
+          <FrameAction label="Başlangıç tarihini değiştir" onClick={() => void act.changeStart()}>
             <EditCalendar />
           </FrameAction>
-          <FrameAction label="Listeyi sil" onClick={() => void remove()}>
+          <FrameAction label="Listeyi sil" onClick={() => void act.remove()}>
             <DeleteOutline />
           </FrameAction>
         </>
@@ -103,7 +84,7 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
           fullWidth
           variant="contained"
           disableElevation
-          onClick={() => void openShopping()}
+          onClick={() => void act.openShopping()}
           startIcon={<Icon3D name="alisveris" icon={ShoppingCartOutlined} size={28} />}
           sx={{ minHeight: 52, borderRadius: 4, fontSize: 16 }}
         >
@@ -115,6 +96,32 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
     </ScreenFrame>
   );
 });
+
+/** The bar's and the bottom button's steps for one plan: a new first day, deleting it, its shopping list. */
+function planActions(plan: MealPlan, services: PlanServices, handle: LayerHandle) {
+  const store = planStoreOf(services);
+  const changeStart = async () => {
+    const { pickPlanStart } = await import('./plan_date_picker.tsx');
+    const chosen = await pickPlanStart(plan.start, plan.start.getFullYear());
+    if (!chosen || !handle.isOpen() || store.byId(plan.id) !== plan) return;
+    plan.start = chosen;
+    plan.name = planName(plan);
+    void store.changed();
+  };
+
+  const remove = async () => {
+    const yes = await showDialog<boolean>((h) => <DeleteQuestion name={plan.name} onAnswer={(v) => h.close(v)} />, { label: 'Liste silinsin mi?' });
+    if (yes !== true || !handle.isOpen()) return;
+    handle.close();
+    void store.remove(plan.id);
+  };
+
+  const openShopping = async () => {
+    const { openShoppingListPage } = await import('./shopping_list_page.tsx');
+    if (handle.isOpen()) await openShoppingListPage(plan.id, services);
+  };
+  return { changeStart, remove, openShopping };
+}
 
 /** How far the plan has got, and the done / not-done filter. */
 function Summary({ plan, filter, onFilter }: { plan: MealPlan; filter: boolean | undefined; onFilter: (f: boolean | undefined) => void }) {
