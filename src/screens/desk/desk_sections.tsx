@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Box, Button, Divider, List, TextField } from '@mui/material';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
@@ -28,72 +28,69 @@ export function PendingSection({ d, s, handle }: SectionContext) {
   if (members.length + recipes.length + cats.length === 0) return <Note>Onay bekleyen bir şey yok.</Note>;
   return (
     <>
-      {members.length > 0 && (
-        <>
-          <SubTitle>{`Üyelik başvuruları (${members.length})`}</SubTitle>
-          <List dense disablePadding>
-            {members.map((m) => (
-              <Row
-                key={m.id}
-                icon={<PersonAddAlt aria-hidden />}
-                primary={m.name}
-                secondary="Onay bekliyor"
-                actions={
-                  <>
-                    <ActionButton title="Onayla" label={`${m.name}: Onayla`} icon={CheckCircle} color={GREEN} disabled={a.busy.has(`m${m.id}`)} onClick={() => void a.approveMember(m)} />
-                    <ActionButton title="Reddet" label={`${m.name}: Reddet`} icon={Cancel} color={RED} disabled={a.busy.has(`m${m.id}`)} onClick={() => void a.removeMember(m, true)} />
-                  </>
-                }
-              />
-            ))}
-          </List>
-          <Divider />
-        </>
-      )}
-      {recipes.length > 0 && (
-        <>
-          <SubTitle>{`Tarifler (${recipes.length})`}</SubTitle>
-          <List dense disablePadding>
-            {recipes.map((r) => (
-              <Row
-                key={r.id}
-                icon={<HourglassTop sx={{ color: ORANGE }} aria-hidden />}
-                primary={r.name}
-                secondary={`${r.ownerName} · ${r.categoryName}`}
-                onClick={() => s.openRecipe(r)}
-                actions={
-                  <>
-                    <ActionButton title="Herkese aç" label={`${r.name}: Herkese aç`} icon={CheckCircle} color={GREEN} disabled={a.busy.has(`r${r.id}`)} onClick={() => void a.approveRecipe(r)} />
-                    <ActionButton title="Reddet" label={`${r.name}: Reddet`} icon={Cancel} color={RED} disabled={a.busy.has(`r${r.id}`)} onClick={() => void a.rejectRecipe(r, false)} />
-                  </>
-                }
-              />
-            ))}
-          </List>
-          <Divider />
-        </>
-      )}
-      {cats.length > 0 && (
-        <>
-          <SubTitle>{`Üye kategorileri (${cats.length})`}</SubTitle>
-          <List dense disablePadding>
-            {cats.map((c) => (
-              <Row
-                key={c.id}
-                icon={<CategoryOutlined aria-hidden />}
-                primary={c.name}
-                secondary="Üye kategorisi · onay bekliyor"
-                actions={
-                  <>
-                    <ActionButton title="Herkese aç" label={`${c.name}: Herkese aç`} icon={CheckCircle} color={GREEN} disabled={a.busy.has(`c${c.id}`)} onClick={() => void a.approveCategory(c)} />
-                    <ActionButton title="Sil" label={`${c.name}: Sil`} icon={DeleteOutline} disabled={a.busy.has(`c${c.id}`)} onClick={() => void a.deleteCategory(c)} />
-                  </>
-                }
-              />
-            ))}
-          </List>
-        </>
-      )}
+      <PendingGroup title="Üyelik başvuruları" items={members} divided>
+        {(m) => (
+          <Row
+            key={m.id}
+            icon={<PersonAddAlt aria-hidden />}
+            primary={m.name}
+            secondary="Onay bekliyor"
+            actions={
+              <>
+                <ActionButton title="Onayla" label={`${m.name}: Onayla`} icon={CheckCircle} color={GREEN} disabled={a.busy.has(`m${m.id}`)} onClick={() => void a.approveMember(m)} />
+                <ActionButton title="Reddet" label={`${m.name}: Reddet`} icon={Cancel} color={RED} disabled={a.busy.has(`m${m.id}`)} onClick={() => void a.removeMember(m, true)} />
+              </>
+            }
+          />
+        )}
+      </PendingGroup>
+      <PendingGroup title="Tarifler" items={recipes} divided>
+        {(r) => (
+          <Row
+            key={r.id}
+            icon={<HourglassTop sx={{ color: ORANGE }} aria-hidden />}
+            primary={r.name}
+            secondary={`${r.ownerName} · ${r.categoryName}`}
+            onClick={() => s.openRecipe(r)}
+            actions={
+              <>
+                <ActionButton title="Herkese aç" label={`${r.name}: Herkese aç`} icon={CheckCircle} color={GREEN} disabled={a.busy.has(`r${r.id}`)} onClick={() => void a.approveRecipe(r)} />
+                <ActionButton title="Reddet" label={`${r.name}: Reddet`} icon={Cancel} color={RED} disabled={a.busy.has(`r${r.id}`)} onClick={() => void a.rejectRecipe(r, false)} />
+              </>
+            }
+          />
+        )}
+      </PendingGroup>
+      <PendingGroup title="Üye kategorileri" items={cats}>
+        {(c) => (
+          <Row
+            key={c.id}
+            icon={<CategoryOutlined aria-hidden />}
+            primary={c.name}
+            secondary="Üye kategorisi · onay bekliyor"
+            actions={
+              <>
+                <ActionButton title="Herkese aç" label={`${c.name}: Herkese aç`} icon={CheckCircle} color={GREEN} disabled={a.busy.has(`c${c.id}`)} onClick={() => void a.approveCategory(c)} />
+                <ActionButton title="Sil" label={`${c.name}: Sil`} icon={DeleteOutline} disabled={a.busy.has(`c${c.id}`)} onClick={() => void a.deleteCategory(c)} />
+              </>
+            }
+          />
+        )}
+      </PendingGroup>
+    </>
+  );
+}
+
+/** One kind of waiting item under its title and count; nothing while there is none. */
+function PendingGroup<T>({ title, items, divided, children }: { title: string; items: T[]; divided?: boolean; children: (item: T) => ReactNode }) {
+  if (items.length === 0) return null;
+  return (
+    <>
+      <SubTitle>{`${title} (${items.length})`}</SubTitle>
+      <List dense disablePadding>
+        {items.map((item) => children(item))}
+      </List>
+      {divided && <Divider />}
     </>
   );
 }
