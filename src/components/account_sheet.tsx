@@ -124,38 +124,11 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
     }
   };
 
-  const links = [
-    { label: 'Gizlilik Politikası', icon: <PrivacyTip />, url: siteAddress('privacy') },
-    { label: 'Kullanım Koşulları', icon: <DescriptionOutlined />, url: siteAddress('terms') },
-    { label: 'Destek / İletişim', icon: <SupportAgent />, url: siteAddress('front') },
-  ];
-
   return (
     <Box sx={{ p: 2, pb: 3, maxHeight: '100dvh', overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1.5 }}>
-        <Avatar sx={{ bgcolor: 'm3.primaryContainer', color: 'm3.onPrimaryContainer', width: 52, height: 52 }}>
-          <PersonIcon />
-        </Avatar>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography variant="h5" component="h2" noWrap sx={{ fontWeight: 600 }}>
-            {member.name}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            {verified ? <Verified sx={{ fontSize: 16, color: OLIVE }} aria-hidden /> : <MarkEmailUnreadOutlined sx={{ fontSize: 16, color: 'm3.outline' }} aria-hidden />}
-            <Typography variant="body2">{verified ? 'E-posta doğrulandı' : 'E-posta doğrulaması bekliyor'}</Typography>
-          </Box>
-        </Box>
-      </Box>
+      <MemberHeading name={member.name} verified={verified} />
       <Divider />
-      <List component="nav" aria-label="Bağlantılar">
-        {links.map((l) => (
-          <ListItemButton key={l.label} onClick={() => void _open(l.url)}>
-            <ListItemIcon>{l.icon}</ListItemIcon>
-            <ListItemText primary={l.label} />
-            <OpenInNew fontSize="small" sx={{ color: 'text.secondary' }} aria-hidden />
-          </ListItemButton>
-        ))}
-      </List>
+      <AccountLinks onOpen={(url) => void _open(url)} />
       <Divider sx={{ mb: 2 }} />
       <Button variant="outlined" fullWidth startIcon={<Logout />} disabled={busy} onClick={() => void _signOut()}>
         Çıkış yap
@@ -167,6 +140,46 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
         Hesabını silersen tariflerin, yüklediğin resim/videolar, kaydettiklerin ve beğenilerin kalıcı olarak silinir. Bu işlem geri alınamaz.
       </Typography>
     </Box>
+  );
+}
+
+/** Who is signed in, and whether the address is verified. */
+function MemberHeading({ name, verified }: { name: string; verified: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1.5 }}>
+      <Avatar sx={{ bgcolor: 'm3.primaryContainer', color: 'm3.onPrimaryContainer', width: 52, height: 52 }}>
+        <PersonIcon />
+      </Avatar>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="h5" component="h2" noWrap sx={{ fontWeight: 600 }}>
+          {name}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          {verified ? <Verified sx={{ fontSize: 16, color: OLIVE }} aria-hidden /> : <MarkEmailUnreadOutlined sx={{ fontSize: 16, color: 'm3.outline' }} aria-hidden />}
+          <Typography variant="body2">{verified ? 'E-posta doğrulandı' : 'E-posta doğrulaması bekliyor'}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The project's legal and support pages, each opened outside the app. */
+function AccountLinks({ onOpen }: { onOpen: (url: string) => void }) {
+  const links = [
+    { label: 'Gizlilik Politikası', icon: <PrivacyTip />, url: siteAddress('privacy') },
+    { label: 'Kullanım Koşulları', icon: <DescriptionOutlined />, url: siteAddress('terms') },
+    { label: 'Destek / İletişim', icon: <SupportAgent />, url: siteAddress('front') },
+  ];
+  return (
+    <List component="nav" aria-label="Bağlantılar">
+      {links.map((l) => (
+        <ListItemButton key={l.label} onClick={() => onOpen(l.url)}>
+          <ListItemIcon>{l.icon}</ListItemIcon>
+          <ListItemText primary={l.label} />
+          <OpenInNew fontSize="small" sx={{ color: 'text.secondary' }} aria-hidden />
+        </ListItemButton>
+      ))}
+    </List>
   );
 }
 

@@ -127,13 +127,10 @@ export function showLoginDialog(): Promise<boolean | undefined> {
 export function MemberLoginDialog({ handle, busyFlag = { current: false } }: { handle: LayerHandle<MemberLoginResult>; busyFlag?: BusyFlag }) {
   const [register, setRegister] = useState(false);
   const [busy, setBusy] = useBusy(busyFlag);
-  const [shown, setShown] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string>();
-  const emailRef = useRef<HTMLInputElement>(null);
-  const passwordRef = useRef<HTMLInputElement>(null);
   const open = () => handle.isOpen();
 
   const submit = async (e?: FormEvent) => {
@@ -154,14 +151,6 @@ export function MemberLoginDialog({ handle, busyFlag = { current: false } }: { h
     if (open()) setBusy(false);
   };
 
-  // The keyboard's action key on the first fields moves on instead of submitting the form.
-  const nextOn = (target: { current: HTMLInputElement | null }) => (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      target.current?.focus();
-    }
-  };
-
   return (
     <Box component="form" onSubmit={(e) => void submit(e)} noValidate>
       <DialogTitle>{register ? 'Üye Ol' : 'Üye Girişi'}</DialogTitle>
@@ -171,42 +160,7 @@ export function MemberLoginDialog({ handle, busyFlag = { current: false } }: { h
             ? 'E-posta adresinle üye ol. Kayıttan sonra e-postana bir doğrulama bağlantısı gönderilir; bağlantıyı onayladıktan sonra tarif ekleyebilir ve Listem\'i kullanabilirsin.'
             : 'E-posta ve şifrenle giriş yap. Hesabın yoksa "Üye ol" seçeneğini kullan.'}
         </Typography>
-        {register && (
-          <TextField
-            label="Adın"
-            fullWidth
-            margin="dense"
-            value={name}
-            onChange={(e) => setName(e.target.value.slice(0, 30))}
-            onKeyDown={nextOn(emailRef)}
-            helperText={`${name.length}/30`}
-            slotProps={{ htmlInput: { maxLength: 30, autoComplete: 'name', enterKeyHint: 'next' }, formHelperText: { sx: { textAlign: 'right' } } }}
-          />
-        )}
-        <TextField
-          label="E-posta"
-          type="email"
-          fullWidth
-          margin="dense"
-          value={email}
-          inputRef={emailRef}
-          onChange={(e) => setEmail(e.target.value)}
-          onKeyDown={nextOn(passwordRef)}
-          slotProps={{ htmlInput: { autoComplete: 'email', inputMode: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' } }}
-        />
-        <TextField
-          label="Şifre (en az 6 karakter)"
-          type={shown ? 'text' : 'password'}
-          fullWidth
-          margin="dense"
-          value={password}
-          inputRef={passwordRef}
-          onChange={(e) => setPassword(e.target.value)}
-          slotProps={{
-            htmlInput: { autoComplete: register ? 'new-password' : 'current-password', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'go' },
-            input: { endAdornment: passwordAdornment(shown, () => setShown((v) => !v)) },
-          }}
-        />
+        <MemberFields register={register} name={name} email={email} password={password} onName={setName} onEmail={setEmail} onPassword={setPassword} />
         <ErrorLine text={error} />
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <Button
@@ -230,6 +184,70 @@ export function MemberLoginDialog({ handle, busyFlag = { current: false } }: { h
         </Button>
       </DialogActions>
     </Box>
+  );
+}
+
+interface MemberFieldsProps {
+  register: boolean;
+  name: string;
+  email: string;
+  password: string;
+  onName(name: string): void;
+  onEmail(email: string): void;
+  onPassword(password: string): void;
+}
+
+/** The member dialog's fields: the name only when registering, the address, the password with its eye. */
+function MemberFields({ register, name, email, password, onName, onEmail, onPassword }: MemberFieldsProps) {
+  const [shown, setShown] = useState(false);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  // The keyboard's action key on the first fields moves on instead of submitting the form.
+  const nextOn = (target: { current: HTMLInputElement | null }) => (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      target.current?.focus();
+    }
+  };
+  return (
+    <>
+      {register && (
+        <TextField
+          label="Adın"
+          fullWidth
+          margin="dense"
+          value={name}
+          onChange={(e) => onName(e.target.value.slice(0, 30))}
+          onKeyDown={nextOn(emailRef)}
+          helperText={`${name.length}/30`}
+          slotProps={{ htmlInput: { maxLength: 30, autoComplete: 'name', enterKeyHint: 'next' }, formHelperText: { sx: { textAlign: 'right' } } }}
+        />
+      )}
+      <TextField
+        label="E-posta"
+        type="email"
+        fullWidth
+        margin="dense"
+        value={email}
+        inputRef={emailRef}
+        onChange={(e) => onEmail(e.target.value)}
+        onKeyDown={nextOn(passwordRef)}
+        slotProps={{ htmlInput: { autoComplete: 'email', inputMode: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' } }}
+      />
+      <TextField
+        label="Şifre (en az 6 karakter)"
+        type={shown ? 'text' : 'password'}
+        fullWidth
+        margin="dense"
+        value={password}
+        inputRef={passwordRef}
+        onChange={(e) => onPassword(e.target.value)}
+        slotProps={{
+          htmlInput: { autoComplete: register ? 'new-password' : 'current-password', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'go' },
+          input: { endAdornment: passwordAdornment(shown, () => setShown((v) => !v)) },
+        }}
+      />
+    </>
   );
 }
 

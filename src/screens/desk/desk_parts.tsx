@@ -1,25 +1,7 @@
 import { type ReactNode, useState } from 'react';
-import { Box, Button, Collapse, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, Button, Collapse, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import { type LayerHandle, showDialog } from '../../navigation/index.tsx';
-
-/** A screen's title bar with a back button and optional actions at its end. */
-export function TitleBar({ title, handle, actions }: { title: string; handle: LayerHandle<never> | LayerHandle<string> | LayerHandle; actions?: ReactNode }) {
-  return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, pt: 'env(safe-area-inset-top)', minHeight: 56, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider', flex: 'none' }}>
-      <Tooltip title="Geri">
-        <IconButton aria-label="Geri" onClick={() => handle.close()}>
-          <ArrowBack />
-        </IconButton>
-      </Tooltip>
-      <Typography component="h1" variant="h6" sx={{ fontWeight: 600, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {title}
-      </Typography>
-      {actions}
-    </Box>
-  );
-}
+import { showDialog } from '../../navigation/index.tsx';
 
 /** "Emin misin?" with "Vazgeç" and the action's label; true only when the action was chosen. */
 export async function confirm(message: string, action = 'Sil'): Promise<boolean> {

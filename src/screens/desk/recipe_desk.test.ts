@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Member } from '../../models/index.ts';
 import { sizedPhotoUrl } from '../../services/media_url.ts';
-import { searchGroups, groupKey, recipeSubtitle } from './admin_menu_page.tsx';
+import { searchGroups, groupKey, recipeSubtitle } from './desk_sections.tsx';
 import { cloudRecipe, category } from './fixtures/desk.tsx';
 import { STATUS_TEXT, _mb, _pendingCats, _pendingMembers, _pendingRecipes, _pendingTotal, groupByCategory, photoHeading, publicationState } from './recipe_desk.ts';
 

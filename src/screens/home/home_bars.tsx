@@ -181,7 +181,3 @@ export const BottomBars = memo(function BottomBars({ services: s }: { services: 
     </>
   );
 });
-
-export function Centered({ children }: { children: ReactNode }) {
-  return <div className="rv-centered">{children}</div>;
-}

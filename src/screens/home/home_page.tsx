@@ -1,7 +1,6 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { CircularProgress } from '@mui/material';
-import type { Category, Recipe } from '../../models/index.ts';
 import { errorText } from '../../models/errors.ts';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import type { Category, Recipe } from '../../models/index.ts';
 import type { Live } from '../../services/live.ts';
 import type { Occasion } from '../../kitchen/occasions.ts';
 import type { PlanKind } from '../../kitchen/meal_plan.ts';
@@ -9,7 +8,8 @@ import { useLive } from '../../components/use_live.ts';
 import { useKeyboard } from './use_keyboard.ts';
 import { _owners, effectiveOwner, filterRecipes, warmNameKeys } from './home_filter.ts';
 import { RecipePager } from './home_recipe_pager.tsx';
-import { BottomBars, CategoryBar, Centered, Header, OccasionBar, OwnerBar, SearchBar } from './home_bars.tsx';
+import { BottomBars, CategoryBar, Header, OccasionBar, OwnerBar, SearchBar } from './home_bars.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 import './home_page.css';
 
 /** What the home screen reads and where its entries lead; an entry left out stays inert. */
@@ -81,15 +81,13 @@ export function HomePage({ services: s }: { services: HomeServices }) {
       <OwnerBar owners={owners} selected={owner} onSelect={selectOwner} />
       <SearchBar value={search} onChange={setSearchText} logSearch={s.logSearch} />
       {recipesLive.error ? (
-        <Centered>Hata: {errorText(recipesLive.error)}</Centered>
+        <ScreenState>Hata: {errorText(recipesLive.error)}</ScreenState>
       ) : recipesLive.value === undefined ? (
-        <Centered>
-          <CircularProgress aria-label="Tarifler yükleniyor" />
-        </Centered>
+        <ScreenState loading="Tarifler yükleniyor" />
       ) : shown.length > 0 ? (
         <RecipePager recipes={shown} onOpen={s.openRecipe} resetKey={list.reset} />
       ) : (
-        <Centered>{list.search.trim() !== '' ? 'Aramayla eşleşen yemek yok.' : 'Bu filtreyle yemek yok.'}</Centered>
+        <ScreenState>{list.search.trim() !== '' ? 'Aramayla eşleşen yemek yok.' : 'Bu filtreyle yemek yok.'}</ScreenState>
       )}
       {!typing && <BottomBars services={s} />}
     </main>

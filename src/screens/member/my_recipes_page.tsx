@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Box, Card, CircularProgress, Fab, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
+import { Box, Card, Fab, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Tooltip, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -12,7 +12,9 @@ import { type LayerHandle, pushScreen, showMessage } from '../../navigation/inde
 import { useLive } from '../../components/use_live.ts';
 import { Emaye, OLIVE, SLATE } from '../../theme.ts';
 import { AddRecipePage } from './add_recipe_page.tsx';
-import { OpenSection, TitleBar, confirm, errorText } from '../desk/desk_parts.tsx';
+import { OpenSection, confirm, errorText } from '../desk/desk_parts.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 import { type PublicationState, type RecipeDeskServices, STATUS_TEXT, groupByCategory, publicationState } from '../desk/recipe_desk.ts';
 
 export const INFO_TEXT =
@@ -60,26 +62,23 @@ export function MyRecipesPage({ handle, services: s }: { handle: LayerHandle; se
   };
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <TitleBar
-        title="Tarifimi Ekle"
-        handle={handle}
-        actions={
-          <Tooltip title="Üyelikten çıkış yap">
-            <IconButton aria-label="Üyelikten çıkış yap" onClick={() => void signOut()}>
-              <Logout />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 12 }}>
-        {recipes.error ? (
-          <Centered>Hata: {errorText(recipes.error)}</Centered>
-        ) : recipes.value === undefined ? (
-          <Centered>
-            <CircularProgress aria-label="Tarifler yükleniyor" />
-          </Centered>
-        ) : (
+    <ScreenFrame
+      title="Tarifimi Ekle"
+      onBack={() => handle.close()}
+      actions={
+        <Tooltip title="Üyelikten çıkış yap">
+          <IconButton aria-label="Üyelikten çıkış yap" onClick={() => void signOut()}>
+            <Logout />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {recipes.error ? (
+        <ScreenState>Hata: {errorText(recipes.error)}</ScreenState>
+      ) : recipes.value === undefined ? (
+        <ScreenState loading="Tarifler yükleniyor" />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 12 }}>
           <Box sx={{ maxWidth: 640, mx: 'auto' }}>
             <Card variant="outlined" sx={{ m: 2, p: 1.5 }}>
               <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
@@ -90,51 +89,51 @@ export function MyRecipesPage({ handle, services: s }: { handle: LayerHandle; se
             {groups.map((g) => (
               <OpenSection key={g.id} title={`${g.title} (${g.recipes.length})`}>
                 <List dense disablePadding>
-                  {g.recipes.map((r) => {
-                    const state = publicationState(r);
-                    return (
-                      <ListItem
-                        key={r.id}
-                        disablePadding
-                        secondaryAction={
-                          <Box sx={{ display: 'flex' }}>
-                            <Tooltip title="Düzenle">
-                              <IconButton aria-label={`${r.name}: Düzenle`} onClick={() => void openEditor(s, handle, r)}>
-                                <Edit />
-                              </IconButton>
-                            </Tooltip>
-                            <Tooltip title="Sil">
-                              <IconButton aria-label={`${r.name}: Sil`} edge="end" onClick={() => void remove(r)}>
-                                <DeleteOutline />
-                              </IconButton>
-                            </Tooltip>
-                          </Box>
-                        }
-                        sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
-                      >
-                        <ListItemButton onClick={() => s.openRecipe(r)} sx={{ pr: 13 }}>
-                          <ListItemIcon sx={{ minWidth: 40 }}>
-                            <StatusIcon state={state} />
-                          </ListItemIcon>
-                          <ListItemText primary={r.name} secondary={STATUS_TEXT[state]} />
-                        </ListItemButton>
-                      </ListItem>
-                    );
-                  })}
+                  {g.recipes.map((r) => (
+                    <MyRecipeRow key={r.id} recipe={r} onOpen={() => s.openRecipe(r)} onEdit={() => void openEditor(s, handle, r)} onDelete={() => void remove(r)} />
+                  ))}
                 </List>
               </OpenSection>
             ))}
           </Box>
-        )}
-      </Box>
+        </Box>
+      )}
       <Fab variant="extended" color="primary" onClick={() => void openEditor(s, handle)} sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Add sx={{ mr: 1 }} />
         Yeni Tarif
       </Fab>
-    </Box>
+    </ScreenFrame>
   );
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 3, color: 'text.secondary' }}>{children}</Box>;
+/** One of the member's recipes: its state, its name, and editing and deleting at its end. */
+function MyRecipeRow({ recipe: r, onOpen, onEdit, onDelete }: { recipe: Recipe; onOpen: () => void; onEdit: () => void; onDelete: () => void }) {
+  const state = publicationState(r);
+  return (
+    <ListItem
+      disablePadding
+      secondaryAction={
+        <Box sx={{ display: 'flex' }}>
+          <Tooltip title="Düzenle">
+            <IconButton aria-label={`${r.name}: Düzenle`} onClick={onEdit}>
+              <Edit />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Sil">
+            <IconButton aria-label={`${r.name}: Sil`} edge="end" onClick={onDelete}>
+              <DeleteOutline />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      }
+      sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
+    >
+      <ListItemButton onClick={onOpen} sx={{ pr: 13 }}>
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          <StatusIcon state={state} />
+        </ListItemIcon>
+        <ListItemText primary={r.name} secondary={STATUS_TEXT[state]} />
+      </ListItemButton>
+    </ListItem>
+  );
 }

@@ -5,7 +5,9 @@ import type { Recipe } from '../../models/index.ts';
 import type { LayerHandle } from '../../navigation/index.tsx';
 import type { Occasion } from '../../kitchen/occasions.ts';
 import { useLive } from '../../components/use_live.ts';
-import { Centered, errorText, MenuScreen, type MenuServices, type Random, RecipeRow, RecipesLoading } from './menu_parts.tsx';
+import { errorText, type MenuServices, type Random, RecipeRow } from './menu_parts.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 
 /** The hint of an occasion that no recipe fits yet: it tells which hashtag pulls one in. */
 export const emptyHint = (o: Occasion) => `Bu menüye uygun tarif henüz yok.\nTarif eklerken metnine #${o.tag} yazarsan, yayına girince burada görünür.`;
@@ -38,9 +40,9 @@ export function OccasionPage({ occasion, services, handle, random = Math.random 
   const _tile = (r: Recipe, overline?: string) => <RecipeRow recipe={r} subtitle={overline ?? r.categoryName} onOpen={_open} />;
 
   let body;
-  if (live.error) body = <Centered>Hata: {errorText(live.error)}</Centered>;
-  else if (live.value === undefined) body = <RecipesLoading />;
-  else if (groups.size === 0) body = <Centered>{emptyHint(occasion)}</Centered>;
+  if (live.error) body = <ScreenState>Hata: {errorText(live.error)}</ScreenState>;
+  else if (live.value === undefined) body = <ScreenState loading="Tarifler yükleniyor" />;
+  else if (groups.size === 0) body = <ScreenState>{emptyHint(occasion)}</ScreenState>;
   else
     body = (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
@@ -86,8 +88,8 @@ export function OccasionPage({ occasion, services, handle, random = Math.random 
     );
 
   return (
-    <MenuScreen title={occasion.title} handle={handle}>
+    <ScreenFrame title={occasion.title} onBack={() => handle.close()}>
       {body}
-    </MenuScreen>
+    </ScreenFrame>
   );
 }

@@ -7,7 +7,9 @@ import { type _Match, _allIngredients, _matches, filterChips, type IngredientChi
 import { useLive } from '../../components/use_live.ts';
 import { RecipeThumb } from '../../components/recipe_thumb.tsx';
 import { SearchField } from '../../components/search_field.tsx';
-import { Centered, errorText, MenuScreen, type MenuServices, RecipesLoading } from './menu_parts.tsx';
+import { errorText, type MenuServices } from './menu_parts.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 
 // The matching itself is plain code without React, so it runs and is tested in Node.
 export { _allIngredients, _matches, type _Match } from '../../kitchen/what_to_cook.ts';
@@ -19,15 +21,15 @@ export { _allIngredients, _matches, type _Match } from '../../kitchen/what_to_co
 export function WhatToCookPage({ services, handle }: { services: MenuServices; handle: LayerHandle }) {
   const live = useLive(services.recipes);
   let body;
-  if (live.error) body = <Centered>Hata: {errorText(live.error)}</Centered>;
-  else if (live.value === undefined) body = <RecipesLoading />;
+  if (live.error) body = <ScreenState>Hata: {errorText(live.error)}</ScreenState>;
+  else if (live.value === undefined) body = <ScreenState loading="Tarifler yükleniyor" />;
   else body = <Finder recipes={live.value} onOpen={services.openRecipe} />;
   return (
     <>
       {LOOKS}
-      <MenuScreen title="Bugün Ne Pişirsem?" handle={handle}>
+      <ScreenFrame title="Bugün Ne Pişirsem?" onBack={() => handle.close()}>
         {body}
-      </MenuScreen>
+      </ScreenFrame>
     </>
   );
 }
@@ -61,7 +63,7 @@ function Finder({ recipes, onOpen }: { recipes: readonly Recipe[]; onOpen: (r: R
   );
   const clear = useCallback(() => setSelected(new Set()), []);
 
-  if (vocabulary.size === 0) return <Centered>Henüz kayıtlı yemek/malzeme yok.</Centered>;
+  if (vocabulary.size === 0) return <ScreenState>Henüz kayıtlı yemek/malzeme yok.</ScreenState>;
   return (
     <>
       <SearchField value={query} onChange={setQuery} label="Malzeme ara" placeholder="Malzeme ara" />
@@ -119,9 +121,9 @@ const Results = memo(function Results({ selectedCount, matches, onOpen }: { sele
   return (
     <Box sx={{ flex: '3 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {selectedCount === 0 ? (
-        <Centered>Evdeki malzemeleri seçin, öneriler burada çıksın.</Centered>
+        <ScreenState>Evdeki malzemeleri seçin, öneriler burada çıksın.</ScreenState>
       ) : matches.length === 0 ? (
-        <Centered>Seçilen malzemelerle eşleşen yemek yok.</Centered>
+        <ScreenState>Seçilen malzemelerle eşleşen yemek yok.</ScreenState>
       ) : (
         <MatchList matches={matches} onOpen={onOpen} />
       )}

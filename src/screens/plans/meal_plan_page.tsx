@@ -1,7 +1,7 @@
+import { errorText } from '../../models/errors.ts';
 import { memo, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Recipe } from '../../models/index.ts';
-import { errorText } from '../../models/errors.ts';
-import { Box, Button, Chip, CircularProgress, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, Button, Chip, Divider, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
@@ -9,7 +9,9 @@ import Refresh from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
 import { type LayerHandle, pushScreen, showMessage } from '../../navigation/index.tsx';
 import { PlanDays } from './plan_days.tsx';
-import { Centred, PlanBar, PlanFrame, PlanTabs } from './plan_bar.tsx';
+import { PlanTabs } from './plan_bar.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 import { DAY_STYLE_LABELS, type DayStyle, MealPlan, type PlanKind, dayTitle, planName, todayDate } from '../../kitchen/meal_plan.ts';
 import { PlanGenerator } from '../../kitchen/meal_plan_generator.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
@@ -38,11 +40,7 @@ export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle 
   useSyncExternalStore(store.subscribe, store.getVersion);
   const live = usePlanRecipes(services.recipes);
   const [tab, setTab] = useState(0);
-  const [style, setStyle] = useState<DayStyle>('single');
-  const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [drawn, redraw] = useState(0);
-  const draft = useRef<MealPlan>(undefined);
   const ids = useId();
 
   useEffect(() => {
@@ -54,9 +52,62 @@ export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle 
 
   const recipes = live.value;
   const generator = useMemo(() => (recipes ? new PlanGenerator(recipes) : undefined), [recipes]);
+  const d = useDraft(kind, generator, recipes !== undefined && recipes.length > 0, services, handle, () => setTab(1));
+
+  const saved = store.ofKind(kind);
+  const plan = d.plan;
+  const mealCount = plan?.mealCount ?? 0;
+
+  let body;
+  if (live.error) body = <ScreenState>Hata: {errorText(live.error)}</ScreenState>;
+  else if (!recipes || !generator) body = <ScreenState loading="Yükleniyor" />;
+  else if (recipes.length === 0) body = <ScreenState>Henüz yemek yok.</ScreenState>;
+  else if (tab === 0 && plan) {
+    body = <DraftTab plan={plan} drawn={d.drawn} style={d.style} recipes={recipes} generator={generator} actions={d.actions} openRecipe={services.openRecipe} />;
+  } else if (tab === 1) {
+    body = !loaded ? <ScreenState loading="Yükleniyor" /> : <SavedPlans plans={saved} services={services} handle={handle} />;
+  }
+
+  const showDraftBar = tab === 0 && plan !== undefined && !live.error && recipes !== undefined && recipes.length > 0;
+  return (
+    <ScreenFrame
+      title={kind === 'weekly' ? 'Haftalık Yemek' : 'Aylık Yemek'}
+      onBack={() => handle.close()}
+      bottom={
+        showDraftBar ? (
+          <>
+            <Button variant="outlined" startIcon={<Refresh />} onClick={() => d.replaceDraft(d.style)} sx={{ flex: 1, minHeight: 48 }}>
+              Yenile
+            </Button>
+            <Button variant="contained" disableElevation startIcon={<SaveIcon />} disabled={d.saving || mealCount === 0} onClick={() => void d.save()} sx={{ flex: 1.4, minHeight: 48 }}>
+              Listeyi Kaydet
+            </Button>
+          </>
+        ) : undefined
+      }
+    >
+      <PlanTabs labels={[`${dayCountOf(kind)} Günlük Öneri`, `Kayıtlı (${saved.length})`]} value={tab} onChange={setTab} idBase={ids} />
+      <Box role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab${tab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+    </ScreenFrame>
+  );
+});
+
+/**
+ * The draft of the page: drawn once the recipes are there (`ready`), drawn again for a style,
+ * moved to another first day, and saved, which opens the saved plan and then `onSaved`.
+ */
+function useDraft(kind: PlanKind, generator: PlanGenerator | undefined, ready: boolean, services: PlanServices, handle: LayerHandle, onSaved: () => void) {
+  const store = planStoreOf(services);
+  const [style, setStyle] = useState<DayStyle>('single');
+  const [saving, setSaving] = useState(false);
+  const [drawn, redraw] = useState(0);
+  const draft = useRef<MealPlan>(undefined);
+
   const newDraft = (start: Date, withStyle = style) =>
     new MealPlan({ id: newPlanId(), kind, name: '', start, days: generator!.generate(dayCountOf(kind), withStyle) });
-  if (generator && recipes!.length > 0 && draft.current === undefined) draft.current = newDraft(todayDate());
+  if (generator && ready && draft.current === undefined) draft.current = newDraft(todayDate());
 
   const replaceDraft = (withStyle: DayStyle) => {
     draft.current = newDraft(draft.current?.start ?? todayDate(), withStyle);
@@ -102,14 +153,14 @@ export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle 
     if (!handle.isOpen()) return;
     if (draft.current === plan) draft.current = undefined;
     setSaving(false);
-    setTab(1);
+    onSaved();
   };
 
   // The draft tab redraws only when the draft or its style changes, not when the store or the
   // save button does: a month of days is not redrawn for a count in a tab label.
   const latest = useRef({ replaceDraft, pickStart, setStyle });
   latest.current = { replaceDraft, pickStart, setStyle };
-  const draftActions = useMemo<DraftActions>(
+  const actions = useMemo<DraftActions>(
     () => ({
       changed: () => {
         setSaving(false);
@@ -123,75 +174,40 @@ export const MealPlanPage = memo(function MealPlanPage({ kind, services, handle 
     }),
     [],
   );
+  return { plan: draft.current, drawn, style, saving, replaceDraft, save, actions };
+}
 
-  const saved = store.ofKind(kind);
-  const plan = draft.current;
-  const mealCount = plan?.mealCount ?? 0;
-
-  let body;
-  if (live.error) body = <Centred>Hata: {errorText(live.error)}</Centred>;
-  else if (!recipes || !generator) body = <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>;
-  else if (recipes.length === 0) body = <Centred>Henüz yemek yok.</Centred>;
-  else if (tab === 0 && plan) {
-    body = <DraftTab plan={plan} drawn={drawn} style={style} recipes={recipes} generator={generator} actions={draftActions} openRecipe={services.openRecipe} />;
-  } else if (tab === 1) {
-    body = !loaded ? (
-      <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>
-    ) : saved.length === 0 ? (
-      <Centred>{'Henüz kayıtlı listen yok.\nÖneri sekmesinde "Listeyi Kaydet"e dokun.'}</Centred>
-    ) : (
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <List component="div" disablePadding>
-          {saved.map((p, i) => {
-            const missed = p.missedCount;
-            return (
-              <Box key={p.id}>
-                {i > 0 && <Divider />}
-                <ListItemButton onClick={() => void import('./saved_plan_page.tsx').then(({ openSavedPlanPage }) => {
-                    if (handle.isOpen()) void openSavedPlanPage(p.id, services);
-                  })}>
-                  <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
-                    <CalendarMonth />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={p.name}
-                    secondary={`${p.doneCount}/${p.mealCount} yapıldı${missed >= 1 ? ` · ${missed} eksik` : ''}`}
-                    slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { sx: { color: 'text.secondary' } } }}
-                  />
-                  <ChevronRight sx={{ color: 'text.secondary' }} aria-hidden />
-                </ListItemButton>
-              </Box>
-            );
-          })}
-        </List>
-      </Box>
-    );
-  }
-
-  const showDraftBar = tab === 0 && plan !== undefined && !live.error && recipes !== undefined && recipes.length > 0;
+/** The saved plans of the kind, newest first, each with how far it has got. */
+function SavedPlans({ plans, services, handle }: { plans: readonly MealPlan[]; services: PlanServices; handle: LayerHandle }) {
+  if (plans.length === 0) return <ScreenState>{'Henüz kayıtlı listen yok.\nÖneri sekmesinde "Listeyi Kaydet"e dokun.'}</ScreenState>;
   return (
-    <PlanFrame
-      bar={<PlanBar title={kind === 'weekly' ? 'Haftalık Yemek' : 'Aylık Yemek'} onBack={() => handle.close()} />}
-      bottom={
-        showDraftBar ? (
-          <>
-            <Button variant="outlined" startIcon={<Refresh />} onClick={() => replaceDraft(style)} sx={{ flex: 1, minHeight: 48 }}>
-              Yenile
-            </Button>
-            <Button variant="contained" disableElevation startIcon={<SaveIcon />} disabled={saving || mealCount === 0} onClick={() => void save()} sx={{ flex: 1.4, minHeight: 48 }}>
-              Listeyi Kaydet
-            </Button>
-          </>
-        ) : undefined
-      }
-    >
-      <PlanTabs labels={[`${dayCountOf(kind)} Günlük Öneri`, `Kayıtlı (${saved.length})`]} value={tab} onChange={setTab} idBase={ids} />
-      <Box role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab${tab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
-    </PlanFrame>
+    <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <List component="div" disablePadding>
+        {plans.map((p, i) => {
+          const missed = p.missedCount;
+          return (
+            <Box key={p.id}>
+              {i > 0 && <Divider />}
+              <ListItemButton onClick={() => void import('./saved_plan_page.tsx').then(({ openSavedPlanPage }) => {
+                  if (handle.isOpen()) void openSavedPlanPage(p.id, services);
+                })}>
+                <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
+                  <CalendarMonth />
+                </ListItemIcon>
+                <ListItemText
+                  primary={p.name}
+                  secondary={`${p.doneCount}/${p.mealCount} yapıldı${missed >= 1 ? ` · ${missed} eksik` : ''}`}
+                  slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { sx: { color: 'text.secondary' } } }}
+                />
+                <ChevronRight sx={{ color: 'text.secondary' }} aria-hidden />
+              </ListItemButton>
+            </Box>
+          );
+        })}
+      </List>
+    </Box>
   );
-});
+}
 
 interface DraftActions {
   changed(): void;

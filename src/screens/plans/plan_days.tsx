@@ -59,11 +59,34 @@ const Glyph = ({ d }: { d: string }) => (
  * shows changes, so a tick or a store notification does not redraw the whole month.
  */
 export function PlanDays({ plan, recipes, generator, tracking, filter, onChanged, header, openRecipe }: PlanDaysProps) {
+  const { actions, menu, slot, closeMenu } = useRowActions(plan, recipes, onChanged, openRecipe);
+  const today = todayDate().getTime();
+
+  // A new plan (or the first one) is drawn in two steps: the first days at once, the rest of
+  // the month just after, in a redraw that a tap can interrupt.
+  const complete = useDeferredValue(plan.id, '') === plan.id;
+  const matching = plan.days.map((day, i) => ({ day, i })).filter(({ day }) => filter === undefined || day.some((m) => m.done === filter));
+  const listed = complete ? matching : matching.slice(0, FIRST_DAYS);
+
+  return (
+    <div data-testid="plan-days" className="rv-pd">
+      <PlanDayStyles />
+      {header}
+      {matching.length === 0 && <p className="rv-pd-none">Bu filtrede yemek yok.</p>}
+      {listed.map(({ day, i }) => (
+        <DayCard key={i} plan={plan} index={i} day={day} today={today} tracking={tracking} filter={filter} actions={actions} />
+      ))}
+      <MealMenu target={menu} slot={slot} onClose={closeMenu} plan={plan} recipes={recipes} generator={generator} onChanged={onChanged} />
+    </div>
+  );
+}
+
+/** The row actions of a list and the dish whose menu is open. */
+function useRowActions(plan: MealPlan, recipes: readonly Recipe[], onChanged: () => void, openRecipe: (recipe: Recipe) => void) {
   const layer = useLayer();
   const [menu, setMenu] = useState<MenuTarget>();
   // The menu fades out after it closes: its first entry keeps naming the slot meanwhile.
   const [slot, setSlot] = useState<MealSlot>('main');
-  const today = todayDate().getTime();
 
   // The latest props, for the row actions that never change.
   const latest = useRef({ plan, recipes, onChanged, openRecipe });
@@ -94,7 +117,35 @@ export function PlanDays({ plan, recipes, generator, tracking, filter, onChanged
     }),
     [layer],
   );
+  return { actions, menu, slot, closeMenu: () => setMenu(undefined) };
+}
 
+/** One day's card: its number and date, its dishes, and adding one. */
+function DayCard({ plan, index: i, day, today, tracking, filter, actions }: { plan: MealPlan; index: number; day: readonly PlannedMeal[]; today: number; tracking: boolean; filter?: boolean; actions: RowActions }) {
+  const date = plan.dateOf(i);
+  const title = `${i + 1}. Gün · ${dayTitle(date)}${date.getTime() === today ? ' (bugün)' : ''}`;
+  const past = date.getTime() < today;
+  return (
+    <section className="rv-pd-day" aria-label={title}>
+      <div className="rv-pd-head">
+        <h2>{title}</h2>
+        <button type="button" className="rv-pd-icon" aria-label="Bu güne yemek ekle" title="Bu güne yemek ekle" onClick={() => void actions.add(i)}>
+          <Glyph d={PLUS} />
+        </button>
+      </div>
+      {day.length === 0 && <p className="rv-pd-empty">Bu güne yemek eklenmemiş.</p>}
+      {day.map((meal, j) =>
+        filter === undefined || meal.done === filter ? (
+          <MealRow key={`${j}-${meal.id}`} day={i} meal={meal} name={meal.name} category={meal.category} done={meal.done} missed={tracking && past && !meal.done} tracking={tracking} actions={actions} />
+        ) : null,
+      )}
+    </section>
+  );
+}
+
+/** A dish's menu: another suggestion of its slot, a recipe of one's own choice, or out of the list. */
+function MealMenu({ target, slot, onClose, plan, recipes, generator, onChanged }: { target: MenuTarget | undefined; slot: MealSlot; onClose: () => void; plan: MealPlan; recipes: readonly Recipe[]; generator: PlanGenerator; onChanged: () => void }) {
+  const layer = useLayer();
   /** Puts `next` where `old` is, when `old` is still in that day. */
   const replace = (day: number, old: PlannedMeal, next: PlannedMeal) => {
     const dishes = plan.days[day];
@@ -124,49 +175,16 @@ export function PlanDays({ plan, recipes, generator, tracking, filter, onChanged
 
   // The menu acts after it has closed, so a sheet it opens comes on top of the screen, not the menu.
   const act = (f: (t: MenuTarget) => void) => () => {
-    const t = menu;
-    setMenu(undefined);
-    if (t) f(t);
+    onClose();
+    if (target) f(target);
   };
 
-  // A new plan (or the first one) is drawn in two steps: the first days at once, the rest of
-  // the month just after, in a redraw that a tap can interrupt.
-  const complete = useDeferredValue(plan.id, '') === plan.id;
-  const matching = plan.days.map((day, i) => ({ day, i })).filter(({ day }) => filter === undefined || day.some((m) => m.done === filter));
-  const listed = complete ? matching : matching.slice(0, FIRST_DAYS);
-
   return (
-    <div data-testid="plan-days" className="rv-pd">
-      <PlanDayStyles />
-      {header}
-      {matching.length === 0 && <p className="rv-pd-none">Bu filtrede yemek yok.</p>}
-      {listed.map(({ day, i }) => {
-        const date = plan.dateOf(i);
-        const title = `${i + 1}. Gün · ${dayTitle(date)}${date.getTime() === today ? ' (bugün)' : ''}`;
-        const past = date.getTime() < today;
-        return (
-          <section key={i} className="rv-pd-day" aria-label={title}>
-            <div className="rv-pd-head">
-              <h2>{title}</h2>
-              <button type="button" className="rv-pd-icon" aria-label="Bu güne yemek ekle" title="Bu güne yemek ekle" onClick={() => void actions.add(i)}>
-                <Glyph d={PLUS} />
-              </button>
-            </div>
-            {day.length === 0 && <p className="rv-pd-empty">Bu güne yemek eklenmemiş.</p>}
-            {day.map((meal, j) =>
-              filter === undefined || meal.done === filter ? (
-                <MealRow key={`${j}-${meal.id}`} day={i} meal={meal} name={meal.name} category={meal.category} done={meal.done} missed={tracking && past && !meal.done} tracking={tracking} actions={actions} />
-              ) : null,
-            )}
-          </section>
-        );
-      })}
-      <Menu anchorEl={menu?.anchor} open={menu !== undefined} onClose={() => setMenu(undefined)}>
-        <MenuItem onClick={act(suggest)}>Başka öneri ver ({SLOT_WORDS[slot]})</MenuItem>
-        <MenuItem onClick={act((t) => void choose(t))}>Kendim seçeyim</MenuItem>
-        <MenuItem onClick={act(removeMeal)}>Listeden çıkar</MenuItem>
-      </Menu>
-    </div>
+    <Menu anchorEl={target?.anchor} open={target !== undefined} onClose={onClose}>
+      <MenuItem onClick={act(suggest)}>Başka öneri ver ({SLOT_WORDS[slot]})</MenuItem>
+      <MenuItem onClick={act((t) => void choose(t))}>Kendim seçeyim</MenuItem>
+      <MenuItem onClick={act(removeMeal)}>Listeden çıkar</MenuItem>
+    </Menu>
   );
 }
 

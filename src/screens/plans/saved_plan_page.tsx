@@ -1,17 +1,18 @@
+import { errorText } from '../../models/errors.ts';
 import { memo, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, Chip, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import EditCalendar from '@mui/icons-material/EditCalendar';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { type LayerHandle, pushScreen, showDialog } from '../../navigation/index.tsx';
 import { PlanDays } from './plan_days.tsx';
-import { BarAction, Centred, PlanBar, PlanFrame } from './plan_bar.tsx';
+import { FrameAction, ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 import { Icon3D } from '../../components/icon_3d.tsx';
 import { type MealPlan, planName } from '../../kitchen/meal_plan.ts';
 import { PlanGenerator } from '../../kitchen/meal_plan_generator.ts';
 import { shoppingList } from '../../kitchen/shopping_list.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
-import { errorText } from '../../models/errors.ts';
 
 /** Opens one saved plan; resolves when it is closed. */
 export function openSavedPlanPage(planId: string, services: PlanServices): Promise<void> {
@@ -45,32 +46,13 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   const countedAt = useDeferredValue(version, -1);
   const toBuy = useMemo(() => (plan && countedAt >= 0 ? shoppingList(plan).filter((it) => !it.isAtHome(plan)).length : undefined), [plan, countedAt]);
   // Deleted here or in another tab: nothing left to show but the way back.
-  if (!plan) return <PlanFrame bar={<PlanBar title="" onBack={() => handle.close()} />}>{null}</PlanFrame>;
+  if (!plan) return <ScreenFrame title="" onBack={() => handle.close()}>{null}</ScreenFrame>;
 
-  const changeStart = async () => {
-    const { pickPlanStart } = await import('./plan_date_picker.tsx');
-    const chosen = await pickPlanStart(plan.start, plan.start.getFullYear());
-    if (!chosen || !handle.isOpen() || store.byId(planId) !== plan) return;
-    plan.start = chosen;
-    plan.name = planName(plan);
-    void store.changed();
-  };
-
-  const remove = async () => {
-    const yes = await showDialog<boolean>((h) => <DeleteQuestion name={plan.name} onAnswer={(v) => h.close(v)} />, { label: 'Liste silinsin mi?' });
-    if (yes !== true || !handle.isOpen()) return;
-    handle.close();
-    void store.remove(plan.id);
-  };
-
-  const openShopping = async () => {
-    const { openShoppingListPage } = await import('./shopping_list_page.tsx');
-    if (handle.isOpen()) await openShoppingListPage(plan.id, services);
-  };
+  const act = planActions(plan, services, handle);
 
   let body;
-  if (live.error) body = <Centred>Hata: {errorText(live.error)}</Centred>;
-  else if (!recipes || !generator) body = <Centred><CircularProgress aria-label="Yükleniyor" /></Centred>;
+  if (live.error) body = <ScreenState>Hata: {errorText(live.error)}</ScreenState>;
+  else if (!recipes || !generator) body = <ScreenState loading="Yükleniyor" />;
   else {
     body = (
       <PlanDays
@@ -87,29 +69,25 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   }
 
   return (
-    <PlanFrame
-      bar={
-        <PlanBar
-          title={plan.name}
-          onBack={() => handle.close()}
-          actions={
-            <>
-              <BarAction label="Başlangıç tarihini değiştir" onClick={() => void changeStart()}>
-                <EditCalendar />
-              </BarAction>
-              <BarAction label="Listeyi sil" onClick={() => void remove()}>
-                <DeleteOutline />
-              </BarAction>
-            </>
-          }
-        />
+    <ScreenFrame
+      title={plan.name}
+      onBack={() => handle.close()}
+      actions={
+        <>
+          <FrameAction label="Başlangıç tarihini değiştir" onClick={() => void act.changeStart()}>
+            <EditCalendar />
+          </FrameAction>
+          <FrameAction label="Listeyi sil" onClick={() => void act.remove()}>
+            <DeleteOutline />
+          </FrameAction>
+        </>
       }
       bottom={
         <Button
           fullWidth
           variant="contained"
           disableElevation
-          onClick={() => void openShopping()}
+          onClick={() => void act.openShopping()}
           startIcon={<Icon3D name="alisveris" icon={ShoppingCartOutlined} size={28} />}
           sx={{ minHeight: 52, borderRadius: 4, fontSize: 16 }}
         >
@@ -118,9 +96,35 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
       }
     >
       {body}
-    </PlanFrame>
+    </ScreenFrame>
   );
 });
+
+/** The bar's and the bottom button's steps for one plan: a new first day, deleting it, its shopping list. */
+function planActions(plan: MealPlan, services: PlanServices, handle: LayerHandle) {
+  const store = planStoreOf(services);
+  const changeStart = async () => {
+    const { pickPlanStart } = await import('./plan_date_picker.tsx');
+    const chosen = await pickPlanStart(plan.start, plan.start.getFullYear());
+    if (!chosen || !handle.isOpen() || store.byId(plan.id) !== plan) return;
+    plan.start = chosen;
+    plan.name = planName(plan);
+    void store.changed();
+  };
+
+  const remove = async () => {
+    const yes = await showDialog<boolean>((h) => <DeleteQuestion name={plan.name} onAnswer={(v) => h.close(v)} />, { label: 'Liste silinsin mi?' });
+    if (yes !== true || !handle.isOpen()) return;
+    handle.close();
+    void store.remove(plan.id);
+  };
+
+  const openShopping = async () => {
+    const { openShoppingListPage } = await import('./shopping_list_page.tsx');
+    if (handle.isOpen()) await openShoppingListPage(plan.id, services);
+  };
+  return { changeStart, remove, openShopping };
+}
 
 /** How far the plan has got, and the done / not-done filter. */
 function Summary({ plan, filter, onFilter }: { plan: MealPlan; filter: boolean | undefined; onFilter: (f: boolean | undefined) => void }) {

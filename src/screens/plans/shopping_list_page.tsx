@@ -3,7 +3,7 @@ import { Box, Button, Checkbox, FormControlLabel, IconButton, List, ListItem, Sw
 import SendIcon from '@mui/icons-material/Send';
 import ShareIcon from '@mui/icons-material/Share';
 import { type LayerHandle, pushScreen, showMessage } from '../../navigation/index.tsx';
-import { PlanBar, PlanFrame } from './plan_bar.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
 import { SHOPPING_GREEN } from '../../components/shop_button.tsx';
 import { sendShoppingText } from '../../components/send_shopping.ts';
 import { device } from '../../platform/device/device.ts';
@@ -38,7 +38,7 @@ export const ShoppingListPage = memo(function ShoppingListPage({ planId, store, 
   }, [store]);
 
   const plan = store.byId(planId);
-  if (!plan) return <PlanFrame bar={<PlanBar title="" onBack={() => handle.close()} />}>{null}</PlanFrame>;
+  if (!plan) return <ScreenFrame title="" onBack={() => handle.close()}>{null}</ScreenFrame>;
 
   const items = shoppingList(plan, includeDone);
   const toBuy = items.filter((it) => !it.isAtHome(plan));
@@ -51,24 +51,10 @@ export const ShoppingListPage = memo(function ShoppingListPage({ planId, store, 
     sendShoppingText(text, PLAN_SHOPPING_SUBJECT, () => handle.isOpen() && sendRef.current?.isConnected === true).then(copied, failed);
   const shareOther = () => device().share.share({ text, subject: PLAN_SHOPPING_SUBJECT }).then(copied, failed);
 
-  const row = (it: ShoppingItem, home: boolean) => (
-    <ListItem key={it.key} disablePadding sx={{ px: 1 }}>
-      <FormControlLabel
-        sx={{ m: 0, flex: 1, alignItems: 'center', py: 0.25 }}
-        control={<Checkbox checked={home} onChange={(e) => _setAtHome(store, plan, it, e.target.checked)} />}
-        label={
-          <Box>
-            <Typography sx={{ fontWeight: 500, textDecoration: home ? 'line-through' : undefined, color: home ? 'text.secondary' : 'text.primary' }}>{it.name}</Typography>
-            {!home && it.label !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{it.label}</Typography>}
-          </Box>
-        }
-      />
-    </ListItem>
-  );
-
   return (
-    <PlanFrame
-      bar={<PlanBar title="Alışveriş Listesi" onBack={() => handle.close()} />}
+    <ScreenFrame
+      title="Alışveriş Listesi"
+      onBack={() => handle.close()}
       bottom={
         <>
           <Button
@@ -93,29 +79,50 @@ export const ShoppingListPage = memo(function ShoppingListPage({ planId, store, 
         </>
       }
     >
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 1, pb: 2 }}>
-        <Typography sx={{ px: 1, pt: 2, color: 'text.secondary', fontSize: 14 }}>Evinde olanları işaretle; işaretlenmeyenler alınacak eksiklerdir.</Typography>
-        <FormControlLabel
-          sx={{ mx: 0, mt: 1, px: 1, display: 'flex', justifyContent: 'space-between' }}
-          labelPlacement="start"
-          label="Yapılan yemekleri de hesaba kat"
-          control={<Switch checked={includeDone} onChange={(e) => setIncludeDone(e.target.checked)} />}
-        />
-        <Typography component="h2" sx={{ px: 1, pt: 2, fontWeight: 700 }}>
-          Alınacaklar ({toBuy.length})
-        </Typography>
-        {toBuy.length === 0 && <Typography sx={{ px: 1, py: 1 }}>Eksik malzeme yok 🎉</Typography>}
-        {toBuy.length > 0 && <List dense aria-label="Alınacaklar">{toBuy.map((it) => row(it, false))}</List>}
-        {atHome.length > 0 && (
-          <>
-            <Typography component="h2" sx={{ px: 1, pt: 2, fontWeight: 700 }}>
-              Evde var ({atHome.length})
-            </Typography>
-            <List dense aria-label="Evde var">{atHome.map((it) => row(it, true))}</List>
-          </>
-        )}
-      </Box>
-    </PlanFrame>
+      <ShoppingItems plan={plan} store={store} toBuy={toBuy} atHome={atHome} includeDone={includeDone} onIncludeDone={setIncludeDone} />
+    </ScreenFrame>
   );
 });
 
+/** What to buy and what is at home, each item ticked at home or not, and whether done dishes count. */
+function ShoppingItems({ plan, store, toBuy, atHome, includeDone, onIncludeDone }: { plan: MealPlan; store: PlanStore; toBuy: ShoppingItem[]; atHome: ShoppingItem[]; includeDone: boolean; onIncludeDone: (v: boolean) => void }) {
+  const row = (it: ShoppingItem, home: boolean) => (
+    <ListItem key={it.key} disablePadding sx={{ px: 1 }}>
+      <FormControlLabel
+        sx={{ m: 0, flex: 1, alignItems: 'center', py: 0.25 }}
+        control={<Checkbox checked={home} onChange={(e) => _setAtHome(store, plan, it, e.target.checked)} />}
+        label={
+          <Box>
+            <Typography sx={{ fontWeight: 500, textDecoration: home ? 'line-through' : undefined, color: home ? 'text.secondary' : 'text.primary' }}>{it.name}</Typography>
+            {!home && it.label !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{it.label}</Typography>}
+          </Box>
+        }
+      />
+    </ListItem>
+  );
+
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', px: 1, pb: 2 }}>
+      <Typography sx={{ px: 1, pt: 2, color: 'text.secondary', fontSize: 14 }}>Evinde olanları işaretle; işaretlenmeyenler alınacak eksiklerdir.</Typography>
+      <FormControlLabel
+        sx={{ mx: 0, mt: 1, px: 1, display: 'flex', justifyContent: 'space-between' }}
+        labelPlacement="start"
+        label="Yapılan yemekleri de hesaba kat"
+        control={<Switch checked={includeDone} onChange={(e) => onIncludeDone(e.target.checked)} />}
+      />
+      <Typography component="h2" sx={{ px: 1, pt: 2, fontWeight: 700 }}>
+        Alınacaklar ({toBuy.length})
+      </Typography>
+      {toBuy.length === 0 && <Typography sx={{ px: 1, py: 1 }}>Eksik malzeme yok 🎉</Typography>}
+      {toBuy.length > 0 && <List dense aria-label="Alınacaklar">{toBuy.map((it) => row(it, false))}</List>}
+      {atHome.length > 0 && (
+        <>
+          <Typography component="h2" sx={{ px: 1, pt: 2, fontWeight: 700 }}>
+            Evde var ({atHome.length})
+          </Typography>
+          <List dense aria-label="Evde var">{atHome.map((it) => row(it, true))}</List>
+        </>
+      )}
+    </Box>
+  );
+}

@@ -6,7 +6,9 @@ import { compareTr, type Recipe } from '../../models/index.ts';
 import type { LayerHandle } from '../../navigation/index.tsx';
 import { RecipeThumb } from '../../components/recipe_thumb.tsx';
 import { useLive } from '../../components/use_live.ts';
-import { Centered, errorText, MenuScreen, type MenuServices, type Random, RecipesLoading } from '../menus/menu_parts.tsx';
+import { errorText, type MenuServices, type Random } from '../menus/menu_parts.tsx';
+import { ScreenFrame } from '../../components/screen_frame.tsx';
+import { ScreenState } from '../../components/screen_state.tsx';
 
 /** One category's recipes, in the order of the public list. */
 export interface SuggestGroup {
@@ -85,9 +87,9 @@ export function SuggestPage({ services, handle, random = Math.random }: { servic
   refreshPicks(picks, groups, random);
 
   let body;
-  if (live.error) body = <Centered>Hata: {errorText(live.error)}</Centered>;
-  else if (live.value === undefined) body = <RecipesLoading />;
-  else if (groups.length === 0) body = <Centered>Henüz yemek yok.</Centered>;
+  if (live.error) body = <ScreenState>Hata: {errorText(live.error)}</ScreenState>;
+  else if (live.value === undefined) body = <ScreenState loading="Tarifler yükleniyor" />;
+  else if (groups.length === 0) body = <ScreenState>Henüz yemek yok.</ScreenState>;
   else
     body = (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1.5 }}>
@@ -130,9 +132,9 @@ export function SuggestPage({ services, handle, random = Math.random }: { servic
     );
 
   return (
-    <MenuScreen title="Bugün Önerim" handle={handle}>
+    <ScreenFrame title="Bugün Önerim" onBack={() => handle.close()}>
       {body}
-    </MenuScreen>
+    </ScreenFrame>
   );
 }
 
