@@ -270,7 +270,10 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
               throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
             }
             if (filter) await finishUpload(tmp, type, filter, name);
-            if (!caller.admin && usage(dir).bytes + got.size > quotaBytes) {
+            // Checked again right before the file is kept, with no wait in between: uploads
+            // received side by side all passed the first check, and only one may take the last place.
+            const now = usage(dir);
+            if (!caller.admin && (now.bytes + got.size > quotaBytes || now.files >= quotaFiles)) {
               throw new MediaError(507, QUOTA_FULL);
             }
             fs.mkdirSync(dir, { recursive: true });
