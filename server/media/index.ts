@@ -272,8 +272,8 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             if (filter) await finishUpload(tmp, type, filter, name);
             // Checked again right before the file is kept, with no wait in between: uploads
             // received side by side all passed the first check, and only one may take the last place.
-            const now = usage(dir);
-            if (!caller.admin && (now.bytes + got.size > quotaBytes || now.files >= quotaFiles)) {
+            const held = usage(dir);
+            if (!caller.admin && (held.bytes + got.size > quotaBytes || held.files >= quotaFiles)) {
               throw new MediaError(507, QUOTA_FULL);
             }
             fs.mkdirSync(dir, { recursive: true });
