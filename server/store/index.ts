@@ -102,6 +102,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         const doc = parseDocPath(body(req.body).path);
         const data = db.get(doc.path);
         if (!rules.canGet(caller, doc.segments, data)) throw storeErrors.denied();
+        if (db.isDamaged(data)) throw storeErrors.dataLoss(doc.path);
         return { doc: { id: doc.id, exists: data !== null, data: data ?? {} } };
       });
 
