@@ -56,8 +56,13 @@ export interface StreamFilter {
 
 const JPEG_SOI = Buffer.from([0xff, 0xd8]);
 const PNG_SIG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** PNG chunks that hold text, a time or EXIF; everything else is kept. */
-const PNG_DROP = new Set(['tEXt', 'zTXt', 'iTXt', 'eXIf', 'tIME']);
+/**
+ * PNG chunks that hold text, a time or EXIF; everything else is kept. Compared without case:
+ * before `eXIf` was standard, tools wrote EXIF as `exIf` (and compressed as `zxIf`), and
+ * readers still take those, location included.
+ */
+const PNG_DROP = new Set(['text', 'ztxt', 'itxt', 'exif', 'zxif', 'time']);
+const isExifChunk = (type: string) => type.toLowerCase() === 'exif';
 
 /** Reads the orientation tag of a TIFF structure (EXIF's body); 1 when absent or unreadable. */
 export function tiffOrientation(t: Buffer): number {
@@ -211,7 +216,7 @@ export function photoFilter(): StreamFilter {
       fail();
       return false;
     }
-    if (type === 'eXIf') {
+    if (isExifChunk(type)) {
       if (buf.length < 12 + len) return false;
       orientation = tiffOrientation(buf.subarray(8, 8 + len));
     }
@@ -223,7 +228,7 @@ export function photoFilter(): StreamFilter {
       mode = 'tail';
       return false;
     }
-    if (PNG_DROP.has(type)) {
+    if (PNG_DROP.has(type.toLowerCase())) {
       skip = 12 + len;
       dropped++;
     } else copy = 12 + len;
