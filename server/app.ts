@@ -178,6 +178,11 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
 
   // One error shape for every route: { error: { code, message } }.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // A full disk is the deployment's state, not a fault of the code: 507, said in words, not logged as a failure.
+    if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC' || err.code === 'EDQUOT') {
+      void reply.status(507).send({ error: { code: 'resource-exhausted', message: 'Sunucunun diskinde yer kalmadı. Daha sonra tekrar dene.' } });
+      return;
+    }
     const status = err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     const code = err instanceof HttpError ? err.code : status === 500 ? 'internal' : (err.code ?? 'bad-request');
     if (status >= 500 && !(err instanceof HttpError && status === 503)) logServerError(req, err);

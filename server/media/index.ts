@@ -49,8 +49,13 @@ class MediaError extends Error {
   }
 }
 
+/** Errors of a disk with no room left (or an owner's disk quota), from the file system or SQLite. */
+export const diskFull = (e: unknown) => ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(String((e as { code?: unknown } | null)?.code));
+const DISK_FULL = 'Sunucunun diskinde yer kalmadı; dosya kaydedilemedi. Daha sonra tekrar dene.';
+
 /** The media protocol answers with `{ error: text }`, not the server's usual error shape. */
 function fail(reply: FastifyReply, e: unknown): FastifyReply {
+  if (diskFull(e)) return reply.code(507).send({ error: DISK_FULL });
   const known = e instanceof MediaError || e instanceof PhotoError;
   return reply.code(known ? e.status : 500).send({ error: known ? e.message : 'Yükleme başarısız' });
 }
@@ -269,7 +274,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             if (!type || type.kind !== kind) {
               throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
             }
-            if (filter) await finishUpload(tmp, type, filter, name);
+            if (filter) await finishUpload(tmp, type, filter, name, { owner: caller.uid });
             // Checked again right before the file is kept, with no wait in between: uploads
             // received side by side all passed the first check, and only one may take the last place.
             const held = usage(dir);
@@ -291,7 +296,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
           // The multipart reader's own refusals (too many parts, a broken body) are 4xx.
           const status = (e as { statusCode?: number }).statusCode;
           if (!(e instanceof MediaError) && status !== undefined && status >= 400 && status < 500) return fail(reply, new MediaError(400, 'Geçersiz istek.'));
-          if (!(e instanceof MediaError || e instanceof PhotoError)) logServerError(req, e);
+          if (!(e instanceof MediaError || e instanceof PhotoError || diskFull(e))) logServerError(req, e);
           return fail(reply, e);
         } finally {
           uploaded();
