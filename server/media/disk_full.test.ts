@@ -40,7 +40,7 @@ describe('a full disk', () => {
       form.append('file', new Blob([new Uint8Array(await tinyJpeg())]), 'foto.jpg');
       const res = await fetch(`http://127.0.0.1:${server.port}/ravelka/upload.php`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
       expect(res.status).toBe(507);
-      expect((await res.json()).error).toContain('diskinde yer kalmadı');
+      expect(((await res.json()) as { error: string }).error).toContain('diskinde yer kalmadı');
       expect(errors).not.toHaveBeenCalled();
     } finally {
       spy.mockRestore();

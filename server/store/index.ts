@@ -28,6 +28,8 @@ const PING_MS = 30_000;
  * and answer for their account.
  */
 const ANONYMOUS_BURST_SECONDS = 6;
+/** Bytes of a read, a query or a socket message. */
+export const MAX_READ_BODY = 48 * 1024;
 
 type Body = Record<string, unknown>;
 
@@ -96,7 +98,10 @@ export function storePart(verifier: TokenVerifier): StorePart {
         if (caller === null && !anonymous.take(address)) throw tooMany();
       };
 
-      app.post('/store/get', async (req) => {
+      // A read or a query is small whatever it asks: ten filters of bounded names and values and
+      // a bounded path fit in 40 KB. A larger body is refused before it is read or parsed.
+      const small = { bodyLimit: MAX_READ_BODY };
+      app.post('/store/get', small, async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
         admitAnonymous(caller, req.ip);
         const doc = parseDocPath(body(req.body).path);
@@ -106,7 +111,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         return { doc: { id: doc.id, exists: data !== null, data: data ?? {} } };
       });
 
-      app.post('/store/query', async (req) => {
+      app.post('/store/query', small, async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
         admitAnonymous(caller, req.ip);
         const q = parseQuery(body(req.body));
@@ -131,7 +136,9 @@ export function storePart(verifier: TokenVerifier): StorePart {
         return { id };
       });
 
-      await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+      // The largest message a client has reason to send is a subscription at its bounds (about
+      // 40 KB); anything larger closes the socket (1009) before it is parsed.
+      await app.register(fastifyWebsocket, { options: { maxPayload: MAX_READ_BODY } });
       const alive = new Map<WebSocket, boolean>();
       const pinger = setInterval(() => {
         for (const [socket, ok] of alive) {

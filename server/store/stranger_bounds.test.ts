@@ -27,8 +27,12 @@ const anonymous = (url: string, payload: unknown, ip = `10.20.0.${nextAddress++}
 const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
 
 describe('an anonymous query is measured before it runs', () => {
+  it('refuses a query body of a megabyte before reading it', async () => {
+    const r = await anonymous('/store/query', { collection: 'recipes', filters: { approved: true, ['a'.repeat(1 << 20)]: 'x' } });
+    expect(r.statusCode).toBe(413);
+  });
+
   it.each([
-    ['a field name of a megabyte', { collection: 'recipes', filters: { approved: true, ['a'.repeat(1 << 20)]: 'x' } }],
     ['a field name of 1,501 characters', { collection: 'recipes', filters: { approved: true, ['a'.repeat(1501)]: 'x' } }],
     ['a field path of 22 names', { collection: 'recipes', filters: { approved: true, [Array(22).fill('m').join('.')]: 'x' } }],
     ['eleven filters', { collection: 'recipes', filters: Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`f${i}`, 1])) }],
@@ -55,10 +59,14 @@ describe('an anonymous query is measured before it runs', () => {
     const body = (n: number) => `{"collection":"recipes","filters":{"approved":true},"extra":${deep(n)}}`;
     const ok = await app.inject({ method: 'POST', url: '/store/query', payload: body(31), headers: { 'content-type': 'application/json' }, remoteAddress: '10.21.0.1' });
     expect(ok.statusCode).toBe(200);
-    for (const n of [33, 2_000_000]) {
-      const r = await app.inject({ method: 'POST', url: '/store/query', payload: body(n), headers: { 'content-type': 'application/json' }, remoteAddress: '10.21.0.1' });
+    const refused = [
+      await app.inject({ method: 'POST', url: '/store/query', payload: body(33), headers: { 'content-type': 'application/json' }, remoteAddress: '10.21.0.1' }),
+      // A batch may be megabytes long: its depth is looked at all the same.
+      await app.inject({ method: 'POST', url: '/store/commit', payload: `{"writes":${deep(1_000_000)}}`, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } }),
+    ];
+    for (const r of refused) {
       expect(r.statusCode).toBe(400);
-      expect(r.json().error.code).toBe('invalid-argument');
+      expect(r.json().error).toEqual({ code: 'invalid-argument', message: 'İstek gövdesi çok derin.' });
     }
     // Brackets inside strings are text, not depth.
     const inText = await app.inject({ method: 'POST', url: '/store/query', payload: `{"collection":"recipes","filters":{"approved":true,"name":"${'[{'.repeat(100)}\\"]"}}`, headers: { 'content-type': 'application/json' }, remoteAddress: '10.21.0.1' });
