@@ -18,6 +18,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 const root = process.env.PRESSURE_SERVER_ROOT ?? path.resolve(import.meta.dirname, '..');
@@ -28,22 +29,13 @@ const QUIET_MS = 6_000;
 /** Longer than the ten seconds a slow body is given, so the trickle attack meets its end. */
 const ATTACK_MS = 12_000;
 const log = console.log;
-
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-pressure-'));
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: { ...process.env, RAVELKA_PORT: String(PORT), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: ADMIN_PASSWORD },
-  stdio: 'ignore',
-});
-const stop = () => {
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
-};
+const ATTACK_COUNT = 6;
+let serverPid: number | undefined;
 
 /** Peak resident memory of the server process so far (Linux), in MB. */
 function peakMb(): number {
   try {
-    const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${server.pid}/status`, 'utf8'));
+    const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${serverPid}/status`, 'utf8'));
     return m ? Number(m[1]) / 1024 : NaN;
   } catch {
     return NaN;
@@ -51,7 +43,7 @@ function peakMb(): number {
 }
 function rssMb(): number {
   try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${server.pid}/status`, 'utf8'));
+    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${serverPid}/status`, 'utf8'));
     return m ? Number(m[1]) / 1024 : NaN;
   } catch {
     return NaN;
@@ -159,31 +151,13 @@ function loop(workers: number, round: () => Promise<unknown>): { stop(): Promise
 
 type Attack = { name: string; start(): Promise<{ stop(): Promise<string> }> };
 
-try {
-  await ready();
-  const signIn = await json('POST', '/auth/signin', { email: 'admin@ravelka.local', password: ADMIN_PASSWORD });
-  const admin = JSON.parse(signIn.text).idToken as string;
-  for (let b = 0; b < 2; b++) {
-    const writes = Array.from({ length: 500 }, (_, i) => ({ op: 'set', path: `recipes/r${b * 500 + i}`, data: { approved: true, category: `c${i % 10}`, name: `Tarif ${b * 500 + i}`, text: 'Soğanı yağda kavur, domatesi ekle. '.repeat(20) } }));
-    await json('POST', '/store/commit', { writes }, { token: admin });
-  }
-  await json('POST', '/auth/signup', { email: 'sahip@example.test', password: 'dogru-sifre-1' });
-
-  // The visitor's live socket, subscribed to the probes.
-  const ws = new WebSocket(`ws://127.0.0.1:${PORT}/store/live`);
-  const waiting = new Map<string, () => void>();
-  ws.on('message', (d) => {
-    const m = JSON.parse(String(d)) as { t: string; add?: { id: string }[]; chg?: { id: string }[] };
-    if (m.t === 'diff') for (const a of [...(m.add ?? []), ...(m.chg ?? [])]) waiting.get(a.id)?.();
-  });
-  await new Promise((r) => ws.on('open', r));
-  ws.send(JSON.stringify({ t: 'sub', id: 'p', collection: 'recipes', filters: { approved: true, kind: 'probe' } }));
-  await new Promise((r) => setTimeout(r, 300));
-
+/**
+ * The attacks, each run in a worker thread of its own, so the attackers' work (thousands of
+ * sockets, megabytes of bodies) never delays the visitor's own measurements.
+ */
+async function makeAttacks(admin: string): Promise<Attack[]> {
   const longField = JSON.stringify({ collection: 'recipes', filters: { approved: true, ['a'.repeat(1 << 20)]: 'x' } });
   const deepBody = `{"collection":"recipes","x":${'['.repeat(1_950_000)}${']'.repeat(1_950_000)}}`;
-  const avif = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#c33' } }).avif({ effort: 0, quality: 20 }).toBuffer();
-  const webp = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#3c3' } }).webp({ quality: 20 }).toBuffer();
   const upload = (bytes: Buffer, name: string, from: string) => {
     const boundary = 'ravelkaBenchBoundary';
     const body = Buffer.concat([
@@ -218,9 +192,11 @@ try {
       async start() {
         const sockets: WebSocket[] = [];
         let errs = 0;
+        const closedBy = new Map<number, number>();
         for (let s = 0; s < 10; s++) {
           const w = new WebSocket(`ws://127.0.0.1:${PORT}/store/live`, { localAddress: '127.0.2.1' });
           w.on('message', (d) => void (String(d).includes('"err"') && errs++));
+          w.on('close', (code) => void (closedBy.set(code, (closedBy.get(code) ?? 0) + 1)));
           w.on('error', () => undefined);
           sockets.push(w);
           w.on('open', () => {
@@ -229,8 +205,9 @@ try {
         }
         return {
           async stop() {
+            const closes = [...closedBy].map(([c, n]) => `${n} closed with ${c}`).join(', ') || 'none closed';
             for (const w of sockets) w.terminate();
-            return `${errs} subscriptions refused`;
+            return `${errs} subscriptions refused, sockets: ${closes}`;
           },
         };
       },
@@ -283,6 +260,8 @@ try {
     {
       name: 'photos: 4 uploads of an 8000×8000 AVIF and 2 of a 6000×6000 WebP at a time, one account',
       async start() {
+        const avif = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#c33' } }).avif({ effort: 0, quality: 20 }).toBuffer();
+        const webp = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#3c3' } }).webp({ quality: 20 }).toBuffer();
         const r = recording();
         let i = 0;
         const l = loop(6, async () => r.note(await (i++ % 3 === 2 ? upload(webp, 'buyuk.webp', '127.0.6.1') : upload(avif, 'buyuk.avif', '127.0.6.1'))));
@@ -290,6 +269,54 @@ try {
       },
     },
   ];
+
+  return attacks;
+}
+
+
+if (!isMainThread) {
+  const { attack, admin } = workerData as { attack: number; admin: string };
+  const a = (await makeAttacks(admin))[attack];
+  const running = await a.start();
+  parentPort!.postMessage({ name: a.name });
+  parentPort!.once('message', async () => parentPort!.postMessage({ said: await running.stop() }));
+} else {
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-pressure-'));
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+  cwd: root,
+  env: { ...process.env, RAVELKA_PORT: String(PORT), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: ADMIN_PASSWORD },
+  stdio: 'ignore',
+});
+serverPid = server.pid;
+process.once('uncaughtException', (e) => {
+  console.error(e);
+  stop();
+  process.exit(1);
+});
+const stop = () => {
+  server.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
+try {
+  await ready();
+  const signIn = await json('POST', '/auth/signin', { email: 'admin@ravelka.local', password: ADMIN_PASSWORD });
+  const admin = JSON.parse(signIn.text).idToken as string;
+  for (let b = 0; b < 2; b++) {
+    const writes = Array.from({ length: 500 }, (_, i) => ({ op: 'set', path: `recipes/r${b * 500 + i}`, data: { approved: true, category: `c${i % 10}`, name: `Tarif ${b * 500 + i}`, text: 'Soğanı yağda kavur, domatesi ekle. '.repeat(20) } }));
+    await json('POST', '/store/commit', { writes }, { token: admin });
+  }
+  await json('POST', '/auth/signup', { email: 'sahip@example.test', password: 'dogru-sifre-1' });
+
+  // The visitor's live socket, subscribed to the probes.
+  const ws = new WebSocket(`ws://127.0.0.1:${PORT}/store/live`);
+  const waiting = new Map<string, () => void>();
+  ws.on('message', (d) => {
+    const m = JSON.parse(String(d)) as { t: string; add?: { id: string }[]; chg?: { id: string }[] };
+    if (m.t === 'diff') for (const a of [...(m.add ?? []), ...(m.chg ?? [])]) waiting.get(a.id)?.();
+  });
+  await new Promise((r) => ws.on('open', r));
+  ws.send(JSON.stringify({ t: 'sub', id: 'p', collection: 'recipes', filters: { approved: true, kind: 'probe' } }));
+  await new Promise((r) => setTimeout(r, 300));
 
   const row = (name: string, f: Figures, quiet?: Figures) => {
     const cell = (xs: number[], q?: number[]) => {
@@ -303,11 +330,21 @@ try {
   const quiet = await visitor(QUIET_MS, admin, ws, waiting);
   row('quiet', quiet);
   log(`    server memory ${rssMb().toFixed(0)} MB`);
-  for (const a of attacks) {
-    const running = await a.start();
+  // PRESSURE_SKIP=5 leaves out attacks by number (0-5), for a server that would not survive one.
+  const skip = new Set((process.env.PRESSURE_SKIP ?? '').split(',').filter((x) => x !== '').map(Number));
+  for (let i = 0; i < ATTACK_COUNT; i++) {
+    if (skip.has(i)) continue;
+    // The worker loads this file through tsx's loader, as the main thread was.
+    const worker = new Worker(`import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); })`, { eval: true, workerData: { attack: i, admin } });
+    worker.on('error', (e) => log(`    attack worker failed: ${e.message}`));
+    const messages: { name?: string; said?: string }[] = [];
+    const next = () => new Promise<{ name?: string; said?: string }>((r) => (messages.length > 0 ? r(messages.shift()!) : worker.once('message', r)));
+    const started = await next();
     const f = await visitor(ATTACK_MS, admin, ws, waiting);
-    const said = await running.stop();
-    row(`under attack: ${a.name}`, f, quiet);
+    worker.postMessage('stop');
+    const { said } = await next();
+    await worker.terminate();
+    row(`under attack: ${started.name}`, f, quiet);
     log(`    attack: ${said}; server memory now ${rssMb().toFixed(0)} MB, peak so far ${peakMb().toFixed(0)} MB`);
     await new Promise((r) => setTimeout(r, 1500));
   }
@@ -315,4 +352,5 @@ try {
   ws.terminate();
 } finally {
   stop();
+}
 }
