@@ -15,6 +15,7 @@ const child = start(process.execPath, ['--import', 'tsx', path.join(root, 'serve
     RAVELKA_IMPORT_ALLOW_LOOPBACK: '1',
     RAVELKA_SIGNUPS_PER_HOUR: '10000',
     RAVELKA_ANONYMOUS_READS_PER_SECOND: '10000',
+    RAVELKA_MAX_CONNECTIONS_PER_ADDRESS: '10000',
     RAVELKA_ADMIN_EMAIL: 'admin@ravelka.test',
     RAVELKA_ADMIN_PASSWORD: process.env.RAVELKA_E2E_ADMIN_PASSWORD ?? 'e2e-yonetici-parolasi',
   },
