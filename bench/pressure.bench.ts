@@ -4,7 +4,7 @@
  *   npx tsx bench/pressure.bench.ts
  *
  * The built-in server runs in its own process with 1,000 approved recipes. An ordinary visitor
- * (from 127.0.0.1) asks in turn for `GET /config`, a public `store/query` and a live delivery
+ * (from 127.0.0.1) asks in turn for `GET /config`, a public `store/query`, a small stored photo and a live delivery
  * (an administrator's commit until the visitor's socket gets the difference), first with the
  * server quiet, then while each attack runs from its own loopback addresses. Each line prints
  * p50 and p99 of the three beside their quiet values, and the server's peak memory.
@@ -85,10 +85,22 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
+/** A photo upload as the app sends it, from a chosen loopback address. */
+function uploadPhoto(admin: string, bytes: Buffer, name: string, from?: string) {
+  const boundary = 'ravelkaBenchBoundary';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nimage\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return request({ method: 'POST', path: '/ravelka/upload.php', body, from, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${admin}` } });
+}
+
 interface Figures {
   config: number[];
   query: number[];
   live: number[];
+  photo: number[];
   missed: number;
 }
 
@@ -96,9 +108,9 @@ interface Figures {
  * The ordinary visitor: config, a public query, a live delivery, one after another, a few
  * times a second (within what a visitor's own screens ask), for `ms`.
  */
-async function visitor(ms: number, adminToken: string, ws: WebSocket, waiting: Map<string, () => void>): Promise<Figures> {
+async function visitor(ms: number, adminToken: string, photoPath: string, waiting: Map<string, () => void>): Promise<Figures> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
-  const f: Figures = { config: [], query: [], live: [], missed: 0 };
+  const f: Figures = { config: [], query: [], live: [], photo: [], missed: 0 };
   const end = performance.now() + ms;
   let n = 0;
   while (performance.now() < end) {
@@ -109,6 +121,10 @@ async function visitor(ms: number, adminToken: string, ws: WebSocket, waiting: M
     t = performance.now();
     const q = await json('POST', '/store/query', { collection: 'recipes', filters: { approved: true, category: 'c3' }, limit: 20 }, { agent });
     if (q.status === 200) f.query.push(performance.now() - t);
+    else f.missed++;
+    t = performance.now();
+    const ph = await request({ method: 'GET', path: photoPath, agent });
+    if (ph.status === 200) f.photo.push(performance.now() - t);
     else f.missed++;
     const id = `probe${n++}`;
     t = performance.now();
@@ -126,7 +142,6 @@ async function visitor(ms: number, adminToken: string, ws: WebSocket, waiting: M
     await new Promise((r) => setTimeout(r, 150));
   }
   agent.destroy();
-  void ws;
   return f;
 }
 
@@ -158,15 +173,7 @@ type Attack = { name: string; start(): Promise<{ stop(): Promise<string> }> };
 async function makeAttacks(admin: string): Promise<Attack[]> {
   const longField = JSON.stringify({ collection: 'recipes', filters: { approved: true, ['a'.repeat(1 << 20)]: 'x' } });
   const deepBody = `{"collection":"recipes","x":${'['.repeat(1_950_000)}${']'.repeat(1_950_000)}}`;
-  const upload = (bytes: Buffer, name: string, from: string) => {
-    const boundary = 'ravelkaBenchBoundary';
-    const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\nimage\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-      bytes,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    return request({ method: 'POST', path: '/ravelka/upload.php', body, from, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${admin}` } });
-  };
+  const upload = (bytes: Buffer, name: string, from: string) => uploadPhoto(admin, bytes, name, from);
   const statuses = (xs: number[]) => {
     const m = new Map<number, number>();
     for (const x of xs) m.set(x, (m.get(x) ?? 0) + 1);
@@ -290,11 +297,13 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
 serverPid = server.pid;
 process.once('uncaughtException', (e) => {
   console.error(e);
-  stop();
-  process.exit(1);
+  void stop().then(() => process.exit(1));
 });
-const stop = () => {
+const exited = new Promise((r) => server.once('exit', r));
+const stop = async () => {
   server.kill('SIGTERM');
+  // Its background copies end with it; only then is its folder removed.
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
   fs.rmSync(dataDir, { recursive: true, force: true });
 };
 try {
@@ -306,6 +315,9 @@ try {
     await json('POST', '/store/commit', { writes }, { token: admin });
   }
   await json('POST', '/auth/signup', { email: 'sahip@example.test', password: 'dogru-sifre-1' });
+  // A small photo of a recipe card, as the visitor's list shows them.
+  const card = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#d84' } }).jpeg().toBuffer();
+  const photoPath = new URL((JSON.parse((await uploadPhoto(admin, card, 'kart.jpg')).text) as { url: string }).url).pathname;
 
   // The visitor's live socket, subscribed to the probes.
   const ws = new WebSocket(`ws://127.0.0.1:${PORT}/store/live`);
@@ -324,10 +336,10 @@ try {
       const ratio = q ? ` (${(p99 / pct(q, 99)).toFixed(1)}×)` : '';
       return `p50 ${pct(xs, 50).toFixed(1)} p99 ${p99.toFixed(1)}${ratio}`;
     };
-    log(`${name}\n    config ${cell(f.config, quiet?.config)} | query ${cell(f.query, quiet?.query)} | live ${cell(f.live, quiet?.live)} ms | missed ${f.missed}`);
+    log(`${name} (${f.config.length} rounds)\n    config ${cell(f.config, quiet?.config)} | query ${cell(f.query, quiet?.query)} | live ${cell(f.live, quiet?.live)} | photo ${cell(f.photo, quiet?.photo)} ms | missed ${f.missed}`);
   };
 
-  const quiet = await visitor(QUIET_MS, admin, ws, waiting);
+  const quiet = await visitor(QUIET_MS, admin, photoPath, waiting);
   row('quiet', quiet);
   log(`    server memory ${rssMb().toFixed(0)} MB`);
   // PRESSURE_SKIP=5 leaves out attacks by number (0-5), for a server that would not survive one.
@@ -340,7 +352,7 @@ try {
     const messages: { name?: string; said?: string }[] = [];
     const next = () => new Promise<{ name?: string; said?: string }>((r) => (messages.length > 0 ? r(messages.shift()!) : worker.once('message', r)));
     const started = await next();
-    const f = await visitor(ATTACK_MS, admin, ws, waiting);
+    const f = await visitor(ATTACK_MS, admin, photoPath, waiting);
     worker.postMessage('stop');
     const { said } = await next();
     await worker.terminate();
@@ -351,6 +363,6 @@ try {
   log(`server peak memory over the run: ${peakMb().toFixed(0)} MB [ceiling: 1,536 MB]`);
   ws.terminate();
 } finally {
-  stop();
+  await stop();
 }
 }

@@ -185,6 +185,11 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
     }
     const status = err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     const code = err instanceof HttpError ? err.code : status === 500 ? 'internal' : (err.code ?? 'bad-request');
+    // A body refused for its size is not read to its end: the connection closes after the answer.
+    if (status === 413 && !req.raw.complete) {
+      void reply.header('Connection', 'close');
+      reply.raw.once('finish', () => req.socket.destroy());
+    }
     if (status >= 500 && !(err instanceof HttpError && status === 503)) logServerError(req, err);
     void reply.status(status).send({ error: { code, message: status === 500 ? 'Sunucu hatası' : err.message } });
   });
