@@ -25,7 +25,7 @@ const root = process.env.PRESSURE_SERVER_ROOT ?? path.resolve(import.meta.dirnam
 const PORT = Number(process.env.PRESSURE_PORT ?? 8217);
 const BASE = `http://127.0.0.1:${PORT}`;
 const ADMIN_PASSWORD = 'bench-yonetici-parolasi';
-const QUIET_MS = 6_000;
+const QUIET_MS = 8_000;
 /** Longer than the ten seconds a slow body is given, so the trickle attack meets its end. */
 const ATTACK_MS = 12_000;
 const log = console.log;
@@ -284,9 +284,12 @@ async function makeAttacks(admin: string): Promise<Attack[]> {
 if (!isMainThread) {
   const { attack, admin } = workerData as { attack: number; admin: string };
   const a = (await makeAttacks(admin))[attack];
-  const running = await a.start();
   parentPort!.postMessage({ name: a.name });
-  parentPort!.once('message', async () => parentPort!.postMessage({ said: await running.stop() }));
+  parentPort!.once('message', async () => {
+    const running = await a.start();
+    parentPort!.postMessage({ started: true });
+    parentPort!.once('message', async () => parentPort!.postMessage({ said: await running.stop() }));
+  });
 } else {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-pressure-'));
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
@@ -339,9 +342,7 @@ try {
     log(`${name} (${f.config.length} rounds)\n    config ${cell(f.config, quiet?.config)} | query ${cell(f.query, quiet?.query)} | live ${cell(f.live, quiet?.live)} | photo ${cell(f.photo, quiet?.photo)} ms | missed ${f.missed}`);
   };
 
-  const quiet = await visitor(QUIET_MS, admin, photoPath, waiting);
-  row('quiet', quiet);
-  log(`    server memory ${rssMb().toFixed(0)} MB`);
+  log(`server memory at rest ${rssMb().toFixed(0)} MB`);
   // PRESSURE_SKIP=5 leaves out attacks by number (0-5), for a server that would not survive one.
   const skip = new Set((process.env.PRESSURE_SKIP ?? '').split(',').filter((x) => x !== '').map(Number));
   for (let i = 0; i < ATTACK_COUNT; i++) {
@@ -349,13 +350,18 @@ try {
     // The worker loads this file through tsx's loader, as the main thread was.
     const worker = new Worker(`import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); })`, { eval: true, workerData: { attack: i, admin } });
     worker.on('error', (e) => log(`    attack worker failed: ${e.message}`));
-    const messages: { name?: string; said?: string }[] = [];
-    const next = () => new Promise<{ name?: string; said?: string }>((r) => (messages.length > 0 ? r(messages.shift()!) : worker.once('message', r)));
+    const next = () => new Promise<{ name?: string; said?: string }>((r) => worker.once('message', r));
     const started = await next();
+    // The quiet figures are taken just before each attack, once its worker is ready: the
+    // machine's own load drifts over a run, and each attack is compared with its own moment.
+    const quiet = await visitor(QUIET_MS, admin, photoPath, waiting);
+    worker.postMessage('go');
+    await next();
     const f = await visitor(ATTACK_MS, admin, photoPath, waiting);
     worker.postMessage('stop');
     const { said } = await next();
     await worker.terminate();
+    row(`quiet before: ${started.name}`, quiet);
     row(`under attack: ${started.name}`, f, quiet);
     log(`    attack: ${said}; server memory now ${rssMb().toFixed(0)} MB, peak so far ${peakMb().toFixed(0)} MB`);
     await new Promise((r) => setTimeout(r, 1500));

@@ -76,7 +76,8 @@ export function guardConnections(server: Server, limits: ConnectionLimits, clock
   }, BODY_CHECK_MS);
   timer.unref();
 
-  server.on('connection', onConnection);
+  // First in line: a connection past the cap is closed before the HTTP layer sets up its parser.
+  server.prependListener('connection', onConnection);
   server.on('request', onRequest);
   return () => {
     clearInterval(timer);
