@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { MIN_BODY_BYTES_PER_SECOND } from './connections.ts';
 
@@ -50,6 +51,17 @@ export interface ServerSettings {
   minBodyBytesPerSecond: number;
   /** Reads, queries and live subscriptions without a token per client address and second (six times as many at once). */
   anonymousReadsPerSecond: number;
+  /** Memory the picture work (rewriting uploads, resized copies) may hold at once. */
+  imageMemoryBytes: number;
+}
+
+/**
+ * The picture work's memory: a quarter of the machine's, between 256 and 768 MB. On a 1 GB
+ * server that is 256 MB (an AVIF upload up to 6 megapixels), from 3 GB on 768 MB (18).
+ */
+export function defaultImageMemory(total = os.totalmem()): number {
+  const mb = 1024 * 1024;
+  return Math.max(256 * mb, Math.min(768 * mb, Math.floor(total / 4)));
 }
 
 /** Origins as the browser sends them: scheme, host and port only, no trailing slash. */
@@ -122,5 +134,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     maxConnectionsPerAddress: positive(env.RAVELKA_MAX_CONNECTIONS_PER_ADDRESS, 128),
     minBodyBytesPerSecond: positive(env.RAVELKA_MIN_BODY_RATE, MIN_BODY_BYTES_PER_SECOND),
     anonymousReadsPerSecond: positive(env.RAVELKA_ANONYMOUS_READS_PER_SECOND, 10),
+    imageMemoryBytes: positive(env.RAVELKA_IMAGE_MEMORY_MB, 0) * 1024 * 1024 || defaultImageMemory(),
   };
 }

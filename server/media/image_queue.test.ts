@@ -5,6 +5,8 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ImageQueue, MAX_PER_OWNER, MAX_RUNNING, Priority, QueueFull } from './image_queue.ts';
 import { PhotoCopies, PhotoError, finishPhoto, maxPixelsFor, photoFilter } from './images.ts';
+import { defaultImageMemory } from '../settings.ts';
+import { adminToken, startTestServer } from '../test_server.ts';
 import { sniff } from './sniff.ts';
 
 // Picture work has a memory budget and a line: no photo makes the server hold more than the
@@ -100,4 +102,31 @@ describe('the pixel bound of an upload', () => {
     expect(await new PhotoCopies(new ImageQueue(1_000_000)).pick(original, '320')).toBeUndefined();
     expect((await new PhotoCopies(new ImageQueue(64_000_000)).pick(original, '320'))?.mime).toBe('image/webp');
   });
+});
+
+describe("the picture budget fits the machine's memory", () => {
+  const MB = 1024 * 1024;
+  it.each([
+    [512 * MB, 256 * MB],
+    [1024 * MB, 256 * MB],
+    [2048 * MB, 512 * MB],
+    [24 * 1024 * MB, 768 * MB],
+  ])('a machine of %d bytes gives %d', (total, budget) => {
+    expect(defaultImageMemory(total)).toBe(budget);
+  });
+
+  it('refuses, on a server given 64 MB for pictures, a 12-megapixel AVIF it would take with more', async () => {
+    const bytes = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#3c3' } }).avif({ effort: 0, quality: 20 }).toBuffer();
+    const server = await startTestServer('budget', { RAVELKA_IMAGE_MEMORY_MB: '64' }, { listen: true });
+    try {
+      const form = new FormData();
+      form.append('type', 'image');
+      form.append('file', new Blob([new Uint8Array(bytes)]), 'buyuk.avif');
+      const res = await fetch(`http://127.0.0.1:${server.port}/ravelka/upload.php`, { method: 'POST', body: form, headers: { authorization: `Bearer ${await adminToken(server.app)}` } });
+      expect(res.status).toBe(413);
+      expect(((await res.json()) as { error: string }).error).toBe('buyuk.avif: Resim çok büyük (en fazla 1 megapiksel).');
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
 });

@@ -9,9 +9,10 @@
  */
 
 /**
- * Memory the picture work may hold at once. Sized for a small server (1–2 GB of memory): the
- * largest picture accepted of each kind fits in it alone, and Node with its databases keeps
- * the rest.
+ * Memory the picture work may hold at once, when nothing else is said: the largest picture
+ * accepted of each kind fits in it alone. The server sets its own from the machine's memory
+ * (`RAVELKA_IMAGE_MEMORY_MB`, else a quarter of it, 256–768 MB), and Node with its databases
+ * keeps the rest.
  */
 export const IMAGE_MEMORY_BYTES = 768 * 1024 * 1024;
 export const MAX_RUNNING = 2;

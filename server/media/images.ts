@@ -32,7 +32,7 @@ const COPY_BYTES_PER_PIXEL: Record<string, number> = { avif: 44, webp: 13, jpg: 
 
 /**
  * The largest picture of a kind an upload may bring: what fits the picture work's memory
- * budget alone. With the 768 MB budget: an AVIF up to 18 megapixels (a 12-megapixel phone
+ * budget alone. With the largest default budget, 768 MB: an AVIF up to 18 megapixels (a 12-megapixel phone
  * photo fits, an 8000×8000 one does not), a GIF up to 27 megapixels over all its frames,
  * WebP, JPEG and PNG up to the 64-megapixel decoding bound.
  */

@@ -10,6 +10,7 @@ import { randomId } from '../shared/ids.ts';
 import { logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
 import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
+import { ImageQueue } from './image_queue.ts';
 import { parseRange } from './range.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
 
@@ -180,7 +181,9 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
 
 /** Photos and videos: upload, delete, and serving with HTTP ranges so videos stream. */
 export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): ServerPart {
-  const copies = new PhotoCopies();
+  // Made when the settings are known (register); until then nothing can ask for a copy.
+  let queue = new ImageQueue();
+  let copies = new PhotoCopies(queue);
   const now = opts.clock ?? Date.now;
   const maxUploads = opts.maxUploadsPerWindow ?? DEFAULT_UPLOADS_PER_WINDOW;
   const windowMs = opts.uploadWindowMs ?? DEFAULT_UPLOAD_WINDOW_MS;
@@ -190,6 +193,8 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
     name: 'media',
     close: () => copies.close(),
     async register(app: FastifyInstance, ctx: ServerContext) {
+      queue = new ImageQueue(ctx.settings.imageMemoryBytes);
+      copies = new PhotoCopies(queue);
       const root = path.join(ctx.settings.dataDir, 'media');
       const tmpDir = path.join(root, '.tmp');
       fs.rmSync(tmpDir, { recursive: true, force: true });
@@ -274,7 +279,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             if (!type || type.kind !== kind) {
               throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
             }
-            if (filter) await finishUpload(tmp, type, filter, name, { owner: caller.uid });
+            if (filter) await finishUpload(tmp, type, filter, name, { queue, owner: caller.uid });
             // Checked again right before the file is kept, with no wait in between: uploads
             // received side by side all passed the first check, and only one may take the last place.
             const held = usage(dir);
