@@ -32,9 +32,9 @@ const COPY_BYTES_PER_PIXEL: Record<string, number> = { avif: 44, webp: 13, jpg: 
 
 /**
  * The largest picture of a kind an upload may bring: what fits the picture work's memory
- * budget alone. With the largest default budget, 768 MB: an AVIF up to 18 megapixels (a 12-megapixel phone
- * photo fits, an 8000×8000 one does not), a GIF up to 27 megapixels over all its frames,
- * WebP, JPEG and PNG up to the 64-megapixel decoding bound.
+ * budget alone. With the largest default budget, 768 MB: an AVIF up to 18 megapixels (a
+ * 12-megapixel phone photo fits, an 8000×8000 one does not), a GIF up to 27 over all its
+ * frames, a WebP up to 61, a JPEG or PNG up to the 64-megapixel decoding bound.
  */
 export function maxPixelsFor(ext: string, budget = IMAGE_MEMORY_BYTES): number {
   return Math.min(MAX_PIXELS, Math.floor(budget / (REWRITE_BYTES_PER_PIXEL[ext] ?? 44)));
