@@ -133,11 +133,7 @@ async function receive(file: Readable, tmp: string, limit: number, filter?: Stre
       }
       if (pendingBytes >= 1024 * 1024) await flush();
     }
-    if (!tooBig) {
-      await flush();
-      // On disk before the rename and the answer: a URL handed out never names a torn file.
-      await out.sync();
-    }
+    if (!tooBig) await flush();
   } finally {
     await out.close();
   }
@@ -280,6 +276,9 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
               throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
             }
             if (filter) await finishUpload(tmp, type, filter, name, { queue, owner: caller.uid });
+            // On disk before the rename and the answer: a URL handed out never names a torn file.
+            // Synced only once the file is taken, so refused uploads cost no flush of the disk.
+            await syncFile(tmp);
             // Checked again right before the file is kept, with no wait in between: uploads
             // received side by side all passed the first check, and only one may take the last place.
             const held = usage(dir);
@@ -385,6 +384,15 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
       });
     },
   };
+}
+
+async function syncFile(file: string): Promise<void> {
+  const fd = await fs.promises.open(file, 'r+');
+  try {
+    await fd.sync();
+  } finally {
+    await fd.close();
+  }
 }
 
 /** Removes `root/<uid>` when it is empty; a folder that still holds files stays. */
