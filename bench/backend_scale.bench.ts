@@ -148,6 +148,8 @@ try {
     RAVELKA_ADMIN_PASSWORD: 'yonetici-sifre-123',
     // The load comes from one address; the cap per address is lifted for it.
     RAVELKA_MAX_SOCKETS_PER_ADDRESS: '5000',
+    RAVELKA_MAX_CONNECTIONS_PER_ADDRESS: '20000',
+    RAVELKA_ANONYMOUS_READS_PER_SECOND: '100000',
     RAVELKA_DEV_OUTBOX: '',
     RAVELKA_DEV_GOOGLE: '',
   }, /çalışıyor/);

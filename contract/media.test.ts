@@ -410,8 +410,11 @@ describe('media routes in Firebase mode', () => {
     try {
       const unconfirmed = emulatorToken('demo-ravelka', 'firebaseUser02', { email_verified: false, email: 'yeni@example.test', firebase: { sign_in_provider: 'password' } });
       expect((await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: unconfirmed })).status).toBe(403);
+      // A Google identity is confirmed only when Google says its address is verified.
       const google = emulatorToken('demo-ravelka', 'firebaseUser03', { email_verified: false, firebase: { sign_in_provider: 'google.com' } });
-      expect((await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: google })).status).toBe(200);
+      expect((await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: google })).status).toBe(403);
+      const gmail = emulatorToken('demo-ravelka', 'firebaseUser04', { email_verified: true, email: 'gul@gmail.com', firebase: { sign_in_provider: 'google.com' } });
+      expect((await upload(bk.baseUrl, { type: 'image', bytes: jpeg(300), token: gmail })).status).toBe(200);
     } finally {
       await bk.stop();
     }

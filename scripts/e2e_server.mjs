@@ -14,6 +14,8 @@ const child = start(process.execPath, ['--import', 'tsx', path.join(root, 'serve
     // The import journey serves its recipe page from this machine.
     RAVELKA_IMPORT_ALLOW_LOOPBACK: '1',
     RAVELKA_SIGNUPS_PER_HOUR: '10000',
+    RAVELKA_ANONYMOUS_READS_PER_SECOND: '10000',
+    RAVELKA_MAX_CONNECTIONS_PER_ADDRESS: '10000',
     RAVELKA_ADMIN_EMAIL: 'admin@ravelka.test',
     RAVELKA_ADMIN_PASSWORD: process.env.RAVELKA_E2E_ADMIN_PASSWORD ?? 'e2e-yonetici-parolasi',
   },

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { BODY_GRACE_MS, guardConnections } from './connections.ts';
 import { appShellCsp } from './csp.ts';
 import type { ServerSettings } from './settings.ts';
+import { jsonTooDeep } from './shared/bounds.ts';
 import { logServerError } from './shared/log.ts';
 import { registerStatic } from './static.ts';
 
@@ -125,6 +127,42 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: Math.min(5_000, settings.idleTimeoutMs),
+    // Node's own bound, stated: headers past 16 KB are refused with 431 before any route runs.
+    http: { maxHeaderSize: 16 * 1024 },
+  });
+  // Headers must arrive whole within 20 s (a slow sender of headers is a slow body's twin), and
+  // no request carries more than a hundred of them.
+  app.server.headersTimeout = Math.min(20_000, settings.requestTimeoutMs);
+  app.server.maxHeadersCount = 100;
+  const unguard = guardConnections(app.server, {
+    maxPerAddress: settings.maxConnectionsPerAddress,
+    minBodyBytesPerSecond: settings.minBodyBytesPerSecond,
+    bodyGraceMs: BODY_GRACE_MS,
+  });
+  app.addHook('onClose', async () => unguard());
+
+  // JSON bodies are looked at for their depth before they are parsed: a few megabytes of
+  // brackets would otherwise be built into a tree millions of levels deep, then refused.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
+    const body = String(text);
+    if (jsonTooDeep(body)) {
+      done(new HttpError(400, 'invalid-argument', 'İstek gövdesi çok derin.'), undefined);
+      return;
+    }
+    parseJson(req, body, done);
+  });
+
+  // Two Host headers: Node keeps the first, a proxy in front may have looked at the other.
+  app.addHook('onRequest', async (req, reply) => {
+    let hosts = 0;
+    const raw = req.raw.rawHeaders;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') hosts++;
+    if (hosts > 1) {
+      if (req.headers.upgrade) reply.raw.once('finish', () => req.socket.destroy());
+      return reply.status(400).header('Connection', 'close').send({ error: { code: 'bad-request', message: 'İstekte birden fazla Host başlığı var.' } });
+    }
   });
 
   const hostAllowed = hostCheck(settings);
@@ -140,8 +178,18 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
 
   // One error shape for every route: { error: { code, message } }.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // A full disk is the deployment's state, not a fault of the code: 507, said in words, not logged as a failure.
+    if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC' || err.code === 'EDQUOT') {
+      void reply.status(507).send({ error: { code: 'resource-exhausted', message: 'Sunucunun diskinde yer kalmadı. Daha sonra tekrar dene.' } });
+      return;
+    }
     const status = err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     const code = err instanceof HttpError ? err.code : status === 500 ? 'internal' : (err.code ?? 'bad-request');
+    // A body refused for its size is not read to its end: the connection closes after the answer.
+    if (status === 413 && !req.raw.complete) {
+      void reply.header('Connection', 'close');
+      reply.raw.once('finish', () => req.socket.destroy());
+    }
     if (status >= 500 && !(err instanceof HttpError && status === 503)) logServerError(req, err);
     void reply.status(status).send({ error: { code, message: status === 500 ? 'Sunucu hatası' : err.message } });
   });

@@ -67,7 +67,7 @@ describe('Firebase mode', () => {
 });
 
 describe('server errors', () => {
-  it('are logged with the route and the error, never the query string, token or body', async () => {
+  it("are logged with the route and the error's kind, never its message, the query string, token or body", async () => {
     const boom: ServerPart = {
       name: 'boom',
       register(app) {
@@ -83,9 +83,9 @@ describe('server errors', () => {
     expect(r.statusCode).toBe(500);
     expect(r.json().error).toEqual({ code: 'internal', message: 'Sunucu hatası' });
     const text = lines.join('\n');
-    expect(text).toContain('POST /boom');
-    expect(text).toContain('disk bozuldu');
-    for (const secret of ['gizli-kod', 'gizli-sifre', 'gizli-jeton']) expect(text).not.toContain(secret);
+    expect(text).toContain('POST /boom: Error');
+    // A message can quote what the code was reading (a stored document, a body).
+    for (const secret of ['disk bozuldu', 'gizli-kod', 'gizli-sifre', 'gizli-jeton']) expect(text).not.toContain(secret);
   });
 });
 

@@ -57,11 +57,12 @@ export const MAX_INGREDIENTS = 40;
 export const MAX_IMAGES = 5;
 
 /**
- * A verified address, a Google sign-in, or an old synthetic address of the legacy domain:
- * what the app's membership gate accepts as a confirmed member.
+ * A verified address (a Google sign-in counts once Google says its address is verified, as it
+ * always does for Gmail), or an old synthetic address of the legacy domain: what the app's
+ * membership gate accepts as a confirmed member.
  */
 export function verifiedAddress(c: Caller, legacyDomain: string): boolean {
-  return c.emailVerified || c.provider === 'google.com' || (legacyDomain !== '' && c.email.endsWith(`@${legacyDomain}`));
+  return c.emailVerified || (legacyDomain !== '' && c.email.endsWith(`@${legacyDomain}`));
 }
 
 const isString = (v: Stored | undefined) => v === undefined || typeof v === 'string';

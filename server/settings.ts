@@ -1,4 +1,6 @@
+import os from 'node:os';
 import path from 'node:path';
+import { MIN_BODY_BYTES_PER_SECOND } from './connections.ts';
 
 /** Deployment settings of the built-in server, read once from the environment. */
 export interface ServerSettings {
@@ -43,6 +45,23 @@ export interface ServerSettings {
   idleTimeoutMs: number;
   /** Live-query sockets one network address may hold open at once. */
   maxSocketsPerAddress: number;
+  /** Connections of any kind (HTTP and live-query sockets) one network address may hold open at once. */
+  maxConnectionsPerAddress: number;
+  /** Bytes per second a request body must average after its first seconds. */
+  minBodyBytesPerSecond: number;
+  /** Reads, queries and live subscriptions without a token per client address and second (six times as many at once). */
+  anonymousReadsPerSecond: number;
+  /** Memory the picture work (rewriting uploads, resized copies) may hold at once. */
+  imageMemoryBytes: number;
+}
+
+/**
+ * The picture work's memory: a quarter of the machine's, between 256 and 768 MB. On a 1 GB
+ * server that is 256 MB (an AVIF upload up to 6 megapixels), from 3 GB on 768 MB (18).
+ */
+export function defaultImageMemory(total = os.totalmem()): number {
+  const mb = 1024 * 1024;
+  return Math.max(256 * mb, Math.min(768 * mb, Math.floor(total / 4)));
 }
 
 /** Origins as the browser sends them: scheme, host and port only, no trailing slash. */
@@ -111,5 +130,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     idleTimeoutMs: millis(env.RAVELKA_IDLE_TIMEOUT_MS, IDLE_TIMEOUT_MS),
     // Households and mobile carriers put several phones behind one address.
     maxSocketsPerAddress: millis(env.RAVELKA_MAX_SOCKETS_PER_ADDRESS, 64),
+    // Room for the live sockets of the same address and a browser's parallel requests besides.
+    maxConnectionsPerAddress: positive(env.RAVELKA_MAX_CONNECTIONS_PER_ADDRESS, 128),
+    minBodyBytesPerSecond: positive(env.RAVELKA_MIN_BODY_RATE, MIN_BODY_BYTES_PER_SECOND),
+    anonymousReadsPerSecond: positive(env.RAVELKA_ANONYMOUS_READS_PER_SECOND, 10),
+    imageMemoryBytes: positive(env.RAVELKA_IMAGE_MEMORY_MB, 0) * 1024 * 1024 || defaultImageMemory(),
   };
 }

@@ -37,8 +37,10 @@ export async function startLocal(opts: { env?: Record<string, string>; auth?: Au
     RAVELKA_DEV_OUTBOX: '1',
     RAVELKA_DEV_GOOGLE: '1',
     RAVELKA_LEGACY_DOMAIN: LEGACY_DOMAIN,
-    // The suite makes hundreds of accounts from one address.
+    // The suite makes hundreds of accounts, connections and reads from one address.
     RAVELKA_SIGNUPS_PER_HOUR: '100000',
+    RAVELKA_MAX_CONNECTIONS_PER_ADDRESS: '100000',
+    RAVELKA_ANONYMOUS_READS_PER_SECOND: '100000',
     ...opts.env,
   });
   const log = console.log;

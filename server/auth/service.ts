@@ -3,7 +3,7 @@ import type { IdentityEnded, TokenVerifier } from '../shared/identity.ts';
 import type { Account, AccountDb, Session, VerifyOutcome } from './accounts.ts';
 import type { GoogleVerifier } from './google.ts';
 import type { SigningKey } from './keys.ts';
-import { FailureLimiter } from './limiter.ts';
+import { FailureLimiter, type Slot, reserveAll } from './limiter.ts';
 import type { Mailer } from './mailer.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { ID_TOKEN_TTL_SECONDS, type IdClaims, callerFromClaims, signIdToken, verifyLocalToken } from './tokens.ts';
@@ -84,12 +84,12 @@ export class AuthService {
   ) {
     this.now = opts.clock ?? Date.now;
     const windowMs = opts.failureWindowMs ?? 15 * 60 * 1000;
-    this.byAddress = new FailureLimiter(opts.maxFailuresPerAddress ?? 5, windowMs);
-    this.byIp = new FailureLimiter(opts.maxFailuresPerIp ?? 30, windowMs);
+    this.byAddress = new FailureLimiter(opts.maxFailuresPerAddress ?? 5, windowMs, this.now);
+    this.byIp = new FailureLimiter(opts.maxFailuresPerIp ?? 30, windowMs, this.now);
     this.recentLoginMs = opts.recentLoginMs ?? 5 * 60 * 1000;
     this.ttl = opts.idTokenTtlSeconds ?? ID_TOKEN_TTL_SECONDS;
-    this.signups = new FailureLimiter(opts.maxSignupsPerIp ?? 20, HOUR_MS);
-    this.mails = new FailureLimiter(opts.maxVerificationMails ?? 5, HOUR_MS);
+    this.signups = new FailureLimiter(opts.maxSignupsPerIp ?? 20, HOUR_MS, this.now);
+    this.mails = new FailureLimiter(opts.maxVerificationMails ?? 5, HOUR_MS, this.now);
     this.adminEmail = (opts.adminEmail ?? '').trim().toLowerCase();
     this.verifier = {
       verify: async (t) => callerFromClaims(await this.claims(t), adminIds),
@@ -145,17 +145,18 @@ export class AuthService {
     };
   }
 
-  private checkLimits(email: string, ip: string): void {
-    const now = this.now();
-    if (this.byAddress.blocked(email, now) || this.byIp.blocked(ip, now)) {
-      throw authError('too-many-requests', 'Çok fazla başarısız deneme. Biraz sonra tekrar dene.', 429);
-    }
-  }
-
-  private failed(email: string, ip: string): void {
-    const now = this.now();
-    this.byAddress.fail(email, now);
-    this.byIp.fail(ip, now);
+  /**
+   * A place for one password check under both failure limits, taken before the hash is
+   * computed: checks under way count as failures until they are known, so a crowd of guesses
+   * sent at once gets no more checks than the limit.
+   */
+  private attempt(key: string, ip: string): Slot {
+    const slot = reserveAll([
+      [this.byAddress, key],
+      [this.byIp, ip],
+    ]);
+    if (!slot) throw authError('too-many-requests', 'Çok fazla başarısız deneme. Biraz sonra tekrar dene.', 429);
+    return slot;
   }
 
   async signUp(rawEmail: unknown, password: unknown, ip = ''): Promise<SessionResult> {
@@ -163,15 +164,21 @@ export class AuthService {
     if (!validEmail(email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
     if (typeof password !== 'string' || password.length < 6) throw authError('weak-password', 'Şifre en az 6 karakter olmalı.');
     if (password.length > MAX_PASSWORD) throw authError('weak-password', `Şifre en fazla ${MAX_PASSWORD} karakter olabilir.`);
-    // Each new account counts, so one address cannot make a crowd of throw-away members.
-    if (this.signups.blocked(ip, this.now())) throw authError('too-many-requests', 'Bu bağlantıdan çok fazla hesap açıldı. Biraz sonra tekrar dene.', 429);
-    if (this.accounts.byEmail(email)) throw authError('email-already-in-use', 'Bu e-posta zaten kayıtlı.');
-    const hash = await hashPassword(password);
-    // The address may have been taken while the hash was computed.
-    if (this.accounts.byEmail(email)) throw authError('email-already-in-use', 'Bu e-posta zaten kayıtlı.');
-    const a = this.accounts.create({ email, passwordHash: hash, displayName: null, emailVerified: false, googleSub: null }, this.now());
-    this.signups.fail(ip, this.now());
-    return this.session(a, { uid: a.uid, provider: 'password', authTime: this.now() });
+    // Each new account counts, so one address cannot make a crowd of throw-away members; the
+    // place is taken before the hash, so sign-ups sent at once cannot all pass the check.
+    const slot = this.signups.reserve(ip);
+    if (!slot) throw authError('too-many-requests', 'Bu bağlantıdan çok fazla hesap açıldı. Biraz sonra tekrar dene.', 429);
+    try {
+      if (this.accounts.byEmail(email)) throw authError('email-already-in-use', 'Bu e-posta zaten kayıtlı.');
+      const hash = await hashPassword(password);
+      // The address may have been taken while the hash was computed.
+      if (this.accounts.byEmail(email)) throw authError('email-already-in-use', 'Bu e-posta zaten kayıtlı.');
+      const a = this.accounts.create({ email, passwordHash: hash, displayName: null, emailVerified: false, googleSub: null }, this.now());
+      slot.commit();
+      return await this.session(a, { uid: a.uid, provider: 'password', authTime: this.now() });
+    } finally {
+      slot.release();
+    }
   }
 
   async signIn(rawEmail: unknown, password: unknown, ip: string): Promise<SessionResult> {
@@ -179,18 +186,23 @@ export class AuthService {
     if (!validEmail(email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
     if (typeof password !== 'string' || password === '') throw authError('missing-password', 'Şifre girilmedi.');
     if (password.length > MAX_PASSWORD) throw authError('wrong-password', 'Şifre yanlış.');
-    this.checkLimits(email, ip);
-    const a = this.accounts.byEmail(email);
-    if (!a) {
-      this.failed(email, ip);
-      throw authError('user-not-found', 'Bu e-postayla bir hesap yok.');
+    const slot = this.attempt(email, ip);
+    try {
+      const a = this.accounts.byEmail(email);
+      if (!a) {
+        slot.commit();
+        throw authError('user-not-found', 'Bu e-postayla bir hesap yok.');
+      }
+      if (!(await verifyPassword(password, a.passwordHash))) {
+        slot.commit();
+        throw authError('wrong-password', 'Şifre yanlış.');
+      }
+      slot.release();
+      this.byAddress.reset(email);
+      return await this.session(a, { uid: a.uid, provider: 'password', authTime: this.now() });
+    } finally {
+      slot.release();
     }
-    if (!(await verifyPassword(password, a.passwordHash))) {
-      this.failed(email, ip);
-      throw authError('wrong-password', 'Şifre yanlış.');
-    }
-    this.byAddress.reset(email);
-    return this.session(a, { uid: a.uid, provider: 'password', authTime: this.now() });
   }
 
   async signInWithGoogle(idToken: unknown): Promise<SessionResult> {
@@ -252,8 +264,10 @@ export class AuthService {
     const a = this.accounts.byUid(c.sub);
     if (!a) throw authError('user-not-found', 'Hesap bulunamadı.');
     if (!a.email) throw authError('missing-email', 'Hesabın e-posta adresi yok.');
-    if (this.mails.blocked(a.uid, this.now())) throw authError('too-many-requests', 'Çok fazla doğrulama e-postası istendi. Biraz sonra tekrar dene.', 429);
-    this.mails.fail(a.uid, this.now());
+    const slot = this.mails.reserve(a.uid);
+    if (!slot) throw authError('too-many-requests', 'Çok fazla doğrulama e-postası istendi. Biraz sonra tekrar dene.', 429);
+    // A mail counts once it is asked for, sent or not: a failing mail server is no way around the limit.
+    slot.commit();
     const code = this.accounts.saveVerifyCode(a.uid, a.email, this.now() + VERIFY_CODE_TTL_MS, this.now());
     const link = `${linkBase}/auth/verify?code=${encodeURIComponent(code)}`;
     await this.mailer.send({
@@ -275,11 +289,15 @@ export class AuthService {
     const a = this.accounts.byUid(c.sub);
     if (!a) throw authError('user-not-found', 'Hesap bulunamadı.');
     const key = a.email ?? a.uid;
-    this.checkLimits(key, ip);
     if (typeof password !== 'string' || password === '') throw authError('missing-password', 'Şifre girilmedi.');
-    if (password.length > MAX_PASSWORD || !(await verifyPassword(password, a.passwordHash))) {
-      this.failed(key, ip);
-      throw authError('wrong-password', 'Şifre yanlış.');
+    const slot = this.attempt(key, ip);
+    try {
+      if (password.length > MAX_PASSWORD || !(await verifyPassword(password, a.passwordHash))) {
+        slot.commit();
+        throw authError('wrong-password', 'Şifre yanlış.');
+      }
+    } finally {
+      slot.release();
     }
     const now = this.now();
     const rt = secret(refreshToken);

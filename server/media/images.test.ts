@@ -34,6 +34,8 @@ describe('photos are published without their metadata', () => {
   it.each([
     ['a JPEG from a phone', () => phoneJpeg()],
     ['a PNG with text and EXIF chunks', () => phonePng()],
+    ['a PNG with the pre-standard exIf chunk', () => phonePng(1, 'exIf')],
+    ['a PNG with a zxIf chunk', () => phonePng(1, 'zxIf')],
     ['a WebP with EXIF', async () => (await twoTone()).webp().withExif({ IFD0: { ImageDescription: LOCATION_TEXT } }).toBuffer()],
   ])('%s loses its location and keeps its picture', async (_what, make) => {
     const original = await make();
@@ -78,8 +80,8 @@ describe('photos are published without their metadata', () => {
     expect(cleaned.includes(LOCATION_TEXT)).toBe(false);
   });
 
-  it('rotates a PNG whose EXIF chunk says so', async () => {
-    const cleaned = await clean(await phonePng(6));
+  it.each(['eXIf', 'exIf'])('rotates a PNG whose %s chunk says so', async (chunk) => {
+    const cleaned = await clean(await phonePng(6, chunk));
     expect((await sharp(cleaned).metadata()).width).toBe(20);
     expect(reddish(await pixel(cleaned, 10, 2))).toBe(true);
   });

@@ -1,16 +1,47 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import os from 'node:os';
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import { IMAGE_MEMORY_BYTES, ImageQueue, Priority, QueueFull } from './image_queue.ts';
 import type { Sniffed } from './sniff.ts';
 
 // Photos leave phones with their location, the camera's serial number and a thumbnail in
 // their EXIF, XMP and IPTC blocks. Everything published goes out without them.
 
-// Files deleted from the media folder must not stay open in libvips' cache.
+// libvips' own limits, set once for the process. No cache: files deleted from the media
+// folder must not stay open in it, and a cache is memory outside the picture budget. Threads
+// per picture: half the cores, at most four; measured, a 16-megapixel AVIF rewrites faster
+// with two threads than with fifteen, and the other cores stay with the rest of the server.
 sharp.cache(false);
+sharp.concurrency(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))));
 
-/** Largest picture decoded (a 48-megapixel phone photo fits; a decompression bomb does not). */
+/**
+ * Largest picture decoded at all (a 48-megapixel phone photo fits; a decompression bomb does
+ * not): libvips refuses more before decoding (`limitInputPixels`).
+ */
 export const MAX_PIXELS = 64_000_000;
+
+/**
+ * Peak memory per pixel of each kind of work, measured with sharp on this server's libvips
+ * and rounded up: rewriting an AVIF (decode and encode held whole) 44 bytes a pixel, a WebP 13,
+ * a GIF 29 per pixel of every frame; turning a JPEG or PNG (decoded whole to rotate) 8.
+ * Resized copies decode JPEGs at a fraction of their size and stream PNGs.
+ */
+const REWRITE_BYTES_PER_PIXEL: Record<string, number> = { avif: 44, webp: 13, gif: 29, jpg: 8, png: 8 };
+const COPY_BYTES_PER_PIXEL: Record<string, number> = { avif: 44, webp: 13, jpg: 2, png: 6 };
+
+/**
+ * The largest picture of a kind an upload may bring: what fits the picture work's memory
+ * budget alone. With the largest default budget, 768 MB: an AVIF up to 18 megapixels (a
+ * 12-megapixel phone photo fits, an 8000×8000 one does not), a GIF up to 27 over all its
+ * frames, a WebP up to 61, a JPEG or PNG up to the 64-megapixel decoding bound.
+ */
+export function maxPixelsFor(ext: string, budget = IMAGE_MEMORY_BYTES): number {
+  return Math.min(MAX_PIXELS, Math.floor(budget / (REWRITE_BYTES_PER_PIXEL[ext] ?? 44)));
+}
+
+/** The queue every picture job of the process goes through unless a caller brings its own. */
+export const imageQueue = new ImageQueue();
 
 /** The widths a resized copy is made at; a request is rounded up to the next of them. */
 export const COPY_WIDTHS = [160, 320, 480, 640, 960, 1280] as const;
@@ -18,9 +49,6 @@ export const COPY_WIDTHS = [160, 320, 480, 640, 960, 1280] as const;
 /** Widths made in the background right after an upload (cards and the detail pager). */
 const WARM_WIDTHS = [320, 640];
 
-/** At most this many sharp jobs at once, and this many waiting; beyond that, the original is served. */
-const RUNNING = 2;
-const WAITING = 64;
 const SHARP_TIMEOUT_S = 30;
 
 /** A refusal of an upload with its Turkish sentence (the media routes answer it as `{ error }`). */
@@ -56,8 +84,13 @@ export interface StreamFilter {
 
 const JPEG_SOI = Buffer.from([0xff, 0xd8]);
 const PNG_SIG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** PNG chunks that hold text, a time or EXIF; everything else is kept. */
-const PNG_DROP = new Set(['tEXt', 'zTXt', 'iTXt', 'eXIf', 'tIME']);
+/**
+ * PNG chunks that hold text, a time or EXIF; everything else is kept. Compared without case:
+ * before `eXIf` was standard, tools wrote EXIF as `exIf` (and compressed as `zxIf`), and
+ * readers still take those, location included.
+ */
+const PNG_DROP = new Set(['text', 'ztxt', 'itxt', 'exif', 'zxif', 'time']);
+const isExifChunk = (type: string) => type.toLowerCase() === 'exif';
 
 /** Reads the orientation tag of a TIFF structure (EXIF's body); 1 when absent or unreadable. */
 export function tiffOrientation(t: Buffer): number {
@@ -211,7 +244,7 @@ export function photoFilter(): StreamFilter {
       fail();
       return false;
     }
-    if (type === 'eXIf') {
+    if (isExifChunk(type)) {
       if (buf.length < 12 + len) return false;
       orientation = tiffOrientation(buf.subarray(8, 8 + len));
     }
@@ -223,7 +256,7 @@ export function photoFilter(): StreamFilter {
       mode = 'tail';
       return false;
     }
-    if (PNG_DROP.has(type)) {
+    if (PNG_DROP.has(type.toLowerCase())) {
       skip = 12 + len;
       dropped++;
     } else copy = 12 + len;
@@ -316,30 +349,45 @@ async function writeDurably(img: Sharp, file: string): Promise<void> {
  * has to be applied to the pixels; WebP, GIF and AVIF are rewritten without metadata. Formats
  * that cannot be decoded here (HEIC) are refused, since their location could not be removed.
  */
-export async function finishPhoto(file: string, type: Sniffed, report: FilterReport): Promise<void> {
+export async function finishPhoto(file: string, type: Sniffed, report: FilterReport, work: { queue?: ImageQueue; owner?: string } = {}): Promise<void> {
+  const queue = work.queue ?? imageQueue;
+  const heic = 'HEIC resimleri desteklenmiyor; JPEG, PNG ya da WebP seçin.';
+  if (!['jpg', 'png', 'webp', 'gif', 'avif'].includes(type.ext)) throw new PhotoError(415, type.ext === 'heic' || type.ext === 'heif' ? heic : NOT_A_PHOTO);
+  // The header alone says the size: read before anything is decoded.
   let meta: Metadata;
   try {
     meta = await open(file).metadata();
   } catch {
-    throw new PhotoError(415, type.ext === 'heic' || type.ext === 'heif' ? 'HEIC resimleri desteklenmiyor; JPEG, PNG ya da WebP seçin.' : NOT_A_PHOTO);
+    throw new PhotoError(415, NOT_A_PHOTO);
   }
   if (!meta.width || !meta.height) throw new PhotoError(415, NOT_A_PHOTO);
-  if (meta.width * meta.height > MAX_PIXELS) throw new PhotoError(413, `Resim çok büyük (en fazla ${MAX_PIXELS / 1_000_000} megapiksel).`);
+  const pixels = meta.width * meta.height;
+  const limit = maxPixelsFor(type.ext, queue.budget);
+  const megapixels = Math.floor(limit / 1_000_000);
+  if (pixels > MAX_PIXELS || (type.ext !== 'gif' && pixels > limit)) throw new PhotoError(413, `Resim çok büyük (en fazla ${megapixels} megapiksel).`);
   // Every frame of a moving picture is decoded when it is rewritten.
-  if (meta.width * meta.height * (meta.pages ?? 1) > 4 * MAX_PIXELS) throw new PhotoError(413, 'Hareketli resim çok uzun ya da çok büyük.');
+  const frames = type.ext === 'gif' || type.ext === 'webp' ? (meta.pages ?? 1) : 1;
+  if (pixels * frames > limit) throw new PhotoError(413, type.ext === 'gif' ? 'Hareketli resim çok uzun ya da çok büyük.' : `Resim çok büyük (en fazla ${megapixels} megapiksel).`);
+  if ((type.ext === 'jpg' || type.ext === 'png') && report.orientation === 1) return;
+  const cost = pixels * frames * REWRITE_BYTES_PER_PIXEL[type.ext];
   try {
-    if (type.ext === 'jpg' || type.ext === 'png') {
-      if (report.orientation === 1) return;
-      const img = oriented(open(file), report.orientation);
-      await writeDurably(type.ext === 'jpg' ? img.jpeg({ quality: 92 }) : img.png(), file);
-      return;
-    }
-    if (type.ext === 'webp') await writeDurably(open(file, true).rotate().webp({ quality: 90 }), file);
-    else if (type.ext === 'gif') await writeDurably(open(file, true).gif(), file);
-    else if (type.ext === 'avif') await writeDurably(open(file).rotate().avif({ quality: 70 }), file);
-    else throw new PhotoError(415, 'HEIC resimleri desteklenmiyor; JPEG, PNG ya da WebP seçin.');
+    await queue.run(cost, Priority.Upload, work.owner, async () => {
+      if (type.ext === 'jpg' || type.ext === 'png') {
+        const img = oriented(open(file), report.orientation);
+        await writeDurably(type.ext === 'jpg' ? img.jpeg({ quality: 92 }) : img.png(), file);
+      } else if (type.ext === 'webp') await writeDurably(open(file, true).rotate().webp({ quality: 90 }), file);
+      else if (type.ext === 'gif') await writeDurably(open(file, true).gif(), file);
+      else await writeDurably(open(file).rotate().avif({ quality: 70 }), file);
+    });
   } catch (e) {
     if (e instanceof PhotoError) throw e;
+    if (e instanceof QueueFull) {
+      throw e.forOwner
+        ? new PhotoError(429, 'Önceki fotoğrafların hâlâ işleniyor. Biraz sonra tekrar dene.')
+        : new PhotoError(503, 'Sunucu şu an çok fazla fotoğraf işliyor. Biraz sonra tekrar dene.');
+    }
+    // A full disk is not the photo's fault.
+    if (['ENOSPC', 'EDQUOT'].includes(String((e as { code?: unknown }).code))) throw e;
     throw new PhotoError(415, NOT_A_PHOTO);
   }
 }
@@ -348,11 +396,11 @@ export async function finishPhoto(file: string, type: Sniffed, report: FilterRep
  * Ends the stream filter and finishes the photo; a refusal names the file, so the form can say
  * which of the photos it was.
  */
-export async function finishUpload(file: string, type: Sniffed, filter: StreamFilter, name: string): Promise<void> {
+export async function finishUpload(file: string, type: Sniffed, filter: StreamFilter, name: string, work: { queue?: ImageQueue; owner?: string } = {}): Promise<void> {
   try {
-    await finishPhoto(file, type, filter.end());
+    await finishPhoto(file, type, filter.end(), work);
   } catch (e) {
-    if (e instanceof PhotoError && name !== '') throw new PhotoError(e.status, `${name}: ${e.message}`);
+    if (e instanceof PhotoError && name !== '' && e.status !== 429 && e.status !== 503) throw new PhotoError(e.status, `${name}: ${e.message}`);
     throw e;
   }
 }
@@ -384,8 +432,8 @@ const WARM_WAITING = 256;
  * copies of a new photo are made in the background, only while no upload is running.
  */
 export class PhotoCopies {
-  private running = 0;
-  private queue: (() => void)[] = [];
+  constructor(private readonly queue: ImageQueue = imageQueue) {}
+
   private making = new Map<string, Promise<string | undefined>>();
   private warmQueue: string[] = [];
   private uploads = 0;
@@ -472,10 +520,16 @@ export class PhotoCopies {
     if (fs.existsSync(target)) return Promise.resolve(target);
     const pending = this.making.get(target);
     if (pending) return pending;
-    if (this.queue.length >= WAITING) return Promise.resolve(undefined);
-    const job = this.slot()
-      .then(async () => {
-        try {
+    const job = (async () => {
+      try {
+        if (!fs.existsSync(original)) return undefined;
+        // The header says what decoding will hold; the job waits for that much of the budget.
+        const meta = await open(original).metadata();
+        const ext = path.extname(original).slice(1);
+        const cost = (meta.width ?? 0) * (meta.height ?? 0) * (COPY_BYTES_PER_PIXEL[ext] ?? 44);
+        // A picture stored before the budget was set may not fit it: its original is served.
+        if (cost > this.queue.budget) return undefined;
+        return await this.queue.run(cost, background ? Priority.Background : Priority.Asked, undefined, async () => {
           if (!fs.existsSync(original)) return undefined;
           const tmp = path.join(path.dirname(original), `.${path.basename(target)}.${process.pid}.tmp`);
           try {
@@ -490,29 +544,14 @@ export class PhotoCopies {
             return undefined;
           }
           return target;
-        } catch (e) {
-          if (!background) console.error('Küçük kopya yapılamadı:', path.basename(original), (e as Error).message);
-          return undefined;
-        } finally {
-          this.release();
-        }
-      })
-      .finally(() => this.making.delete(target));
+        });
+      } catch (e) {
+        // A full queue serves the original rather than making a client wait behind others.
+        if (!background && !(e instanceof QueueFull)) console.error('Küçük kopya yapılamadı:', path.basename(original), (e as Error).name);
+        return undefined;
+      }
+    })().finally(() => this.making.delete(target));
     this.making.set(target, job);
     return job;
-  }
-
-  private slot(): Promise<void> {
-    if (this.running < RUNNING) {
-      this.running++;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.queue.push(resolve));
-  }
-
-  private release(): void {
-    const next = this.queue.shift();
-    if (next) next();
-    else this.running--;
   }
 }

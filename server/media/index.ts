@@ -10,6 +10,7 @@ import { randomId } from '../shared/ids.ts';
 import { logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
 import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
+import { ImageQueue } from './image_queue.ts';
 import { parseRange } from './range.ts';
 import { scrubVideoFile } from './video_meta.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
@@ -50,8 +51,13 @@ class MediaError extends Error {
   }
 }
 
+/** Errors of a disk with no room left (or an owner's disk quota), from the file system or SQLite. */
+export const diskFull = (e: unknown) => ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(String((e as { code?: unknown } | null)?.code));
+const DISK_FULL = 'Sunucunun diskinde yer kalmadı; dosya kaydedilemedi. Daha sonra tekrar dene.';
+
 /** The media protocol answers with `{ error: text }`, not the server's usual error shape. */
 function fail(reply: FastifyReply, e: unknown): FastifyReply {
+  if (diskFull(e)) return reply.code(507).send({ error: DISK_FULL });
   const known = e instanceof MediaError || e instanceof PhotoError;
   return reply.code(known ? e.status : 500).send({ error: known ? e.message : 'Yükleme başarısız' });
 }
@@ -128,11 +134,7 @@ async function receive(file: Readable, tmp: string, limit: number, filter?: Stre
       }
       if (pendingBytes >= 1024 * 1024) await flush();
     }
-    if (!tooBig) {
-      await flush();
-      // On disk before the rename and the answer: a URL handed out never names a torn file.
-      await out.sync();
-    }
+    if (!tooBig) await flush();
   } finally {
     await out.close();
   }
@@ -176,7 +178,9 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
 
 /** Photos and videos: upload, delete, and serving with HTTP ranges so videos stream. */
 export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): ServerPart {
-  const copies = new PhotoCopies();
+  // Made when the settings are known (register); until then nothing can ask for a copy.
+  let queue = new ImageQueue();
+  let copies = new PhotoCopies(queue);
   const now = opts.clock ?? Date.now;
   const maxUploads = opts.maxUploadsPerWindow ?? DEFAULT_UPLOADS_PER_WINDOW;
   const windowMs = opts.uploadWindowMs ?? DEFAULT_UPLOAD_WINDOW_MS;
@@ -186,6 +190,8 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
     name: 'media',
     close: () => copies.close(),
     async register(app: FastifyInstance, ctx: ServerContext) {
+      queue = new ImageQueue(ctx.settings.imageMemoryBytes);
+      copies = new PhotoCopies(queue);
       const root = path.join(ctx.settings.dataDir, 'media');
       const tmpDir = path.join(root, '.tmp');
       fs.rmSync(tmpDir, { recursive: true, force: true });
@@ -270,10 +276,16 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             if (!type || type.kind !== kind) {
               throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
             }
-            if (filter) await finishUpload(tmp, type, filter, name);
+            if (filter) await finishUpload(tmp, type, filter, name, { queue, owner: caller.uid });
             // Videos lose the place and the device they were filmed with, without re-encoding.
             if (type.kind === 'video') scrubVideoFile(tmp, type.ext);
-            if (!caller.admin && usage(dir).bytes + got.size > quotaBytes) {
+            // On disk before the rename and the answer: a URL handed out never names a torn file.
+            // Synced only once the file is taken, so refused uploads cost no flush of the disk.
+            await syncFile(tmp);
+            // Checked again right before the file is kept, with no wait in between: uploads
+            // received side by side all passed the first check, and only one may take the last place.
+            const held = usage(dir);
+            if (!caller.admin && (held.bytes + got.size > quotaBytes || held.files >= quotaFiles)) {
               throw new MediaError(507, QUOTA_FULL);
             }
             fs.mkdirSync(dir, { recursive: true });
@@ -291,7 +303,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
           // The multipart reader's own refusals (too many parts, a broken body) are 4xx.
           const status = (e as { statusCode?: number }).statusCode;
           if (!(e instanceof MediaError) && status !== undefined && status >= 400 && status < 500) return fail(reply, new MediaError(400, 'Geçersiz istek.'));
-          if (!(e instanceof MediaError || e instanceof PhotoError)) logServerError(req, e);
+          if (!(e instanceof MediaError || e instanceof PhotoError || diskFull(e))) logServerError(req, e);
           return fail(reply, e);
         } finally {
           uploaded();
@@ -396,6 +408,15 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
       });
     },
   };
+}
+
+async function syncFile(file: string): Promise<void> {
+  const fd = await fs.promises.open(file, 'r+');
+  try {
+    await fd.sync();
+  } finally {
+    await fd.close();
+  }
 }
 
 /** Removes `root/<uid>` when it is empty; a folder that still holds files stays. */

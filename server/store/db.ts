@@ -42,6 +42,28 @@ function filterSql(field: string, value: Stored): { sql: string; params: unknown
   throw storeErrors.invalid(`Bu alanla eşitlik sorgusu yapılamaz: ${field}`);
 }
 
+/** The stored text as a document, or undefined when it is not one. */
+function readDoc(text: string): StoredMap | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as StoredMap) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the rules need of a damaged document: its owner, when the text names exactly one as a
+ * field (the name is quoted as a key, not inside a text, where its quotes would be escaped).
+ */
+function salvage(text: string): StoredMap {
+  const owners = new Set<string>();
+  for (const m of text.matchAll(/[{,]"ownerId":"([A-Za-z0-9_-]{1,128})"/g)) owners.add(m[1]);
+  return owners.size === 1 ? { ownerId: [...owners][0] } : {};
+}
+
+const damagedDocs = new WeakSet<StoredMap>();
+
 /**
  * Documents in one SQLite file (WAL). A row per document: its full path, the collection it
  * belongs to and its fields as JSON. Every statement is parameterised; field paths of filters
@@ -57,8 +79,12 @@ export class DocDb {
   private readonly verStmt: Database.Statement<[string], { ver: number }>;
   /** The version the next write gets; every write of the file has its own, growing one. */
   private nextVer: number;
+  private readonly reported = new Set<string>();
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly report: (path: string) => void = (p) => console.error(`[sunucu hatası] ${new Date().toISOString()} okunamayan belge atlandı: ${p}`),
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // FULL: a commit that was acknowledged survives a power loss, not only a crash.
@@ -89,14 +115,43 @@ export class DocDb {
     this.delStmt = this.db.prepare('DELETE FROM docs WHERE path = ?');
   }
 
+  /**
+   * A stored document, or null when there is none. A row whose text cannot be read (disk damage,
+   * a bad restore) comes back as what can be salvaged of it, marked so `isDamaged` knows it: the
+   * rules can still let its owner or the administrator delete it or write it anew by its path.
+   */
   get(path: string): StoredMap | null {
     const row = this.getStmt.get(path);
-    return row ? (JSON.parse(row.data) as StoredMap) : null;
+    if (!row) return null;
+    const doc = readDoc(row.data);
+    if (doc) return doc;
+    this.reportDamaged(path);
+    const salvaged = salvage(row.data);
+    damagedDocs.add(salvaged);
+    return salvaged;
+  }
+
+  /** Whether `get` gave this map for a row it could not read. */
+  isDamaged(doc: StoredMap | null): boolean {
+    return doc !== null && damagedDocs.has(doc);
   }
 
   /** Documents of one collection matching every filter, in id order, as Firestore returns them. */
   query(parent: string, filters: readonly Filter[], limit?: number): StoredDoc[] {
-    return this.rows(parent, filters, limit).map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoredMap }));
+    const out: StoredDoc[] = [];
+    for (const r of this.rows(parent, filters, limit)) {
+      const data = readDoc(r.data);
+      if (data) out.push({ id: r.id, data });
+      else this.reportDamaged(`${parent}/${r.id}`);
+    }
+    return out;
+  }
+
+  /** Says once per process which stored document could not be read (its path, never its text). */
+  private reportDamaged(path: string): void {
+    if (this.reported.has(path)) return;
+    if (this.reported.size < 10_000) this.reported.add(path);
+    this.report(path);
   }
 
   /**
@@ -111,13 +166,21 @@ export class DocDb {
     if (stmt) this.queryCache.delete(key);
     else {
       const cond = parts.length === 0 ? '' : ` AND CASE WHEN json_valid(data) THEN (${parts.map((p) => p.sql).join(' AND ')}) ELSE 0 END`;
-      stmt = this.db.prepare(`SELECT id, data, ver FROM docs WHERE parent = ?${cond} ORDER BY id${limit === undefined ? '' : ' LIMIT ?'}`);
+      stmt = this.db.prepare(`SELECT id, data, ver, json_valid(data) AS ok FROM docs WHERE parent = ?${cond} ORDER BY id${limit === undefined ? '' : ' LIMIT ?'}`);
       if (this.queryCache.size >= QUERY_CACHE_SIZE) this.queryCache.delete(this.queryCache.keys().next().value!);
     }
     this.queryCache.set(key, stmt);
     const params: unknown[] = [parent, ...parts.flatMap((p) => p.params)];
     if (limit !== undefined) params.push(limit);
-    return stmt.all(...params) as DocRow[];
+    const rows = stmt.all(...params) as (DocRow & { ok: number })[];
+    // SQLite vouches for rows it can read; the rest (rare: too deep for SQLite's parser, or
+    // damaged) are read here, and those that are not a document drop out and are reported.
+    const out: DocRow[] = [];
+    for (const r of rows) {
+      if ((r.ok === 1 && r.data.charCodeAt(0) === 0x7b) || readDoc(r.data)) out.push({ id: r.id, data: r.data, ver: r.ver });
+      else this.reportDamaged(`${parent}/${r.id}`);
+    }
+    return out;
   }
 
   /** Prepared filter statements held now (bounded by QUERY_CACHE_SIZE). */

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import type { ServerContext, ServerPart } from '../app.ts';
 import { AccessRules } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
+import { RateBucket, jsonTooDeep } from '../shared/bounds.ts';
 import { logServerError } from '../shared/log.ts';
 import { watchIdentity } from './socket_identity.ts';
 import { compressJsonReply } from '../shared/encoding.ts';
@@ -12,13 +13,23 @@ import { randomId } from '../shared/ids.ts';
 import { commitBatch, parseWrites } from './commit.ts';
 import { DocDb } from './db.ts';
 import { storeErrors } from './errors.ts';
-import { LiveHub, type LiveConn } from './live.ts';
+import { LiveHub, type LiveConn, MAX_SUB_ID } from './live.ts';
 import { parseCollectionPath, parseDocPath } from './paths.ts';
 import { checkQuery, parseQuery, runQuery } from './query.ts';
 
 /** A slow client whose unsent deliveries pile up past this is cut off; it reconnects. */
 const MAX_SOCKET_BUFFER = 8 * 1024 * 1024;
 const PING_MS = 30_000;
+
+/**
+ * Reads and queries without a token, per client address (`RAVELKA_ANONYMOUS_READS_PER_SECOND`,
+ * 10 a second, 60 at once): opening the app costs a handful, and a visitor's screens ask a few
+ * a second at most; a loop of anonymous queries runs dry at once. Signed-in callers are known
+ * and answer for their account.
+ */
+const ANONYMOUS_BURST_SECONDS = 6;
+/** Bytes of a read, a query or a socket message. */
+export const MAX_READ_BODY = 48 * 1024;
 
 type Body = Record<string, unknown>;
 
@@ -80,16 +91,29 @@ export function storePart(verifier: TokenVerifier): StorePart {
       // Query results can be large (a whole collection); they travel compressed.
       app.addHook('onSend', async (req, reply, payload) => (req.url.startsWith('/store/') ? compressJsonReply(req, reply, payload) : payload));
 
-      app.post('/store/get', async (req) => {
+      const perSecond = ctx.settings.anonymousReadsPerSecond;
+      const anonymous = new RateBucket(perSecond, perSecond * ANONYMOUS_BURST_SECONDS);
+      const tooMany = () => storeErrors.exhausted('Bu bağlantıdan çok fazla istek geldi. Biraz sonra tekrar dene.');
+      const admitAnonymous = (caller: unknown, address: string) => {
+        if (caller === null && !anonymous.take(address)) throw tooMany();
+      };
+
+      // A read or a query is small whatever it asks: ten filters of bounded names and values and
+      // a bounded path fit in 40 KB. A larger body is refused before it is read or parsed.
+      const small = { bodyLimit: MAX_READ_BODY };
+      app.post('/store/get', small, async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
+        admitAnonymous(caller, req.ip);
         const doc = parseDocPath(body(req.body).path);
         const data = db.get(doc.path);
         if (!rules.canGet(caller, doc.segments, data)) throw storeErrors.denied();
+        if (db.isDamaged(data)) throw storeErrors.dataLoss(doc.path);
         return { doc: { id: doc.id, exists: data !== null, data: data ?? {} } };
       });
 
-      app.post('/store/query', async (req) => {
+      app.post('/store/query', small, async (req) => {
         const caller = await callerOf(verifier, req.headers.authorization);
+        admitAnonymous(caller, req.ip);
         const q = parseQuery(body(req.body));
         checkQuery(rules, caller, q);
         return { docs: runQuery(db, q) };
@@ -112,7 +136,9 @@ export function storePart(verifier: TokenVerifier): StorePart {
         return { id };
       });
 
-      await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+      // The largest message a client has reason to send is a subscription at its bounds (about
+      // 40 KB); anything larger closes the socket (1009) before it is parsed.
+      await app.register(fastifyWebsocket, { options: { maxPayload: MAX_READ_BODY } });
       const alive = new Map<WebSocket, boolean>();
       const pinger = setInterval(() => {
         for (const [socket, ok] of alive) {
@@ -186,6 +212,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         async function handle(text: string): Promise<void> {
           let msg: Body;
           try {
+            if (jsonTooDeep(text)) throw new Error('too deep');
             msg = body(JSON.parse(text));
           } catch {
             socket.close(1003, 'bad message');
@@ -203,6 +230,12 @@ export function storePart(verifier: TokenVerifier): StorePart {
             hub.recheck(conn);
             identities.hold(conn, () => socket.close(4001, 'identity ended'));
           } else if (msg.t === 'sub' && typeof msg.id === 'string') {
+            // Each subscription reads its whole result when it starts: anonymous ones share the address's budget of reads.
+            if (conn.caller === null && !anonymous.take(address)) {
+              const e = tooMany();
+              conn.send(JSON.stringify({ t: 'err', id: msg.id.slice(0, MAX_SUB_ID), code: e.code, message: e.message }));
+              return;
+            }
             hub.subscribe(conn, msg.id, msg);
           } else if (msg.t === 'unsub' && typeof msg.id === 'string') {
             hub.unsubscribe(conn, msg.id);

@@ -8,6 +8,14 @@ import { type Stored, type StoredMap, isMap, isTimestamp } from './values.ts';
 
 /** Live queries one socket may hold at once. */
 export const MAX_SUBS_PER_SOCKET = 100;
+/**
+ * The queries one socket holds, measured as their text (collection, filters, limit): the
+ * app's hundred largest come to a few kilobytes; the bound keeps a socket's share of memory
+ * and of every delivery round small whatever its queries name.
+ */
+export const MAX_SUBS_BYTES_PER_SOCKET = 64 * 1024;
+/** A subscription id is the client's own counter. */
+export const MAX_SUB_ID = 128;
 /** Commits landing within this many ms of each other are delivered together. */
 export const COALESCE_MS = 4;
 /** The longest pause between delivery rounds, however busy the server is. */
@@ -112,13 +120,17 @@ export class LiveHub {
     this.unsubscribe(conn, id);
     let query: Query;
     try {
+      if (id.length > MAX_SUB_ID) throw storeErrors.invalid(`Canlı sorgu kimliği en fazla ${MAX_SUB_ID} karakter olabilir.`);
       if (conn.subs.size >= MAX_SUBS_PER_SOCKET) {
         throw storeErrors.exhausted(`Bir bağlantıda en fazla ${MAX_SUBS_PER_SOCKET} canlı sorgu olabilir.`);
       }
       query = parseQuery(raw);
+      let held = query.key.length;
+      for (const sub of conn.subs.values()) held += sub.view.query.key.length;
+      if (held > MAX_SUBS_BYTES_PER_SOCKET) throw storeErrors.exhausted('Bu bağlantının canlı sorguları çok büyük.');
       checkQuery(this.rules, conn.caller, query);
     } catch (e) {
-      conn.send(errorText(id, e as HttpError));
+      conn.send(errorText(id.slice(0, MAX_SUB_ID), e as HttpError));
       return;
     }
     let view = this.views.get(query.key);
