@@ -2,7 +2,7 @@ import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } 
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Member } from '../models/index.ts';
+import { Member, NAME_MAX, PASSWORD_MIN } from '../models/index.ts';
 import { AuthService, type MemberLoginResult } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
 import { type LayerHandle, showDialog, showMessage } from '../navigation/index.tsx';
@@ -124,7 +124,7 @@ export function showLoginDialog(): Promise<boolean | undefined> {
 const _friendly = (code: string): string => {
   switch (code) {
     case 'weak-password':
-      return 'Şifre çok zayıf, en az 6 karakter olmalı.';
+      return `Şifre çok zayıf, en az ${PASSWORD_MIN} karakter olmalı.`;
     case 'invalid-email':
       return 'Geçerli bir e-posta adresi gir.';
     case 'user-not-found':
@@ -199,10 +199,10 @@ export function MemberLoginDialog({ handle, busyFlag = { current: false } }: { h
             fullWidth
             margin="dense"
             value={name}
-            onChange={(e) => setName(e.target.value.slice(0, 30))}
+            onChange={(e) => setName(e.target.value.slice(0, NAME_MAX))}
             onKeyDown={nextOn(emailRef)}
-            helperText={`${name.length}/30`}
-            slotProps={{ htmlInput: { maxLength: 30, autoComplete: 'name', enterKeyHint: 'next' }, formHelperText: { sx: { textAlign: 'right' } } }}
+            helperText={`${name.length}/${NAME_MAX}`}
+            slotProps={{ htmlInput: { maxLength: NAME_MAX, autoComplete: 'name', enterKeyHint: 'next' }, formHelperText: { sx: { textAlign: 'right' } } }}
           />
         )}
         <TextField
@@ -217,7 +217,7 @@ export function MemberLoginDialog({ handle, busyFlag = { current: false } }: { h
           slotProps={{ htmlInput: { autoComplete: 'email', inputMode: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' } }}
         />
         <TextField
-          label="Şifre (en az 6 karakter)"
+          label={`Şifre (en az ${PASSWORD_MIN} karakter)`}
           type={shown ? 'text' : 'password'}
           fullWidth
           margin="dense"

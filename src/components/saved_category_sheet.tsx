@@ -2,7 +2,7 @@ import { type FormEvent, useState, useSyncExternalStore } from 'react';
 import { Box, Button, Checkbox, Chip, DialogActions, DialogContent, DialogTitle, FormControlLabel, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
-import type { Recipe } from '../models/index.ts';
+import { NAME_MAX, type Recipe } from '../models/index.ts';
 import { SavedCategoryStore } from '../services/saved_category_store.ts';
 import { type LayerHandle, showDialog, showMessage, showSheet } from '../navigation/index.tsx';
 
@@ -10,7 +10,7 @@ import { type LayerHandle, showDialog, showMessage, showSheet } from '../navigat
 export const SUGGESTED_CATEGORIES = ['Denemem Gerekli', 'Hafta Sonu', 'Ramazanda İyi Olur'] as const;
 
 /** A category name's longest spelling. */
-export const CATEGORY_NAME_MAX = 30;
+export const CATEGORY_NAME_MAX = NAME_MAX;
 
 /** The suggestions the account has no equivalent of yet. */
 export function openSuggestions(store: SavedCategoryStore, uid: string): string[] {

@@ -1,9 +1,9 @@
+import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES, mbOf } from '../models/limits.ts';
 import type { AuthClient } from '../platform/auth/auth.ts';
 
-/** Largest photo accepted (10 MB, 1 MB being 1,048,576 bytes); exactly the limit passes. */
-export const IMAGE_LIMIT_BYTES = 10 * 1024 * 1024;
-/** Largest video accepted (5 MB). */
-export const VIDEO_LIMIT_BYTES = 5 * 1024 * 1024;
+/** Largest photo and video accepted (src/models/limits.ts); exactly the limit passes. */
+export const IMAGE_LIMIT_BYTES = PHOTO_MAX_BYTES;
+export const VIDEO_LIMIT_BYTES = VIDEO_MAX_BYTES;
 
 export const UPLOAD_PATH = '/ravelka/upload.php';
 export const DELETE_PATH = '/ravelka/delete.php';
@@ -94,7 +94,7 @@ export const UploadService = {
 
     const name = fileName(file);
     const limit = isVideo ? VIDEO_LIMIT_BYTES : IMAGE_LIMIT_BYTES;
-    const tooBig = () => new Error(`${name} çok büyük (en fazla ${limit / 1024 / 1024} MB).`);
+    const tooBig = () => new Error(`${name} çok büyük (en fazla ${mbOf(limit)} MB).`);
     // The size is known before reading, so an oversized video is never read into memory.
     if (file.size > limit) throw tooBig();
     let bytes: ArrayBuffer;

@@ -32,7 +32,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { type Category, type Member, type Recipe, searchKeyTr } from '../../models/index.ts';
+import { type Category, type Member, NAME_MAX, type Recipe, searchKeyTr } from '../../models/index.ts';
 import { type LayerHandle, pushScreen, showMessage } from '../../navigation/index.tsx';
 import type { Live } from '../../services/live.ts';
 import { OLIVE } from '../../theme.ts';
@@ -466,7 +466,7 @@ function CategoriesSection({ d, s, handle }: SectionContext) {
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder="Yeni kategori (ör. Çorbalar)"
-          slotProps={{ htmlInput: { 'aria-label': 'Yeni kategori', autoCapitalize: 'sentences', maxLength: 30, enterKeyHint: 'done' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Yeni kategori', autoCapitalize: 'sentences', maxLength: NAME_MAX, enterKeyHint: 'done' } }}
         />
         <Button type="submit" variant="contained" disableElevation disabled={adding}>
           Ekle

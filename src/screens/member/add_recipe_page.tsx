@@ -25,7 +25,7 @@ import Close from '@mui/icons-material/Close';
 import Movie from '@mui/icons-material/Movie';
 import VideoCall from '@mui/icons-material/VideoCall';
 import LinkIcon from '@mui/icons-material/Link';
-import { type Category, Ingredient, Recipe, normalizeTr, titleCaseTr } from '../../models/index.ts';
+import { AMOUNT_MAX, type Category, INGREDIENT_NAME_MAX, Ingredient, MAX_INGREDIENTS, NAME_MAX, RECIPE_NAME_MAX, RECIPE_TEXT_MAX, Recipe, mbOf, normalizeTr, titleCaseTr } from '../../models/index.ts';
 import { type LayerHandle, showDialog, showMessage } from '../../navigation/index.tsx';
 import { sizedPhotoUrl } from '../../services/media_url.ts';
 import { type ImportedRecipe, RecipeImport, importedMethod } from '../../services/recipe_import.ts';
@@ -44,8 +44,8 @@ interface PickedImage {
   preview: string;
 }
 
-/** The store takes at most 40 ingredients for a recipe. */
-const MAX_INGREDIENT_ROWS = 40;
+/** The store takes at most this many ingredients for a recipe. */
+const MAX_INGREDIENT_ROWS = MAX_INGREDIENTS;
 
 let nextKey = 1;
 const row = (name = '', amount = ''): IngredientRow => ({ key: nextKey++, name, amount });
@@ -137,7 +137,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
         continue;
       }
       if (bytes.byteLength > IMAGE_LIMIT_BYTES) {
-        notes.push(`${fileNameOf(file)} ${_mb(bytes.byteLength)} MB — en fazla ${IMAGE_LIMIT_BYTES / 1048576} MB olabilir.`);
+        notes.push(`${fileNameOf(file)} ${_mb(bytes.byteLength)} MB — en fazla ${mbOf(IMAGE_LIMIT_BYTES)} MB olabilir.`);
         continue;
       }
       const preview = URL.createObjectURL(new Blob([bytes], { type: file.type }));
@@ -153,7 +153,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
   const pickVideo = async () => {
     const file = await s.pickVideo();
     if (!file || !open()) return;
-    if (file.size > VIDEO_LIMIT_BYTES) return toast(`Video ${_mb(file.size)} MB — en fazla ${VIDEO_LIMIT_BYTES / 1048576} MB olabilir.`);
+    if (file.size > VIDEO_LIMIT_BYTES) return toast(`Video ${_mb(file.size)} MB — en fazla ${mbOf(VIDEO_LIMIT_BYTES)} MB olabilir.`);
     setVideo(file);
     setVideoSize(file.size);
   };
@@ -334,7 +334,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
             Bağlantıdan al
           </Button>
 
-          <TextField label="Yemek adı" value={name} onChange={(e) => setName(e.target.value)} fullWidth slotProps={{ htmlInput: { maxLength: 120, enterKeyHint: 'next' } }} />
+          <TextField label="Yemek adı" value={name} onChange={(e) => setName(e.target.value)} fullWidth slotProps={{ htmlInput: { maxLength: RECIPE_NAME_MAX, enterKeyHint: 'next' } }} />
 
           <Box>
             <Typography component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
@@ -352,14 +352,14 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
                 onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, name: e.target.value } : x)))}
                 // Equal halves: "1 su bardağı" fits its box on a 390 px phone.
                 sx={{ flex: 1, minWidth: 0 }}
-                slotProps={{ htmlInput: { maxLength: 80 } }}
+                slotProps={{ htmlInput: { maxLength: INGREDIENT_NAME_MAX } }}
               />
               <TextField
                 label="Miktar"
                 value={r.amount}
                 onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, amount: e.target.value } : x)))}
                 sx={{ flex: 1, minWidth: 0 }}
-                slotProps={{ htmlInput: { maxLength: 40, 'aria-label': `Miktar ${i + 1}` } }}
+                slotProps={{ htmlInput: { maxLength: AMOUNT_MAX, 'aria-label': `Miktar ${i + 1}` } }}
               />
               <Tooltip title="Malzemeyi kaldır">
                 <span>
@@ -381,7 +381,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
             )}
           </Box>
 
-          <TextField label="Tarif" value={method} onChange={(e) => setMethod(e.target.value)} multiline minRows={6} fullWidth slotProps={{ htmlInput: { maxLength: 8000 } }} />
+          <TextField label="Tarif" value={method} onChange={(e) => setMethod(e.target.value)} multiline minRows={6} fullWidth slotProps={{ htmlInput: { maxLength: RECIPE_TEXT_MAX } }} />
 
           {!isAdmin && (
             <Card variant="outlined">
@@ -443,7 +443,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
           </Box>
 
           <Typography component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
-            Video (1 adet, en fazla 5 MB)
+            Video (1 adet, en fazla {mbOf(VIDEO_LIMIT_BYTES)} MB)
           </Typography>
           {video ? (
             <MediaLine title={fileNameOf(video)} subtitle={`${_mb(videoSize)} MB (yeni)`} removeLabel="Yeni videoyu kaldır" onRemove={() => (setVideo(undefined), setVideoSize(0))} />
@@ -566,9 +566,9 @@ function NewCategoryDialog({ handle }: { handle: LayerHandle<string> }) {
           fullWidth
           label="Kategori adı"
           value={text}
-          onChange={(e) => setText(e.target.value.slice(0, 30))}
+          onChange={(e) => setText(e.target.value.slice(0, NAME_MAX))}
           onKeyDown={(e) => e.key === 'Enter' && handle.close(text.trim())}
-          slotProps={{ htmlInput: { maxLength: 30 } }}
+          slotProps={{ htmlInput: { maxLength: NAME_MAX } }}
         />
       </DialogContent>
       <DialogActions>
