@@ -30,7 +30,7 @@ import {
  * elements. Per ingredient line only what a reader needs is checked - two texts, bounded
  * together - and a key beside them is left to the reader, which takes the two and ignores the
  * rest: testing the key count of 40 lines as well would not fit in the budget. A recipe at
- * every bound leaves about a tenth of the budget in the dearest case (the owner's edit), and
+ * every bound leaves about a seventh of the budget in the dearest case (the owner's edit), and
  * the cost stops growing at the bound; the contract suite saves such a recipe on the emulator.
  */
 

@@ -1,4 +1,4 @@
-import { type Category, type Member, type Recipe, MAX_PHOTOS, mbOf } from '../../models/index.ts';
+import { type Category, MB, type Member, type Recipe, MAX_PHOTOS, mbOf } from '../../models/index.ts';
 import type { AuthClient } from '../../platform/auth/auth.ts';
 import { device } from '../../platform/device/device.ts';
 import { AuthService } from '../../services/auth_service.ts';
@@ -89,7 +89,7 @@ export { IMAGE_LIMIT_BYTES, MAX_PHOTOS, VIDEO_LIMIT_BYTES };
 
 /** Bytes as megabytes with one digit after a point (not a comma): 6.2. */
 export function _mb(bytes: number): string {
-  return (bytes / 1048576).toFixed(1);
+  return (bytes / MB).toFixed(1);
 }
 
 /** The photo area's heading. */
