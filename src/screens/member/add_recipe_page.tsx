@@ -25,7 +25,7 @@ import Close from '@mui/icons-material/Close';
 import Movie from '@mui/icons-material/Movie';
 import VideoCall from '@mui/icons-material/VideoCall';
 import LinkIcon from '@mui/icons-material/Link';
-import { AMOUNT_MAX, type Category, INGREDIENT_NAME_MAX, Ingredient, MAX_INGREDIENTS, NAME_MAX, RECIPE_NAME_MAX, RECIPE_TEXT_MAX, Recipe, mbOf, normalizeTr, titleCaseTr } from '../../models/index.ts';
+import { AMOUNT_MAX, type Category, INGREDIENT_NAME_MAX, Ingredient, MAX_INGREDIENTS, NAME_MAX, NAME_MIN, RECIPE_NAME_MAX, RECIPE_TEXT_MAX, Recipe, mbOf, normalizeTr, titleCaseTr } from '../../models/index.ts';
 import { type LayerHandle, showDialog, showMessage } from '../../navigation/index.tsx';
 import { sizedPhotoUrl } from '../../services/media_url.ts';
 import { type ImportedRecipe, RecipeImport, importedMethod } from '../../services/recipe_import.ts';
@@ -161,7 +161,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s }: { recipe?
   const addCategory = async () => {
     const text = await showDialog<string>((h) => <NewCategoryDialog handle={h} />, { label: 'Yeni kategori' });
     if (text === undefined || !open()) return;
-    if (text.length < 2) return toast('Kategori adı en az 2 karakter olmalı.');
+    if (text.length < NAME_MIN) return toast(`Kategori adı en az ${NAME_MIN} karakter olmalı.`);
     const key = normalizeTr(text);
     const same = categories.find((c) => normalizeTr(c.name) === key);
     if (same) {
