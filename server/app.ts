@@ -7,8 +7,6 @@ import type { ServerSettings } from './settings.ts';
 import { logServerError } from './shared/log.ts';
 import { registerStatic } from './static.ts';
 
-export type { PublicConfig } from '../src/models/wire.ts';
-
 /**
  * Pieces of the server that register their own routes (documents, accounts, media).
  * Each gets the settings and may add ids to the administrator allow-list.
