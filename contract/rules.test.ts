@@ -1,5 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RecipeInput, recipe } from '../src/test_support/builders.ts';
+import {
+  AMOUNT_MAX,
+  ID_MAX,
+  INGREDIENT_NAME_MAX,
+  MAX_INGREDIENTS,
+  MAX_PHOTOS,
+  MEDIA_URL_MAX,
+  NAME_MAX,
+  RECIPE_NAME_MAX,
+  RECIPE_TEXT_MAX,
+} from '../src/models/limits.ts';
+import { Ingredient, Recipe } from '../src/models/recipe.ts';
 import type { FieldData } from '../src/platform/store/store.ts';
 import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
 import { type Person, adminSession, failsWith, member, uniqueEmail } from './harness/people.ts';
@@ -15,6 +27,28 @@ function recipeMap(ownerId: string, changes: RecipeInput = {}): Record<string, u
   });
   return { ...r.toMap(), likeCount: 0 };
 }
+/** Exactly `n` characters: Turkish letters, a line break and a hashtag among them. */
+function text(n: number): string {
+  const s = 'Çığ köfte #iftar\nşöyle yapılır. ';
+  return s.repeat(Math.ceil(n / s.length)).slice(0, n);
+}
+const address = (n: number, i = 0) => `https://medya.example/media/${i}/${'a'.repeat(n)}`.slice(0, n);
+
+/** A recipe with `n` ingredients of ordinary size, as members write them. */
+function ordinaryRecipe(ownerId: string, n: number) {
+  const ingredients = Array.from({ length: n }, (_, i) => new Ingredient(`Malzeme ${i + 1}`, `${i + 1} su bardağı`));
+  return recipeMap(ownerId, { ingredients, images: [address(80, 1), address(80, 2)], video: address(80, 3) });
+}
+
+/** A recipe at every bound: the most ingredients, photos and characters the editor takes. */
+function boundRecipe(ownerId: string) {
+  const ingredients = Array.from({ length: MAX_INGREDIENTS }, () => new Ingredient(text(INGREDIENT_NAME_MAX), text(AMOUNT_MAX)));
+  return recipeMap(ownerId, {
+    name: text(RECIPE_NAME_MAX), categoryId: 'k'.repeat(ID_MAX), categoryName: text(NAME_MAX), ingredients, instructions: text(RECIPE_TEXT_MAX),
+    images: Array.from({ length: MAX_PHOTOS }, (_, i) => address(MEDIA_URL_MAX, i)), video: address(MEDIA_URL_MAX, 9), ownerName: text(NAME_MAX),
+  });
+}
+
 const editMap = (ownerId: string, changes: Parameters<typeof recipeMap>[1] = {}) => {
   const { createdAt: _c, likeCount: _l, ...rest } = recipeMap(ownerId, changes);
   return rest;
@@ -89,6 +123,11 @@ const cases: Case[] = [
   ["a member cannot take another member's recipe over", false, (w) => w.a.s.store.update(`recipes/${w.privB}`, editMap(w.a.uid))],
   ['a member cannot set the like count of their recipe', false, (w) => w.a.s.store.update(`recipes/${w.privA}`, { likeCount: 100 })],
   ["a member cannot delete another member's recipe", false, (w) => w.a.s.store.delete(`recipes/${w.privB}`)],
+  ['an ingredient with a key beside its name and amount is kept, and read without it', true, async (w) => {
+    const id = await add(w.a.s, 'recipes', { ...recipeMap(w.a.uid), ingredients: [{ name: 'Un', amount: '1', kalori: 300 }] });
+    const r = Recipe.fromDoc(await w.a.s.store.getDoc(`recipes/${id}`));
+    expect(r.ingredients.map((g) => g.toMap())).toEqual([{ name: 'Un', amount: '1' }]);
+  }],
   ['a member deletes their own recipe', true, async (w) => w.a.s.store.delete(`recipes/${await add(w.a.s, 'recipes', recipeMap(w.a.uid))}`)],
 
   // Likes
@@ -182,6 +221,8 @@ const cases: Case[] = [
   ['an unverified member may still clear their saved list', true, (w) => w.unverified.s.store.delete(`users/${w.unverified.uid}/saved/${w.pub}`)],
   ['a verified account without a profile cannot add a recipe', false, (w) => add(w.noProfile.s, 'recipes', recipeMap(w.noProfile.uid))],
   ['a verified account without a profile cannot like a recipe', false, (w) => like(w.noProfile.s, w.noProfile.uid, w.pub, true)],
+  ['an unverified member cannot add a category', false, (w) => add(w.unverified.s, 'categories', { name: 'Kekler', ownerId: w.unverified.uid, approved: false, createdAt: ts(w.unverified.s) })],
+  ['a verified account without a profile cannot add a category', false, (w) => add(w.noProfile.s, 'categories', { name: 'Kekler', ownerId: w.noProfile.uid, approved: false, createdAt: ts(w.noProfile.s) })],
   ['a verified account without a profile cannot save a recipe', false, (w) => w.noProfile.s.store.set(`users/${w.noProfile.uid}/saved/${w.pub}`, { savedAt: ts(w.noProfile.s) })],
   ['a legacy-address member with a profile adds a recipe and likes one', true, async (w) => {
     const m = await member(w.b, { email: uniqueEmail('eskiuye', w.b.legacyDomain) });
@@ -234,7 +275,6 @@ const badRecipeFields: [string, Record<string, unknown>][] = [
   ['an ingredient that is not a map', { ingredients: ['Un'] }],
   ['an ingredient name that is a number', { ingredients: [{ name: 5, amount: '1' }] }],
   ['an ingredient amount that is a map', { ingredients: [{ name: 'Un', amount: { n: 1 } }] }],
-  ['an ingredient with an extra key', { ingredients: [{ name: 'Un', amount: '1', kalori: 300 }] }],
   ['41 ingredients', { ingredients: Array.from({ length: 41 }, (_, i) => ({ name: `M${i}`, amount: '' })) }],
   ['a photo address that is a number', { images: ['https://m.example/a.jpg', 3] }],
   ['a text as photo list', { images: 'https://m.example/a.jpg' }],
@@ -242,6 +282,17 @@ const badRecipeFields: [string, Record<string, unknown>][] = [
   ['a number as video', { video: 12 }],
   ['a text as "wants public"', { wantsPublic: 'true' }],
   ['a number as "rejected"', { rejected: 0 }],
+  // One character past each bound.
+  ['a name one character too long', { name: text(RECIPE_NAME_MAX + 1) }],
+  ['a category name one character too long', { categoryName: text(NAME_MAX + 1) }],
+  ['a category id one character too long', { categoryId: 'k'.repeat(ID_MAX + 1) }],
+  ['an owner name one character too long', { ownerName: text(NAME_MAX + 1) }],
+  ['a recipe text one character too long', { instructions: text(RECIPE_TEXT_MAX + 1) }],
+  ['a recipe text of 200,000 characters', { instructions: text(200_000) }],
+  ['an ingredient line one character too long', { ingredients: [{ name: text(INGREDIENT_NAME_MAX + 1), amount: text(AMOUNT_MAX) }] }],
+  ['an ingredient name of 200,000 characters', { ingredients: [{ name: text(200_000), amount: '' }] }],
+  ['a photo address one character too long', { images: [address(MEDIA_URL_MAX + 1)] }],
+  ['a video address one character too long', { video: address(MEDIA_URL_MAX + 1) }],
 ];
 
 const typeCases: [string, (w: World) => Promise<unknown>][] = [
@@ -300,6 +351,32 @@ for (const name of contractBackends('access rules')) {
 
     it.each(typeCases)('refuses %s, on both back ends', async (_name, run) => {
       await failsWith(run(w), 'permission-denied');
+    });
+
+    // Every write a recipe meets in its life, for recipes of ordinary size and for one at every
+    // bound: the Firestore rules have a budget of evaluated expressions per request, and a
+    // check whose cost grows with the list would refuse long recipes only.
+    it.each([
+      ['4 ingredients', (uid: string) => ordinaryRecipe(uid, 4)],
+      ['5 ingredients', (uid: string) => ordinaryRecipe(uid, 5)],
+      ['10 ingredients', (uid: string) => ordinaryRecipe(uid, 10)],
+      ['20 ingredients', (uid: string) => ordinaryRecipe(uid, 20)],
+      ['21 ingredients', (uid: string) => ordinaryRecipe(uid, 21)],
+      [`every bound (${MAX_INGREDIENTS} ingredients, ${MAX_PHOTOS} photos, the longest texts)`, boundRecipe],
+    ])('a recipe of %s is added, edited by its owner, published, liked by others and its owner, and unliked', async (_what, make) => {
+      const made = make(w.a.uid);
+      const id = await add(w.a.s, 'recipes', made);
+      const { createdAt: _c, likeCount: _l, ...edit } = made;
+      await w.a.s.store.update(`recipes/${id}`, { ...edit, name: `${String(edit.name).slice(0, 100)} (yeni)`, wantsPublic: true });
+      await w.admin.store.update(`recipes/${id}`, { approved: true, rejected: false });
+      await like(w.other.s, w.other.uid, id, true);
+      await like(w.a.s, w.a.uid, id, true);
+      await like(w.other.s, w.other.uid, id, false);
+      const stored = Recipe.fromDoc(await w.anon.store.getDoc(`recipes/${id}`));
+      expect(stored.likeCount).toBe(1);
+      expect(stored.ingredients).toHaveLength((made.ingredients as unknown[]).length);
+      expect(stored.instructions).toBe(made.instructions);
+      expect(stored.images).toEqual(made.images);
     });
 
     it("lets a leaving member's purge through, step by step, and leaves the counts right", async () => {

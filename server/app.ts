@@ -2,22 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BODY_GRACE_MS, guardConnections } from './connections.ts';
+import type { ConfigAnswer, PublicConfig } from '../src/models/wire.ts';
 import { appShellCsp } from './csp.ts';
 import type { ServerSettings } from './settings.ts';
 import { jsonTooDeep } from './shared/bounds.ts';
 import { logServerError } from './shared/log.ts';
 import { registerStatic } from './static.ts';
-
-/** What `GET /config` tells the web application about this deployment. */
-export interface PublicConfig {
-  backend: 'local';
-  adminIds: string[];
-  legacyDomain: string;
-  siteUrl: string;
-  shareBase: string;
-  googleSignIn: 'gis' | 'dev' | 'off';
-  googleClientId: string;
-}
 
 /**
  * Pieces of the server that register their own routes (documents, accounts, media).
@@ -196,8 +186,8 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
 
   // Firebase mode: the server is the media host (and, when asked, the app's); accounts and
   // documents are Firebase's, so it offers none of its own.
-  if (settings.firebaseProjectId) app.get('/config', async () => ({ backend: 'firebase' }));
-  else app.get('/config', async () => publicConfig(ctx));
+  if (settings.firebaseProjectId) app.get('/config', async (): Promise<ConfigAnswer> => ({ backend: 'firebase' }));
+  else app.get('/config', async (): Promise<ConfigAnswer> => publicConfig(ctx));
 
   for (const part of parts) await part.register(app, ctx);
   app.addHook('onClose', async () => {

@@ -1,3 +1,17 @@
+import {
+  CATEGORY_KEYS,
+  INGREDIENT_LINE_MAX,
+  LIKE_KEYS,
+  MAX_INGREDIENTS,
+  MAX_PHOTOS,
+  MEDIA_URL_MAX,
+  MEMBER_KEYS,
+  NAME_MAX,
+  RECIPE_KEYS,
+  RECIPE_TEXT_BOUNDS,
+  SAVED_KEYS,
+  codePoints,
+} from '../src/models/limits.ts';
 import { type Stored, type StoredMap, isMap, isTimestamp } from './store/values.ts';
 
 /**
@@ -43,19 +57,6 @@ export interface WriteRequest {
   getAfter(path: string): StoredMap | null;
 }
 
-const RECIPE_KEYS = [
-  'name', 'categoryId', 'categoryName', 'ingredients', 'instructions', 'images', 'video',
-  'ownerId', 'ownerName', 'wantsPublic', 'approved', 'rejected', 'likeCount', 'createdAt',
-];
-const CATEGORY_KEYS = ['name', 'ownerId', 'approved', 'createdAt'];
-const MEMBER_KEYS = ['name', 'status', 'createdAt'];
-
-/** Names of categories and member profiles, as the app's fields limit them. */
-export const MAX_NAME_LENGTH = 30;
-/** Bounds of a member's recipe; the editor stays well inside them. */
-export const MAX_INGREDIENTS = 40;
-export const MAX_IMAGES = 5;
-
 /**
  * A verified address (a Google sign-in counts once Google says its address is verified, as it
  * always does for Gmail), or an old synthetic address of the legacy domain: what the app's
@@ -65,30 +66,27 @@ export function verifiedAddress(c: Caller, legacyDomain: string): boolean {
   return c.emailVerified || (legacyDomain !== '' && c.email.endsWith(`@${legacyDomain}`));
 }
 
-const isString = (v: Stored | undefined) => v === undefined || typeof v === 'string';
-const isBool = (v: Stored | undefined) => v === undefined || typeof v === 'boolean';
-
-function ingredientsOk(v: Stored | undefined): boolean {
-  if (v === undefined) return true;
-  return Array.isArray(v) && v.length <= MAX_INGREDIENTS
-    && v.every((e) => isMap(e) && hasOnly(e, ['name', 'amount']) && isString(e.name) && isString(e.amount));
-}
+/** A text of at most `max` characters (code points, as the Firestore rules' patterns count). */
+const textOk = (v: Stored | undefined, max: number): boolean => typeof v === 'string' && codePoints(v) <= max;
+const nameOk = (v: Stored | undefined) => textOk(v, NAME_MAX);
 
 /**
- * Every field of a member's recipe has the type the app reads it as, so no reader of the
- * list can meet a value it does not understand. Missing fields take their defaults.
+ * An ingredient line: its name and amount are texts, together within the bound of a line. A
+ * key beside them is left to the reader, which ignores it, as the Firestore rules must.
  */
-function recipeTypes(d: StoredMap): boolean {
-  return ['name', 'categoryId', 'categoryName', 'instructions', 'ownerId', 'ownerName'].every((k) => isString(d[k]))
-    && ['wantsPublic', 'approved', 'rejected'].every((k) => isBool(d[k]))
-    && ingredientsOk(d.ingredients)
-    && (d.images === undefined || (Array.isArray(d.images) && d.images.length <= MAX_IMAGES && d.images.every((e) => typeof e === 'string')))
-    && (d.video === undefined || d.video === null || typeof d.video === 'string')
-    && (d.likeCount === undefined || (typeof d.likeCount === 'number' && Number.isInteger(d.likeCount)))
-    && (d.createdAt === undefined || isTimestamp(d.createdAt));
-}
+const ingredientOk = (e: Stored) => isMap(e) && typeof e.name === 'string' && typeof e.amount === 'string' && textOk(e.name + e.amount, INGREDIENT_LINE_MAX);
 
-const nameOk = (v: Stored | undefined) => typeof v === 'string' && v.length <= MAX_NAME_LENGTH;
+/**
+ * The fields of a member's recipe, each present with its type and within its bound, as the
+ * editor writes them. The like count and creation time are judged by the write's kind.
+ */
+function recipeFieldsOk(d: StoredMap): boolean {
+  return Object.entries(RECIPE_TEXT_BOUNDS).every(([k, max]) => textOk(d[k], max))
+    && typeof d.wantsPublic === 'boolean' && typeof d.rejected === 'boolean'
+    && (d.video === null || textOk(d.video, MEDIA_URL_MAX))
+    && Array.isArray(d.images) && d.images.length <= MAX_PHOTOS && d.images.every((u) => textOk(u, MEDIA_URL_MAX))
+    && Array.isArray(d.ingredients) && d.ingredients.length <= MAX_INGREDIENTS && d.ingredients.every(ingredientOk);
+}
 
 function same(a: Stored | undefined, b: Stored | undefined): boolean {
   if (a === b) return true;
@@ -175,7 +173,7 @@ export class AccessRules {
     if (s.length === 4 && s[0] === 'users' && c.uid === s[1]) {
       if (s[2] === 'liked') return this.likeWrite(c, r);
       if (s[2] === 'saved') {
-        return r.kind === 'delete' || (r.after !== null && hasOnly(r.after, ['savedAt']) && isServerTime(r.after.savedAt, r.time) && this.member(c, r));
+        return r.kind === 'delete' || (r.after !== null && hasOnly(r.after, SAVED_KEYS) && isServerTime(r.after.savedAt, r.time) && this.member(c, r));
       }
     }
     return false;
@@ -183,7 +181,7 @@ export class AccessRules {
 
   /** A member's own recipe as written by the editor: never approved, owned by the writer. */
   private memberRecipe(c: Caller, d: StoredMap): boolean {
-    return hasOnly(d, RECIPE_KEYS) && recipeTypes(d) && d.ownerId === c.uid && d.approved === false;
+    return hasOnly(d, RECIPE_KEYS) && d.ownerId === c.uid && d.approved === false && recipeFieldsOk(d);
   }
 
   private recipeWrite(c: Caller, r: WriteRequest): boolean {
@@ -219,7 +217,7 @@ export class AccessRules {
     const countBefore = numberOr0(r.get(recipe), 'likeCount');
     const countAfter = numberOr0(r.getAfter(recipe), 'likeCount');
     if (r.kind === 'create') {
-      return r.after !== null && hasOnly(r.after, ['likedAt']) && isServerTime(r.after.likedAt, r.time)
+      return r.after !== null && hasOnly(r.after, LIKE_KEYS) && isServerTime(r.after.likedAt, r.time)
         && countBefore !== undefined && countAfter === countBefore + 1 && this.member(c, r);
     }
     if (r.kind === 'delete') {
@@ -229,17 +227,22 @@ export class AccessRules {
     return false;
   }
 
+  /**
+   * A category waiting for approval is offered to its owner's recipes only, and is made and
+   * renamed behind the same membership gate as they are; removing one's own never needs it.
+   */
   private categoryWrite(c: Caller, r: WriteRequest): boolean {
     const { before, after } = r;
     if (r.kind === 'create') {
       return after !== null && hasOnly(after, CATEGORY_KEYS) && nameOk(after.name) && after.ownerId === c.uid
-        && after.approved === false && isServerTime(after.createdAt, r.time);
+        && after.approved === false && isServerTime(after.createdAt, r.time) && this.member(c, r);
     }
     if (r.kind === 'delete') return before !== null && before.ownerId === c.uid && before.approved !== true;
     if (!before || !after) return false;
     // A rename is the owner's only while the category waits for approval: an approved name is
     // what the administrator let everybody see, and changing it would pass that approval on.
-    return before.ownerId === c.uid && before.approved !== true && affectedKeys(before, after).every((k) => k === 'name') && nameOk(after.name);
+    return before.ownerId === c.uid && before.approved !== true && affectedKeys(before, after).every((k) => k === 'name') && nameOk(after.name)
+      && this.member(c, r);
   }
 
   private memberWrite(c: Caller, r: WriteRequest): boolean {

@@ -1,3 +1,4 @@
+import { DISPLAY_NAME_MAX, EMAIL_MAX, PASSWORD_MAX, PASSWORD_MIN } from '../../src/models/limits.ts';
 import { HttpError } from '../app.ts';
 import type { IdentityEnded, TokenVerifier } from '../shared/identity.ts';
 import type { Account, AccountDb, Session, VerifyOutcome } from './accounts.ts';
@@ -53,9 +54,9 @@ const VERIFY_CODE_TTL_MS = 3 * 24 * 3600 * 1000;
 const HOUR_MS = 3600 * 1000;
 
 /** Bounds of what a client may send for an account (an address as mail allows it). */
-export const MAX_EMAIL = 254;
-export const MAX_PASSWORD = 256;
-export const MAX_DISPLAY_NAME = 100;
+export const MAX_EMAIL = EMAIL_MAX;
+export const MAX_PASSWORD = PASSWORD_MAX;
+export const MAX_DISPLAY_NAME = DISPLAY_NAME_MAX;
 /** Refresh tokens and codes we hand out are far shorter; anything longer is not ours. */
 export const MAX_SECRET = 256;
 
@@ -162,7 +163,7 @@ export class AuthService {
   async signUp(rawEmail: unknown, password: unknown, ip = ''): Promise<SessionResult> {
     const email = normalizeEmail(rawEmail);
     if (!validEmail(email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
-    if (typeof password !== 'string' || password.length < 6) throw authError('weak-password', 'Şifre en az 6 karakter olmalı.');
+    if (typeof password !== 'string' || password.length < PASSWORD_MIN) throw authError('weak-password', `Şifre en az ${PASSWORD_MIN} karakter olmalı.`);
     if (password.length > MAX_PASSWORD) throw authError('weak-password', `Şifre en fazla ${MAX_PASSWORD} karakter olabilir.`);
     // Each new account counts, so one address cannot make a crowd of throw-away members; the
     // place is taken before the hash, so sign-ups sent at once cannot all pass the check.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES, mbOf } from '../../src/models/limits.ts';
 import type { ServerContext, ServerPart } from '../app.ts';
 import { type Caller, verifiedAddress } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
@@ -15,9 +16,9 @@ import { parseRange } from './range.ts';
 import { scrubVideoFile } from './video_meta.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
 
-/** Largest files accepted, the same as the app checks before sending (1 MB = 1,048,576 bytes). */
-export const IMAGE_LIMIT = 10 * 1024 * 1024;
-export const VIDEO_LIMIT = 5 * 1024 * 1024;
+/** Largest files accepted: the limits the app checks before sending. */
+export const IMAGE_LIMIT = PHOTO_MAX_BYTES;
+export const VIDEO_LIMIT = VIDEO_MAX_BYTES;
 
 export interface MediaOptions {
   /** Uploads one account may make within `uploadWindowMs` (the administrator has no limit). */
@@ -226,7 +227,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
       ctx.accountDeleted.push((uid) => removeEmptyFolder(root, uid));
 
       await app.register(multipart, {
-        limits: { fileSize: IMAGE_LIMIT + 1, files: 1, fields: 5, fieldSize: 4096, parts: 8, headerPairs: 50 },
+        limits: { fileSize: Math.max(IMAGE_LIMIT, VIDEO_LIMIT) + 1, files: 1, fields: 5, fieldSize: 4096, parts: 8, headerPairs: 50 },
         throwFileSizeLimit: false,
         // Hand us the name as sent, so a name with a path in it is refused, not quietly cut.
         preservePath: true,
@@ -271,7 +272,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             // Photos lose their metadata (the location above all) on the way to the disk.
             const filter = kind === 'image' ? photoFilter() : undefined;
             const got = await receive(p.file, tmp, limit, filter);
-            if (got.tooBig) throw new MediaError(413, `Dosya çok büyük (en fazla ${limit / 1024 / 1024} MB).`);
+            if (got.tooBig) throw new MediaError(413, `Dosya çok büyük (en fazla ${mbOf(limit)} MB).`);
             const type = sniff(got.head);
             if (!type || type.kind !== kind) {
               throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');

@@ -1,45 +1,37 @@
+import { RESERVED_KEY_PREFIX, type WireSentinel, type WireTimestamp, isWireTimestamp, readWireSentinel } from '../../src/models/wire.ts';
 import { storeErrors } from './errors.ts';
 
 /**
- * Field values as they travel and as they are stored: JSON, with two tagged objects.
+ * Field values as they travel and as they are stored: JSON, with the tagged objects of
+ * src/models/wire.ts, which the app's store adapter writes and reads too.
  *
- * - `{"__ts": millis}` is a time stamp (stored and read back as one).
- * - `{"__op": "serverTimestamp"}` and `{"__op": "increment", "by": n}` are write-only sentinels
- *   that a commit resolves with the server's clock and the stored number.
+ * - A time stamp is stored and read back as one.
+ * - The sentinels (server time stamp, increment) are write-only: a commit resolves them with
+ *   the server's clock and the stored number.
  *
- * Map keys beginning with "__" are refused, so an ordinary map can never be mistaken for a
- * tagged object (Firestore reserves such names too).
+ * Map keys beginning with the reserved prefix are refused, so an ordinary map can never be
+ * mistaken for a tagged object (Firestore reserves such names too).
  */
 export type Stored = null | boolean | number | string | Stored[] | StoredMap | StoredTimestamp;
 export interface StoredMap {
   [key: string]: Stored;
 }
-export interface StoredTimestamp {
-  __ts: number;
-}
+export type StoredTimestamp = WireTimestamp;
 
 export const MAX_DOC_BYTES = 1_048_576;
 /** Levels of maps below a document, counted alike for nested values and update field paths. */
 export const MAX_DEPTH = 20;
 
-export function isTimestamp(v: unknown): v is StoredTimestamp {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length === 1 && typeof (v as StoredTimestamp).__ts === 'number';
-}
+export const isTimestamp = (v: unknown): v is StoredTimestamp => isWireTimestamp(v);
 
 export function isMap(v: unknown): v is StoredMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !isTimestamp(v);
 }
 
-type Sentinel = { __op: 'serverTimestamp' } | { __op: 'increment'; by: number };
-
-function asSentinel(v: unknown, where: string): Sentinel | undefined {
-  if (typeof v !== 'object' || v === null || Array.isArray(v) || !('__op' in v)) return undefined;
-  const o = v as Record<string, unknown>;
-  if (o.__op === 'serverTimestamp' && Object.keys(o).length === 1) return { __op: 'serverTimestamp' };
-  if (o.__op === 'increment' && Object.keys(o).length === 2 && typeof o.by === 'number' && Number.isFinite(o.by)) {
-    return { __op: 'increment', by: o.by };
-  }
-  throw storeErrors.invalid(`Geçersiz özel değer: ${where}`);
+function asSentinel(v: unknown, where: string): WireSentinel | undefined {
+  const s = readWireSentinel(v);
+  if (s === null) throw storeErrors.invalid(`Geçersiz özel değer: ${where}`);
+  return s;
 }
 
 /**
@@ -74,7 +66,7 @@ export function resolveValue(v: unknown, prev: Stored | undefined, now: number, 
   const out: StoredMap = {};
   const prevMap = isMap(prev) ? prev : undefined;
   for (const [k, e] of Object.entries(v)) {
-    if (k === '' || k.startsWith('__')) throw storeErrors.invalid(`Geçersiz alan adı: ${where}.${k}`);
+    if (k === '' || k.startsWith(RESERVED_KEY_PREFIX)) throw storeErrors.invalid(`Geçersiz alan adı: ${where}.${k}`);
     out[k] = resolveValue(e, prevMap?.[k], now, `${where}.${k}`, depth + 1, false);
   }
   return out;
@@ -107,7 +99,7 @@ export function applyUpdate(before: StoredMap, fields: unknown, now: number): St
   if (entries.length === 0) throw storeErrors.invalid('Güncellenecek alan yok.');
   for (const [fieldPath, value] of entries) {
     const parts = fieldPath.split('.');
-    if (parts.some((p) => p === '' || p.startsWith('__'))) throw storeErrors.invalid(`Geçersiz alan yolu: ${fieldPath}`);
+    if (parts.some((p) => p === '' || p.startsWith(RESERVED_KEY_PREFIX))) throw storeErrors.invalid(`Geçersiz alan yolu: ${fieldPath}`);
     // A path of n names puts its value n levels down, as a nested value would be.
     if (parts.length > MAX_DEPTH) throw storeErrors.invalid(`Çok derin alan yolu: ${fieldPath.slice(0, 200)}`);
     let target = doc;

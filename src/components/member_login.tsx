@@ -1,3 +1,4 @@
+import { NAME_MAX, PASSWORD_MIN } from '../models/limits.ts';
 import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import Visibility from '@mui/icons-material/Visibility';
@@ -217,10 +218,10 @@ function MemberFields({ register, name, email, password, onName, onEmail, onPass
           fullWidth
           margin="dense"
           value={name}
-          onChange={(e) => onName(e.target.value.slice(0, 30))}
+          onChange={(e) => onName(e.target.value.slice(0, NAME_MAX))}
           onKeyDown={nextOn(emailRef)}
-          helperText={`${name.length}/30`}
-          slotProps={{ htmlInput: { maxLength: 30, autoComplete: 'name', enterKeyHint: 'next' }, formHelperText: { sx: { textAlign: 'right' } } }}
+          helperText={`${name.length}/${NAME_MAX}`}
+          slotProps={{ htmlInput: { maxLength: NAME_MAX, autoComplete: 'name', enterKeyHint: 'next' }, formHelperText: { sx: { textAlign: 'right' } } }}
         />
       )}
       <TextField
@@ -235,7 +236,7 @@ function MemberFields({ register, name, email, password, onName, onEmail, onPass
         slotProps={{ htmlInput: { autoComplete: 'email', inputMode: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' } }}
       />
       <TextField
-        label="Şifre (en az 6 karakter)"
+        label={`Şifre (en az ${PASSWORD_MIN} karakter)`}
         type={shown ? 'text' : 'password'}
         fullWidth
         margin="dense"

@@ -1,3 +1,4 @@
+import { NAME_MAX } from '../models/limits.ts';
 import { type FormEvent, useState, useSyncExternalStore } from 'react';
 import { Box, Button, Checkbox, Chip, DialogActions, DialogContent, DialogTitle, FormControlLabel, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
@@ -11,7 +12,7 @@ import { type LayerHandle, showDialog, showMessage, showSheet } from '../navigat
 export const SUGGESTED_CATEGORIES = ['Denemem Gerekli', 'Hafta Sonu', 'Ramazanda İyi Olur'] as const;
 
 /** A category name's longest spelling. */
-export const CATEGORY_NAME_MAX = 30;
+export const CATEGORY_NAME_MAX = NAME_MAX;
 
 /** The suggestions the account has no equivalent of yet. */
 export function openSuggestions(store: SavedCategoryStore, uid: string): string[] {

@@ -8,6 +8,7 @@
  * Errors are recognised by their `name` and `code` fields rather than by class, so this module
  * stays free of the adapters, and an SDK error from another copy of its module still matches.
  */
+import { PASSWORD_MIN } from './limits.ts';
 
 export type ErrorPort = 'store' | 'auth' | 'google' | 'media' | 'import';
 
@@ -50,7 +51,7 @@ const AUTH = {
   'invalid-email': 'Geçerli bir e-posta adresi gir.',
   'missing-email': 'Hesabın e-posta adresi yok.',
   'unverified-email': 'Önce e-posta adresini doğrula.',
-  'weak-password': 'Şifre çok zayıf, en az 6 karakter olmalı.',
+  'weak-password': `Şifre çok zayıf, en az ${PASSWORD_MIN} karakter olmalı.`,
   'missing-password': 'Şifreni gir.',
   'invalid-display-name': 'Ad geçersiz. 2 ile 30 karakter arasında bir ad gir.',
   'requires-recent-login': 'Bu işlem için yeniden giriş yapman gerekiyor. Çıkış yapıp tekrar gir.',

@@ -4,3 +4,4 @@ export * from './document.ts';
 export * from './recipe.ts';
 export * from './category.ts';
 export * from './member.ts';
+export * from './limits.ts';

@@ -4,18 +4,13 @@
  * Which back end a build talks to is decided in `backend_starter.ts`.
  */
 
+import { DEFAULT_SHARE_BASE, type PublicConfig, readConfigAnswer } from '../models/wire.ts';
 import { START_UP_KEYS } from './prefs/pref_table.ts';
 import { webStorage } from './prefs/prefs.ts';
 
-/** Deployment settings the app reads at start-up. */
-export interface AppConfig {
+/** Deployment settings the app reads at start-up: the server's `/config` and the media host. */
+export interface AppConfig extends Omit<PublicConfig, 'backend'> {
   backend: 'local' | 'firebase';
-  adminIds: string[];
-  legacyDomain: string;
-  siteUrl: string;
-  shareBase: string;
-  googleSignIn: 'gis' | 'dev' | 'off';
-  googleClientId: string;
   /** The media server's address; "" for the page's own (the built-in server). */
   mediaHost: string;
 }
@@ -25,7 +20,7 @@ const DEFAULTS: AppConfig = {
   adminIds: [],
   legacyDomain: '',
   siteUrl: '',
-  shareBase: 'https://wa.me/',
+  shareBase: DEFAULT_SHARE_BASE,
   googleSignIn: 'off',
   googleClientId: '',
   mediaHost: '',
@@ -33,22 +28,10 @@ const DEFAULTS: AppConfig = {
 
 let current: AppConfig = DEFAULTS;
 
-const text = (v: unknown, d: string) => (typeof v === 'string' ? v : d);
-
 /** Reads the settings of this deployment; a field of the wrong type keeps its default. */
 export function readConfig(raw: unknown): AppConfig {
-  const o = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-  const mode = o.googleSignIn;
-  return {
-    backend: o.backend === 'firebase' ? 'firebase' : 'local',
-    adminIds: Array.isArray(o.adminIds) ? o.adminIds.filter((x): x is string => typeof x === 'string') : [],
-    legacyDomain: text(o.legacyDomain, ''),
-    siteUrl: text(o.siteUrl, ''),
-    shareBase: text(o.shareBase, DEFAULTS.shareBase) || DEFAULTS.shareBase,
-    googleSignIn: mode === 'gis' || mode === 'dev' ? mode : 'off',
-    googleClientId: text(o.googleClientId, ''),
-    mediaHost: text(o.mediaHost, ''),
-  };
+  const mediaHost = (raw as { mediaHost?: unknown } | null)?.mediaHost;
+  return { ...readConfigAnswer(raw), mediaHost: typeof mediaHost === 'string' ? mediaHost : '' };
 }
 
 /** Where the last settings read from the server are kept, for starting without a connection. */

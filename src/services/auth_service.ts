@@ -1,4 +1,4 @@
-import { Member } from '../models/index.ts';
+import { Member, NAME_MAX, NAME_MIN, PASSWORD_MIN } from '../models/index.ts';
 import type { AuthClient } from '../platform/auth/auth.ts';
 import { appConfig } from '../platform/config.ts';
 import { type GoogleSignIn, GoogleSignInError } from '../platform/google/google.ts';
@@ -19,7 +19,7 @@ export interface AuthSetup {
   google?: GoogleSignIn;
 }
 
-const MIN_PASSWORD = 6;
+const MIN_PASSWORD = PASSWORD_MIN;
 const NOT_SIGNED_IN = 'Giriş yapılmamış.';
 
 let setup: AuthSetup | undefined;
@@ -55,7 +55,7 @@ function _normalEmail(email: string): string {
 }
 
 function _checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD) throw new Error('Şifre en az 6 karakter olmalı.');
+  if (password.length < MIN_PASSWORD) throw new Error(`Şifre en az ${MIN_PASSWORD} karakter olmalı.`);
 }
 
 /** A Google member's name: the account's, or "Google Üyesi" when too short; at most 30 letters. */
@@ -64,7 +64,7 @@ export function googleMemberName(displayName: string | null): string {
   if (name.length < 2) return 'Google Üyesi';
   // Letters as a reader counts them (a flag or an accented letter is one), not code units.
   const graphemes = [...new Intl.Segmenter('tr', { granularity: 'grapheme' }).segment(name)].map((g) => g.segment);
-  if (graphemes.length > 30) name = graphemes.slice(0, 30).join('').trim();
+  if (graphemes.length > NAME_MAX) name = graphemes.slice(0, NAME_MAX).join('').trim();
   return name;
 }
 
@@ -159,7 +159,7 @@ export const AuthService = {
   /** A new member: account, display name, "pending" profile, and a verification e-mail. */
   async registerWithEmail(email: string, password: string, name: string): Promise<MemberLoginResult> {
     const trimmedName = name.trim();
-    if (trimmedName.length < 2 || trimmedName.length > 30) throw new Error('Ad 2 ile 30 karakter arasında olmalı.');
+    if (trimmedName.length < NAME_MIN || trimmedName.length > NAME_MAX) throw new Error(`Ad ${NAME_MIN} ile ${NAME_MAX} karakter arasında olmalı.`);
     const e = _normalEmail(email);
     _checkPassword(password);
     const auth = _auth();

@@ -1,3 +1,4 @@
+import { AMOUNT_MAX, INGREDIENT_NAME_MAX, MAX_INGREDIENTS, RECIPE_NAME_MAX, RECIPE_TEXT_MAX } from '../models/limits.ts';
 import { PortError, isReadySentence } from '../models/errors.ts';
 import type { AuthClient } from '../platform/auth/auth.ts';
 
@@ -21,7 +22,7 @@ export class ImportCancelled extends Error {
     this.name = 'ImportCancelled';
   }
 }
-const MAX_ROWS = 40;
+const MAX_ROWS = MAX_INGREDIENTS;
 
 interface ImportSetup {
   auth: Pick<AuthClient, 'getIdToken'>;
@@ -41,7 +42,7 @@ export function _readImported(body: unknown): ImportedRecipe | undefined {
   if (typeof r !== 'object' || r === null) return undefined;
   let ingredients = (Array.isArray(r.ingredients) ? r.ingredients : [])
     .slice(0, 100)
-    .map((g) => ({ name: text((g as { name?: unknown })?.name, 120), amount: text((g as { amount?: unknown })?.amount, 60) }))
+    .map((g) => ({ name: text((g as { name?: unknown })?.name, INGREDIENT_NAME_MAX), amount: text((g as { amount?: unknown })?.amount, AMOUNT_MAX) }))
     .filter((g) => g.name !== '' || g.amount !== '');
   // A recipe holds 40 ingredients: when group headings ("Hamuru için:") would push real
   // ingredients past that, the headings give way first.
@@ -50,7 +51,7 @@ export function _readImported(body: unknown): ImportedRecipe | undefined {
   const steps = (Array.isArray(r.steps) ? r.steps : []).map((s) => text(s, 2000)).filter((s) => s !== '').slice(0, 100);
   const servings = minutes(r.servings);
   return {
-    name: text(r.name, 120),
+    name: text(r.name, RECIPE_NAME_MAX),
     ingredients,
     steps,
     servings: servings !== undefined && servings <= 100 ? servings : undefined,
@@ -78,7 +79,8 @@ export function importedMethod(r: ImportedRecipe): string {
   if (r.cookMinutes !== undefined) meta.push(`Pişirme: ${duration(r.cookMinutes)}`);
   else if (r.totalMinutes !== undefined && r.prepMinutes === undefined) meta.push(`Süre: ${duration(r.totalMinutes)}`);
   const steps = r.steps.map((s, i) => `${i + 1}. ${s}`);
-  return [...(meta.length > 0 ? [meta.join(' · ')] : []), ...steps].join('\n');
+  // Cut to what the store takes, so an imported recipe can always be saved.
+  return [...(meta.length > 0 ? [meta.join(' · ')] : []), ...steps].join('\n').slice(0, RECIPE_TEXT_MAX);
 }
 
 export const RecipeImport = {

@@ -1,10 +1,11 @@
+import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES } from '../models/limits.ts';
 import { PortError, sentenceFor } from '../models/errors.ts';
 import type { AuthClient } from '../platform/auth/auth.ts';
 
 /** Largest photo accepted (10 MB, 1 MB being 1,048,576 bytes); exactly the limit passes. */
-export const IMAGE_LIMIT_BYTES = 10 * 1024 * 1024;
+export const IMAGE_LIMIT_BYTES = PHOTO_MAX_BYTES;
 /** Largest video accepted (5 MB). */
-export const VIDEO_LIMIT_BYTES = 5 * 1024 * 1024;
+export const VIDEO_LIMIT_BYTES = VIDEO_MAX_BYTES;
 
 export const UPLOAD_PATH = '/ravelka/upload.php';
 export const DELETE_PATH = '/ravelka/delete.php';

@@ -1,11 +1,12 @@
 import type { DocSnapshot } from '../../models/document.ts';
 import { isServerTimestamp } from '../../models/sentinels.ts';
+import { isWireTimestamp, wireIncrement, wireServerTimestamp, wireTimestamp } from '../../models/wire.ts';
 import { isIncrement, StoreError } from './store.ts';
 
 /**
- * The built-in server's JSON for field values: time stamps travel as `{"__ts": millis}`, the
- * sentinels as `{"__op": "serverTimestamp"}` and `{"__op": "increment", "by": n}`. Everything
- * else keeps its JSON type, so the text "true" stays a text.
+ * The built-in server's JSON for field values (models/wire.ts, which the server reads too):
+ * dates become tagged time stamps, the sentinels tagged operations, everything else keeps its
+ * JSON type.
  */
 
 export function encodeValue(v: unknown, where = 'veri'): unknown {
@@ -16,10 +17,10 @@ export function encodeValue(v: unknown, where = 'veri'): unknown {
   }
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) throw new StoreError('invalid-argument', `Geçersiz tarih: ${where}`);
-    return { __ts: v.getTime() };
+    return wireTimestamp(v.getTime());
   }
-  if (isServerTimestamp(v)) return { __op: 'serverTimestamp' };
-  if (isIncrement(v)) return { __op: 'increment', by: v.by };
+  if (isServerTimestamp(v)) return wireServerTimestamp();
+  if (isIncrement(v)) return wireIncrement(v.by);
   if (Array.isArray(v)) return v.map((e, i) => encodeValue(e, `${where}[${i}]`));
   if (typeof v === 'object') {
     const out: Record<string, unknown> = {};
@@ -33,11 +34,10 @@ export function encodeValue(v: unknown, where = 'veri'): unknown {
 export function decodeValue(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(decodeValue);
   if (typeof v === 'object' && v !== null) {
+    if (isWireTimestamp(v)) return new Date(v.__ts);
     const o = v as Record<string, unknown>;
-    const keys = Object.keys(o);
-    if (keys.length === 1 && keys[0] === '__ts' && typeof o.__ts === 'number') return new Date(o.__ts);
     const out: Record<string, unknown> = {};
-    for (const k of keys) out[k] = decodeValue(o[k]);
+    for (const k of Object.keys(o)) out[k] = decodeValue(o[k]);
     return out;
   }
   return v;

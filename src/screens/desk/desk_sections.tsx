@@ -1,3 +1,4 @@
+import { NAME_MAX } from '../../models/limits.ts';
 import { type ReactNode, useState } from 'react';
 import { Box, Button, Divider, List, TextField } from '@mui/material';
 import HourglassTop from '@mui/icons-material/HourglassTop';
@@ -129,7 +130,7 @@ export function CategoriesSection({ d, s, handle }: SectionContext) {
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder="Yeni kategori (ör. Çorbalar)"
-          slotProps={{ htmlInput: { 'aria-label': 'Yeni kategori', autoCapitalize: 'sentences', maxLength: 30, enterKeyHint: 'done' } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Yeni kategori', autoCapitalize: 'sentences', maxLength: NAME_MAX, enterKeyHint: 'done' } }}
         />
         <Button type="submit" variant="contained" disableElevation disabled={adding}>
           Ekle

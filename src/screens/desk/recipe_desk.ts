@@ -1,4 +1,4 @@
-import type { Category, Member, Recipe } from '../../models/index.ts';
+import { type Category, MB, type Member, type Recipe, MAX_PHOTOS, mbOf } from '../../models/index.ts';
 import type { AuthClient } from '../../platform/auth/auth.ts';
 import { device } from '../../platform/device/device.ts';
 import { AuthService } from '../../services/auth_service.ts';
@@ -85,17 +85,16 @@ export function createRecipeDesk(opts: { auth: Pick<AuthClient, 'current' | 'sig
 
 // ---- Rules shared by the screens ----------------------------------------------------------
 
-export const MAX_PHOTOS = 5;
-export { IMAGE_LIMIT_BYTES, VIDEO_LIMIT_BYTES };
+export { IMAGE_LIMIT_BYTES, MAX_PHOTOS, VIDEO_LIMIT_BYTES };
 
 /** Bytes as megabytes with one digit after a point (not a comma): 6.2. */
 export function _mb(bytes: number): string {
-  return (bytes / 1048576).toFixed(1);
+  return (bytes / MB).toFixed(1);
 }
 
 /** The photo area's heading. */
 export function photoHeading(count: number): string {
-  return `Resimler (${count}/${MAX_PHOTOS}, her biri en fazla ${IMAGE_LIMIT_BYTES / 1048576} MB)`;
+  return `Resimler (${count}/${MAX_PHOTOS}, her biri en fazla ${mbOf(IMAGE_LIMIT_BYTES)} MB)`;
 }
 
 /** The last "/"-separated segment of a picked file's name. */

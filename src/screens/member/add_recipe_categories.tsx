@@ -1,3 +1,4 @@
+import { NAME_MAX, NAME_MIN } from '../../models/limits.ts';
 import { errorText } from '../../models/errors.ts';
 import { useEffect, useState } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
@@ -39,7 +40,7 @@ export function useEditorCategories(s: RecipeDeskServices, isAdmin: boolean, edi
   const addCategory = async () => {
     const text = await showDialog<string>((h) => <NewCategoryDialog handle={h} />, { label: 'Yeni kategori' });
     if (text === undefined || !open()) return;
-    if (text.length < 2) return toast('Kategori adı en az 2 karakter olmalı.');
+    if (text.length < NAME_MIN) return toast(`Kategori adı en az ${NAME_MIN} karakter olmalı.`);
     const key = normalizeTr(text);
     const same = categories.find((c) => normalizeTr(c.name) === key);
     if (same) {
@@ -117,9 +118,9 @@ function NewCategoryDialog({ handle }: { handle: LayerHandle<string> }) {
           fullWidth
           label="Kategori adı"
           value={text}
-          onChange={(e) => setText(e.target.value.slice(0, 30))}
+          onChange={(e) => setText(e.target.value.slice(0, NAME_MAX))}
           onKeyDown={(e) => e.key === 'Enter' && handle.close(text.trim())}
-          slotProps={{ htmlInput: { maxLength: 30 } }}
+          slotProps={{ htmlInput: { maxLength: NAME_MAX } }}
         />
       </DialogContent>
       <DialogActions>

@@ -1,3 +1,4 @@
+import { AMOUNT_MAX, INGREDIENT_NAME_MAX, MAX_INGREDIENTS } from '../../models/limits.ts';
 import type { Dispatch, SetStateAction } from 'react';
 import { Box, Button, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
@@ -10,7 +11,7 @@ export interface IngredientRow {
 }
 
 /** The store takes at most 40 ingredients for a recipe. */
-export const MAX_INGREDIENT_ROWS = 40;
+export const MAX_INGREDIENT_ROWS = MAX_INGREDIENTS;
 
 let nextKey = 1;
 export const row = (name = '', amount = ''): IngredientRow => ({ key: nextKey++, name, amount });
@@ -35,14 +36,14 @@ export function IngredientRows({ rows, setRows }: { rows: IngredientRow[]; setRo
             onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, name: e.target.value } : x)))}
             // Equal halves: "1 su bardağı" fits its box on a 390 px phone.
             sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ htmlInput: { maxLength: 80 } }}
+            slotProps={{ htmlInput: { maxLength: INGREDIENT_NAME_MAX } }}
           />
           <TextField
             label="Miktar"
             value={r.amount}
             onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, amount: e.target.value } : x)))}
             sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ htmlInput: { maxLength: 40, 'aria-label': `Miktar ${i + 1}` } }}
+            slotProps={{ htmlInput: { maxLength: AMOUNT_MAX, 'aria-label': `Miktar ${i + 1}` } }}
           />
           <Tooltip title="Malzemeyi kaldır">
             <span>

@@ -1,3 +1,4 @@
+import { mbOf } from '../../models/limits.ts';
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
@@ -51,7 +52,7 @@ export function useRecipeMedia(edited: Recipe | undefined, s: Pick<RecipeDeskSer
         continue;
       }
       if (bytes.byteLength > IMAGE_LIMIT_BYTES) {
-        notes.push(`${fileNameOf(file)} ${_mb(bytes.byteLength)} MB — en fazla ${IMAGE_LIMIT_BYTES / 1048576} MB olabilir.`);
+        notes.push(`${fileNameOf(file)} ${_mb(bytes.byteLength)} MB — en fazla ${mbOf(IMAGE_LIMIT_BYTES)} MB olabilir.`);
         continue;
       }
       const preview = URL.createObjectURL(new Blob([bytes], { type: file.type }));
@@ -67,7 +68,7 @@ export function useRecipeMedia(edited: Recipe | undefined, s: Pick<RecipeDeskSer
   const pickVideo = async () => {
     const file = await s.pickVideo();
     if (!file || !open()) return;
-    if (file.size > VIDEO_LIMIT_BYTES) return toast(`Video ${_mb(file.size)} MB — en fazla ${VIDEO_LIMIT_BYTES / 1048576} MB olabilir.`);
+    if (file.size > VIDEO_LIMIT_BYTES) return toast(`Video ${_mb(file.size)} MB — en fazla ${mbOf(VIDEO_LIMIT_BYTES)} MB olabilir.`);
     setVideo(file);
     setVideoSize(file.size);
   };
@@ -133,7 +134,7 @@ export function VideoField({ media }: { media: RecipeMedia }) {
   return (
     <>
       <Typography component="h2" sx={{ fontWeight: 600, fontSize: 17 }}>
-        Video (1 adet, en fazla 5 MB)
+        Video (1 adet, en fazla {mbOf(VIDEO_LIMIT_BYTES)} MB)
       </Typography>
       {media.video ? (
         <MediaLine title={fileNameOf(media.video)} subtitle={`${_mb(media.videoSize)} MB (yeni)`} removeLabel="Yeni videoyu kaldır" onRemove={media.dropVideo} />

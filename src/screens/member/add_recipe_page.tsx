@@ -1,3 +1,4 @@
+import { RECIPE_NAME_MAX, RECIPE_TEXT_MAX } from '../../models/limits.ts';
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Card, Checkbox, FormControlLabel, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -91,11 +92,11 @@ export function AddRecipePage({ recipe: edited, handle, services: s, importLink 
             Bağlantıdan al
           </Button>
 
-          <TextField label="Yemek adı" value={name} onChange={(e) => setName(e.target.value)} fullWidth slotProps={{ htmlInput: { maxLength: 120, enterKeyHint: 'next' } }} />
+          <TextField label="Yemek adı" value={name} onChange={(e) => setName(e.target.value)} fullWidth slotProps={{ htmlInput: { maxLength: RECIPE_NAME_MAX, enterKeyHint: 'next' } }} />
 
           <IngredientRows rows={rows} setRows={setRows} />
 
-          <TextField label="Tarif" value={method} onChange={(e) => setMethod(e.target.value)} multiline minRows={6} fullWidth slotProps={{ htmlInput: { maxLength: 8000 } }} />
+          <TextField label="Tarif" value={method} onChange={(e) => setMethod(e.target.value)} multiline minRows={6} fullWidth slotProps={{ htmlInput: { maxLength: RECIPE_TEXT_MAX } }} />
 
           {!isAdmin && <PublicChoice checked={wantsPublic} onChange={setWantsPublic} approvedEdit={isEdit && edited.approved} />}
 

@@ -1,0 +1,102 @@
+/**
+ * Every bound of what a member picks, types and stores, in one place: the screens' fields and
+ * checks, the upload client, the built-in server's access rules and media routes, and the
+ * Firestore rules (generated from this module by firebase/configure_rules.ts) all read them
+ * here, and the messages are filled from them, so a message cannot say another number than
+ * the check it explains.
+ *
+ * Text bounds count characters as Unicode code points on the back ends, which is what the
+ * Firestore rules' patterns count; the app's fields count UTF-16 code units, never fewer, so
+ * whatever a field lets through is inside the stored bound.
+ */
+
+/** One megabyte as the limits and their messages mean it: 1,048,576 bytes. */
+export const MB = 1024 * 1024;
+
+/** Photos of one recipe, kept and new together. */
+export const MAX_PHOTOS = 5;
+/** Largest photo accepted; exactly the limit passes. */
+export const PHOTO_MAX_BYTES = 10 * MB;
+/** Largest video accepted (a recipe has at most one). */
+export const VIDEO_MAX_BYTES = 5 * MB;
+
+/** Ingredient lines of one recipe. */
+export const MAX_INGREDIENTS = 40;
+
+/** The recipe's name. */
+export const RECIPE_NAME_MAX = 120;
+/** An ingredient's name and its free-text amount. */
+export const INGREDIENT_NAME_MAX = 80;
+export const AMOUNT_MAX = 40;
+/**
+ * What the back ends hold an ingredient line to: its name and amount together. The Firestore
+ * rules cannot afford a pattern per field for 40 lines, so the stored bound is the sum.
+ */
+export const INGREDIENT_LINE_MAX = INGREDIENT_NAME_MAX + AMOUNT_MAX;
+/**
+ * The method text, with its meta line and any occasion hashtags ("#iftar"): hashtags live in
+ * this text, so this bound is theirs too.
+ */
+export const RECIPE_TEXT_MAX = 8000;
+/** Names of categories (also copied into a recipe as its category name) and of member profiles. */
+export const NAME_MIN = 2;
+export const NAME_MAX = 30;
+/** The address of a stored photo or video, as the media server hands it out. */
+export const MEDIA_URL_MAX = 1000;
+/** A document id a member writes into a recipe (its category's). */
+export const ID_MAX = 128;
+
+/** Passwords of e-mail accounts. */
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 256;
+/** E-mail addresses (the longest a mail system delivers). */
+export const EMAIL_MAX = 254;
+/** An account's display name (a Google name is cut to it). */
+export const DISPLAY_NAME_MAX = 100;
+
+/** Bytes as whole megabytes, as the messages name a limit: 10. */
+export const mbOf = (bytes: number): number => bytes / MB;
+
+/** Characters of a text as the back ends count them: Unicode code points. */
+export function codePoints(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    // A high surrogate followed by a low one is one code point.
+    if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+    n++;
+  }
+  return n;
+}
+
+// ---- The shape of what a member stores --------------------------------------------------
+
+/** Keys of a `recipes` document: those `Recipe.toMap` writes, and the like count. */
+export const RECIPE_KEYS = [
+  'name', 'categoryId', 'categoryName', 'ingredients', 'instructions', 'images', 'video',
+  'ownerId', 'ownerName', 'wantsPublic', 'approved', 'rejected', 'likeCount', 'createdAt',
+] as const;
+/** Keys of an ingredient map (`Ingredient.toMap`). */
+export const INGREDIENT_KEYS = ['name', 'amount'] as const;
+/** Keys of a `categories` document a member writes. */
+export const CATEGORY_KEYS = ['name', 'ownerId', 'approved', 'createdAt'] as const;
+/** Keys of a member's profile, `users/{uid}`. */
+export const MEMBER_KEYS = ['name', 'status', 'createdAt'] as const;
+/** The one key of a like (`users/{uid}/liked/{rid}`) and of a saved mark (`…/saved/{rid}`). */
+export const LIKE_KEYS = ['likedAt'] as const;
+export const SAVED_KEYS = ['savedAt'] as const;
+
+/**
+ * The text fields of a member's recipe and their bounds. Every one must be present and a text:
+ * the editor always writes them all.
+ */
+export const RECIPE_TEXT_BOUNDS = {
+  name: RECIPE_NAME_MAX,
+  categoryId: ID_MAX,
+  categoryName: NAME_MAX,
+  instructions: RECIPE_TEXT_MAX,
+  ownerName: NAME_MAX,
+} as const satisfies Partial<Record<(typeof RECIPE_KEYS)[number], number>>;
