@@ -3,7 +3,9 @@ import { useEffect, useRef } from 'react';
 /** How long after a long press its element's own click is not a tap. */
 const LIFT_MS = 800;
 /** A lift's compatibility mouse events and click come within a few milliseconds of it. */
-const LIFT_CLICK_MS = 100;
+const LIFT_CLICK_MS = 300;
+/** How far from where the finger went down the lift's click may land (a finger drifts a little). */
+const LIFT_SLOP_PX = 24;
 
 /**
  * Pointer handlers that call `onLongPress` after the pointer has stayed down for `ms` (or on the
@@ -13,8 +15,8 @@ const LIFT_CLICK_MS = 100;
  * the lift as `touchend` followed by compatibility mouse events and a `click` at the place of the
  * lift — which is now the new dialog's backdrop or a menu item, and would close or choose it. So
  * the lift of a held press is swallowed: its `touchend` is cancelled (no mouse events, no click
- * follow) and a click that still comes with the lift is stopped before it reaches anything; the
- * next tap is the person's own again.
+ * follow) and a click that still comes with the lift, where the finger was, is stopped before it
+ * reaches anything; a tap anywhere else is the person's own.
  */
 export function useLongPress(onLongPress: () => void, ms = 550) {
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -23,6 +25,8 @@ export function useLongPress(onLongPress: () => void, ms = 550) {
   // Whether a pointer is down on the element: a context menu from a mouse's right button comes
   // after its lift, and then no lift is left to swallow.
   const down = useRef(false);
+  // Where the finger went down: the lift's click comes there, a deliberate tap elsewhere.
+  const at = useRef({ x: 0, y: 0 });
   const cancel = () => clearTimeout(timer.current);
   const up = () => {
     down.current = false;
@@ -34,7 +38,9 @@ export function useLongPress(onLongPress: () => void, ms = 550) {
   const swallowLiftClick = () => {
     unswallow.current?.();
     let expire: ReturnType<typeof setTimeout> | undefined;
-    const stop = (e: Event) => {
+    const { x, y } = at.current;
+    const stop = (e: MouseEvent) => {
+      if (Math.hypot(e.clientX - x, e.clientY - y) > LIFT_SLOP_PX) return;
       e.preventDefault();
       e.stopPropagation();
       off();
@@ -74,9 +80,10 @@ export function useLongPress(onLongPress: () => void, ms = 550) {
   }, []);
 
   const handlers = {
-    onPointerDown: () => {
+    onPointerDown: (e: { clientX: number; clientY: number }) => {
       cancel();
       down.current = true;
+      at.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(hold, ms);
     },
     onPointerUp: up,
