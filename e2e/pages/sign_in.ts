@@ -112,7 +112,9 @@ export class SignIn {
     await expect(this.memberDialog()).toBeVisible();
     await this.toRegistration();
     await this.tryRegistration({ name, email, password });
-    await expect(this.verifyDialog()).toBeVisible();
+    // A new account, its profile and the first mail: on the emulators, under a loaded machine,
+    // this can take longer than one screen change.
+    await expect(this.verifyDialog()).toBeVisible({ timeout: 20_000 });
   }
 
   /** The development Google chooser, opened from the member dialog; picks the person named. */
