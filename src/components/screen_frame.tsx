@@ -23,7 +23,7 @@ export interface ScreenFrameProps {
   under?: ReactNode;
   children: ReactNode;
   /** The body element's own handlers and attributes (cook mode's swipes). */
-  bodyProps?: Omit<HTMLAttributes<HTMLElement>, 'children' | 'className'>;
+  bodyProps?: Omit<HTMLAttributes<HTMLElement>, 'children' | 'className'> & { 'data-testid'?: string };
   /** A bar at the bottom; `bottomLabel` makes it a named navigation landmark. */
   bottom?: ReactNode;
   bottomLabel?: string;

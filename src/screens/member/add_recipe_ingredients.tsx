@@ -17,6 +17,12 @@ let nextKey = 1;
 export const row = (name = '', amount = ''): IngredientRow => ({ key: nextKey++, name, amount });
 
 /** The form's ingredient lines: a name and an amount each, a remove button, "Malzeme ekle" below. */
+/** A line break typed or pasted into an ingredient field is a space: a name or an amount is one line. */
+const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
+const noNewLine = (e: { key: string; preventDefault(): void }) => {
+  if (e.key === 'Enter') e.preventDefault();
+};
+
 export function IngredientRows({ rows, setRows }: { rows: IngredientRow[]; setRows: Dispatch<SetStateAction<IngredientRow[]>> }) {
   return (
     <>
@@ -29,21 +35,28 @@ export function IngredientRows({ rows, setRows }: { rows: IngredientRow[]; setRo
         </Typography>
       </Box>
       {rows.map((r, i) => (
-        <Box key={r.key} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Box key={r.key} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          {/* Three fifths for the name, two for the amount; a text longer than its box wraps onto
+              a second line instead of being cut ("Tam Buğday Unu", "yarım çay bardağı"). */}
           <TextField
             label={`Malzeme ${i + 1}`}
             value={r.name}
-            onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, name: e.target.value } : x)))}
-            // Equal halves: "1 su bardağı" fits its box on a 390 px phone.
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ htmlInput: { maxLength: INGREDIENT_NAME_MAX } }}
+            multiline
+            maxRows={3}
+            onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, name: oneLine(e.target.value) } : x)))}
+            onKeyDown={noNewLine}
+            sx={{ flex: 3, minWidth: 0 }}
+            slotProps={{ htmlInput: { maxLength: INGREDIENT_NAME_MAX, enterKeyHint: 'next' } }}
           />
           <TextField
             label="Miktar"
             value={r.amount}
-            onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, amount: e.target.value } : x)))}
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ htmlInput: { maxLength: AMOUNT_MAX, 'aria-label': `Miktar ${i + 1}` } }}
+            multiline
+            maxRows={3}
+            onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, amount: oneLine(e.target.value) } : x)))}
+            onKeyDown={noNewLine}
+            sx={{ flex: 2, minWidth: 0 }}
+            slotProps={{ htmlInput: { maxLength: AMOUNT_MAX, 'aria-label': `Miktar ${i + 1}`, enterKeyHint: 'next' } }}
           />
           <Tooltip title="Malzemeyi kaldır">
             <span>

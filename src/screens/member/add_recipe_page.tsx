@@ -1,7 +1,7 @@
+import { ScreenFrame } from '../../components/screen_frame.tsx';
 import { RECIPE_NAME_MAX, RECIPE_TEXT_MAX } from '../../models/limits.ts';
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, Card, Checkbox, FormControlLabel, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, Button, Card, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
 import LinkIcon from '@mui/icons-material/Link';
 import type { Recipe } from '../../models/index.ts';
 import { type LayerHandle, showMessage } from '../../navigation/index.tsx';
@@ -69,22 +69,13 @@ export function AddRecipePage({ recipe: edited, handle, services: s, importLink 
     });
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, pt: 'env(safe-area-inset-top)', minHeight: 56, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider', flex: 'none' }}>
-        <Tooltip title="Geri">
-          <IconButton aria-label="Geri" onClick={() => handle.close()} disabled={saving}>
-            <ArrowBack />
-          </IconButton>
-        </Tooltip>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 600 }}>
-          {isEdit ? 'Yemeği Düzenle' : 'Yemek Ekle'}
-        </Typography>
-      </Box>
-      <Box
-        inert={saving}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pointerEvents: saving ? 'none' : undefined }}
-        data-testid="recipe-form"
-      >
+    <ScreenFrame
+      title={isEdit ? 'Yemeği Düzenle' : 'Yemek Ekle'}
+      onBack={() => handle.close()}
+      backDisabled={saving}
+      // While a save runs the form takes no touch; the back button is held too.
+      bodyProps={{ inert: saving, style: saving ? { pointerEvents: 'none' } : undefined, 'data-testid': 'recipe-form' }}
+    >
         <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <CategoryField cats={cats} isAdmin={isAdmin} isEdit={isEdit} />
 
@@ -107,8 +98,7 @@ export function AddRecipePage({ recipe: edited, handle, services: s, importLink 
             {saving ? progress : isEdit ? 'Güncelle' : 'Kaydet'}
           </Button>
         </Box>
-      </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
