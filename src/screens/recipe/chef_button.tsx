@@ -79,7 +79,8 @@ const clampRange = (v: number) => Math.min(100000, Math.max(1, v));
 export function chefBottomRoom(areaHeight: number, top: number): number {
   return top < areaHeight / 2 ? 0 : Math.ceil(areaHeight - top + ROOM_GAP);
 }
-const ROOM_GAP = 12;
+// Wider than the look-ahead, so that at the end the disc stands full below the last line.
+const ROOM_GAP = LOOK_AHEAD + 8;
 
 /** "Şef konuşamadı": the problem, the run's technical log under it, and "Kopyala". */
 function showChefProblem(problem: string, details: string): void {

@@ -98,7 +98,7 @@ export function RecipeIngredients(p: { recipe: Recipe; scaling: ServingsScale; o
           <li key={i}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1 }}>
               <Typography>{g.name}</Typography>
-              {g.amount !== '' && <Typography sx={{ fontWeight: 700, color: 'text.secondary', textAlign: 'right' }}>{scale ? scaleAmount(g.amount, scale.factor).text : g.amount}</Typography>}
+              {g.amount !== '' && <Typography sx={{ fontWeight: 700, color: 'text.secondary', textAlign: 'right' }} data-testid="ingredient-amount">{scale ? scaleAmount(g.amount, scale.factor).text : g.amount}</Typography>}
             </Box>
             <Divider />
           </li>
@@ -126,7 +126,7 @@ export function RecipeSteps({ recipe: r, tone, onCook }: { recipe: Recipe; tone:
       {steps.kind === 'empty' ? (
         <Typography>—</Typography>
       ) : steps.kind === 'block' ? (
-        <Typography sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }}>{steps.text}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }} data-testid="step-text">{steps.text}</Typography>
       ) : (
         <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
           {steps.steps.map((st, i) => (
@@ -134,7 +134,7 @@ export function RecipeSteps({ recipe: r, tone, onCook }: { recipe: Recipe; tone:
               <Typography aria-hidden sx={(t) => ({ fontFamily: 'Poppins, sans-serif', fontSize: 22, fontWeight: 600, ...toneTextSx(t, tone), width: 36, flex: 'none', lineHeight: 1.2 })}>
                 {st.number}
               </Typography>
-              <Typography sx={{ lineHeight: 1.6, pt: 0.25 }}>
+              <Typography sx={{ lineHeight: 1.6, pt: 0.25 }} data-testid="step-text">
                 <span className="rv-visually-hidden">{st.number}. </span>
                 {st.text}
               </Typography>
