@@ -210,7 +210,9 @@ export function ChefButton({ recipe, onStart, onRoom }: { recipe: Recipe; onStar
   const top = MARGIN + pos.y * vRange;
   const side = chefSide(pos.x);
   const room = area.height > 0 ? chefBottomRoom(area.height, top) : 0;
-  useEffect(() => onRoom?.({ bottom: room, side }), [room, side, onRoom]);
+  useEffect(() => {
+    onRoom?.({ bottom: room, side });
+  }, [room, side, onRoom]);
 
   // Docked or not is decided again at every scroll, every change of the text's layout and every
   // move; a scroll decides it before the frame is drawn, so text never passes under the disc.
