@@ -301,6 +301,7 @@ export function ChefButton({ recipe, onStart, onRoom }: { recipe: Recipe; onStar
           p: 0,
           overflow: 'hidden',
           userSelect: 'none',
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none !important' },
         }}
       >
         {speaking ? (
