@@ -7,7 +7,7 @@ import { FakeSpeechEngine } from '../../platform/speech/speech_fake.ts';
 import { SpeechComponentMissing } from '../../platform/speech/speech.ts';
 import { resetDevice, setDevice } from '../../platform/device/device.ts';
 import { renderHost, useTestNavigator } from '../../navigation/test_host.tsx';
-import { ChefButton } from './chef_button.tsx';
+import { ChefButton, type ChefRoom, chefDocks } from './chef_button.tsx';
 import { CHEF_PROBLEMS } from './chef_problems.ts';
 
 const recipe = buildRecipe('Ayran', {
@@ -191,5 +191,70 @@ describe('ChefButton', () => {
     expect(prefs.values.get('chef_y')).toBe('1');
     fireEvent.click(button());
     expect(button().getAttribute('aria-label')).toBe('Şef: tarifi dinle');
+  });
+
+  describe('keeping clear of the text', () => {
+    // A disc of 74 at (300, 600): text is seen 16 pixels ahead of it.
+    const disc = { left: 300, top: 600, right: 374, bottom: 674 };
+    it.each([
+      ['a line right under it', [{ left: 16, top: 620, right: 342, bottom: 650 }], true],
+      ['a line just above, within the look-ahead', [{ left: 16, top: 560, right: 342, bottom: 590 }], true],
+      ['a line well above', [{ left: 16, top: 500, right: 342, bottom: 580 }], false],
+      ['text only beside it, past the look-ahead', [{ left: 16, top: 600, right: 280, bottom: 700 }], false],
+      ['an empty box (nothing laid out)', [{ left: 300, top: 600, right: 300, bottom: 600 }], false],
+      ['nothing marked', [], false],
+    ])('%s: docks %s', (_name, clear, docks) => {
+      expect(chefDocks(disc, clear)).toBe(docks);
+    });
+
+    /** The button beside one element marked as text to keep clear, whose box the test sets. */
+    function showBesideText() {
+      const rooms: ChefRoom[] = [];
+      renderHost(nav(), {
+        home: (
+          <div>
+            <div data-chef-clear data-testid="text" />
+            <ChefButton recipe={recipe} onRoom={(r) => rooms.push(r)} />
+          </div>
+        ),
+      });
+      const text = screen.getByTestId('text');
+      const place = (top: number, bottom: number) => {
+        text.getBoundingClientRect = () => ({ left: 0, top, right: 390, bottom, width: 390, height: bottom - top, x: 0, y: top, toJSON: () => ({}) });
+        fireEvent.scroll(document);
+      };
+      return { button: () => screen.getByTestId('chef-button'), place, rooms };
+    }
+
+    it('docks on its side while text lies under its place, and stands up again when the text has scrolled on', async () => {
+      prefs.values.set('chef_x', '1');
+      prefs.values.set('chef_y', '0');
+      const { button, place } = showBesideText();
+      await flush();
+      // jsdom lays nothing out: the disc stands at (13, 12), 74 across.
+      place(0, 500);
+      expect(button().dataset.docked).toBe('right');
+      expect(button().style.width).toBe('40px');
+      expect(button().getAttribute('aria-label')).toBe('Şef: tarifi dinle');
+      place(200, 500);
+      expect(button().dataset.docked).toBeUndefined();
+      expect(button().style.width).toBe('74px');
+    });
+
+    it('is the full disc while a finger holds it, docks where it is let go, and tells the host its new side', async () => {
+      const { button, place, rooms } = showBesideText();
+      await flush();
+      place(0, 500);
+      expect(button().dataset.docked).toBe('right');
+      expect(rooms.at(-1)?.side).toBe('right');
+      fireEvent.pointerDown(button(), { pointerId: 1, clientX: 300, clientY: 700 });
+      fireEvent.pointerMove(button(), { pointerId: 1, clientX: 0, clientY: 700 });
+      expect(button().dataset.docked).toBeUndefined();
+      fireEvent.pointerUp(button(), { pointerId: 1, clientX: 0, clientY: 700 });
+      await flush();
+      expect(button().dataset.docked).toBe('left');
+      expect(rooms.at(-1)?.side).toBe('left');
+      expect(prefs.values.get('chef_x')).toBe('0');
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography, useTheme } from '@mui/material';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import StopIcon from '@mui/icons-material/Stop';
@@ -15,6 +16,56 @@ import { CHEF_PROBLEMS, speechErrorLine } from './chef_problems.ts';
 
 const DISC = 74;
 const MARGIN = 12;
+/** The docked form: a half-pill on the edge of the side the button was left on. */
+const TAB_W = 40;
+const TAB_H = 64;
+/**
+ * The margin the recipe's text keeps free on the button's side, so that the docked tab lies
+ * beside the text and never on it.
+ */
+export const CHEF_LANE = TAB_W + 8;
+/** How far ahead of the disc the text is seen coming, so the disc steps aside before it arrives. */
+const LOOK_AHEAD = 16;
+
+export type ChefSide = 'left' | 'right';
+/** What the host must leave free for the button: room below the content and a lane on one side. */
+export type ChefRoom = { bottom: number; side: ChefSide };
+type Box2 = { left: number; top: number; right: number; bottom: number };
+
+/** The side the button is nearer to: where it docks and where the text leaves its lane. */
+export const chefSide = (x: number): ChefSide => (x < 0.5 ? 'left' : 'right');
+
+/**
+ * Full disc or docked tab. The disc stands at its place only while nothing the host marked as
+ * text to keep clear lies under it (or within a short distance of it, so that it moves before
+ * scrolled text reaches it); otherwise it docks as a tab at the edge of its side, in the lane the
+ * text leaves free. Boxes are in the area's own coordinates.
+ */
+export function chefDocks(disc: Box2, clear: readonly Box2[]): boolean {
+  const l = disc.left - LOOK_AHEAD;
+  const t = disc.top - LOOK_AHEAD;
+  const r = disc.right + LOOK_AHEAD;
+  const b = disc.bottom + LOOK_AHEAD;
+  return clear.some((c) => c.right > c.left && c.bottom > c.top && c.left < r && c.right > l && c.top < b && c.bottom > t);
+}
+
+/** The content box (inside its padding) of every element of the screen marked `data-chef-clear`. */
+function clearBoxes(area: HTMLElement): Box2[] {
+  const screen = area.parentElement;
+  if (!screen) return [];
+  const origin = area.getBoundingClientRect();
+  return [...screen.querySelectorAll<HTMLElement>('[data-chef-clear]')].map((el) => {
+    const r = el.getBoundingClientRect();
+    const cs = getComputedStyle(el);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    return {
+      left: r.left + px(cs.paddingLeft) - origin.left,
+      right: r.right - px(cs.paddingRight) - origin.left,
+      top: r.top + px(cs.paddingTop) - origin.top,
+      bottom: r.bottom - px(cs.paddingBottom) - origin.top,
+    };
+  });
+}
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 const clampRange = (v: number) => Math.min(100000, Math.max(1, v));
@@ -28,7 +79,8 @@ const clampRange = (v: number) => Math.min(100000, Math.max(1, v));
 export function chefBottomRoom(areaHeight: number, top: number): number {
   return top < areaHeight / 2 ? 0 : Math.ceil(areaHeight - top + ROOM_GAP);
 }
-const ROOM_GAP = 12;
+// Wider than the look-ahead, so that at the end the disc stands full below the last line.
+const ROOM_GAP = LOOK_AHEAD + 8;
 
 /** "Şef konuşamadı": the problem, the run's technical log under it, and "Kopyala". */
 function showChefProblem(problem: string, details: string): void {
@@ -61,6 +113,8 @@ function useChefPlace(hRange: number, vRange: number, isShown: () => boolean) {
   const [pos, setPos] = useState({ x: 1, y: 0.88 });
   const drag = useRef<{ id: number; x: number; y: number; moved: boolean } | undefined>(undefined);
   const dragged = useRef(false);
+  // While a finger holds it, the button is the full disc under the finger.
+  const [dragging, setDragging] = useState(false);
   const posRef = useRef(pos);
   posRef.current = pos;
 
@@ -84,6 +138,7 @@ function useChefPlace(hRange: number, vRange: number, isShown: () => boolean) {
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
     if (!d.moved && Math.hypot(dx, dy) < 6) return;
+    if (!d.moved) setDragging(true);
     d.moved = true;
     d.x = e.clientX;
     d.y = e.clientY;
@@ -93,6 +148,7 @@ function useChefPlace(hRange: number, vRange: number, isShown: () => boolean) {
     const d = drag.current;
     drag.current = undefined;
     dragged.current = d?.moved ?? false;
+    setDragging(false);
     if (!d || d.id !== e.pointerId || !d.moved) return;
     const p = posRef.current;
     const prefs = device().prefs;
@@ -106,11 +162,15 @@ function useChefPlace(hRange: number, vRange: number, isShown: () => boolean) {
     dragged.current = false;
     return true;
   };
-  return { pos, handlers: { onPointerDown, onPointerMove, onPointerUp }, endsDrag };
+  return { pos, dragging, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp }, endsDrag };
 }
 
-/** The floating chef: a tap reads the recipe aloud in Turkish, a second tap stops it. */
-export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; onStart?: () => void; onBottomRoom?: (px: number) => void }) {
+/**
+ * The floating chef: a tap reads the recipe aloud in Turkish, a second tap stops it. It can be
+ * dragged anywhere and keeps its place; while text would lie under that place it waits as a tab
+ * on the edge of its side (see `chefDocks`), and stands up again where the place is clear.
+ */
+export function ChefButton({ recipe, onStart, onRoom }: { recipe: Recipe; onStart?: () => void; onRoom?: (room: ChefRoom) => void }) {
   const theme = useTheme();
   // Colours through the theme's CSS variables, so they follow the device's scheme.
   const palette = theme.vars?.palette ?? theme.palette;
@@ -132,7 +192,7 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
   const [areaRef, area] = useElementSize<HTMLDivElement>();
   const hRange = clampRange(area.width - MARGIN - DISC - MARGIN);
   const vRange = clampRange(area.height - MARGIN - DISC - MARGIN);
-  const { pos, handlers, endsDrag } = useChefPlace(hRange, vRange, () => shown.current);
+  const { pos, dragging, handlers, endsDrag } = useChefPlace(hRange, vRange, () => shown.current);
 
   // Life: stopping when the app goes to the background, and a clean end.
   useEffect(() => {
@@ -146,9 +206,39 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
     };
   }, [reader]);
 
+  const left = MARGIN + pos.x * hRange;
   const top = MARGIN + pos.y * vRange;
+  const side = chefSide(pos.x);
   const room = area.height > 0 ? chefBottomRoom(area.height, top) : 0;
-  useEffect(() => onBottomRoom?.(room), [room, onBottomRoom]);
+  useEffect(() => {
+    onRoom?.({ bottom: room, side });
+  }, [room, side, onRoom]);
+
+  // Docked or not is decided again at every scroll, every change of the text's layout and every
+  // move; a scroll decides it before the frame is drawn, so text never passes under the disc.
+  const [docked, setDocked] = useState(false);
+  const disc = useRef<Box2>({ left, top, right: left + DISC, bottom: top + DISC });
+  disc.current = { left, top, right: left + DISC, bottom: top + DISC };
+  const held = useRef(dragging);
+  held.current = dragging;
+  useLayoutEffect(() => {
+    const el = areaRef.current;
+    if (!el) return undefined;
+    const decide = (now: boolean) => {
+      const next = !held.current && chefDocks(disc.current, clearBoxes(el));
+      if (now) flushSync(() => setDocked(next));
+      else setDocked(next);
+    };
+    decide(false);
+    const onScroll = () => decide(true);
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => decide(false));
+    if (ro) for (const c of el.parentElement?.querySelectorAll('[data-chef-clear]') ?? []) ro.observe(c);
+    return () => {
+      document.removeEventListener('scroll', onScroll, { capture: true });
+      ro?.disconnect();
+    };
+  }, [areaRef, left, top, dragging, area.width, area.height]);
 
   const onClick = () => {
     if (endsDrag()) return;
@@ -157,6 +247,18 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
       onStart?.();
     });
   };
+
+  const place = docked
+    ? {
+        left: side === 'left' ? 0 : Math.max(0, area.width - TAB_W),
+        top: Math.min(Math.max(0, top + (DISC - TAB_H) / 2), Math.max(0, area.height - TAB_H)),
+        width: TAB_W,
+        height: TAB_H,
+        borderRadius: side === 'left' ? `0 ${TAB_H / 2}px ${TAB_H / 2}px 0` : `${TAB_H / 2}px 0 0 ${TAB_H / 2}px`,
+        // Docking is at once (the text is on its way); standing up again is eased.
+        transition: 'none',
+      }
+    : { left, top, width: DISC, height: DISC, borderRadius: DISC / 2, transition: dragging ? 'none' : 'all 160ms ease-out' };
 
   return (
     <div
@@ -176,19 +278,18 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
         type="button"
         aria-label={speaking ? 'Şef: okumayı durdur' : 'Şef: tarifi dinle'}
         data-testid="chef-button"
+        data-docked={docked ? side : undefined}
         {...handlers}
         onClick={onClick}
-        style={{ left: MARGIN + pos.x * hRange, top }}
+        style={place}
         sx={{
           position: 'absolute',
-          width: DISC,
-          height: DISC,
-          borderRadius: '50%',
           border: '2px solid',
+          ...(docked && { [side === 'left' ? 'borderLeft' : 'borderRight']: 'none' }),
           borderColor: speaking ? palette.m3.inverseOnSurface : palette.primary.contrastText,
           bgcolor: speaking ? 'm3.inverseSurface' : 'primary.main',
           color: speaking ? 'm3.inverseOnSurface' : 'primary.contrastText',
-          boxShadow: 6,
+          boxShadow: docked ? 3 : 6,
           pointerEvents: 'auto',
           touchAction: 'none',
           cursor: 'pointer',
@@ -198,11 +299,17 @@ export function ChefButton({ recipe, onStart, onBottomRoom }: { recipe: Recipe; 
           justifyContent: 'center',
           gap: '1px',
           p: 0,
+          overflow: 'hidden',
           userSelect: 'none',
+          '@media (prefers-reduced-motion: reduce)': { transition: 'none !important' },
         }}
       >
-        {speaking ? <StopIcon sx={{ fontSize: 36 }} aria-hidden /> : <Icon3D name="sef" icon={VolumeUp} size={40} color={palette.primary.contrastText} />}
-        <span aria-hidden style={{ fontSize: '11px', fontWeight: 700, lineHeight: 1 }}>
+        {speaking ? (
+          <StopIcon sx={{ fontSize: docked ? 24 : 36 }} aria-hidden />
+        ) : (
+          <Icon3D name="sef" icon={VolumeUp} size={docked ? 26 : 40} color={palette.primary.contrastText} />
+        )}
+        <span aria-hidden style={{ fontSize: docked ? '9px' : '11px', fontWeight: 700, lineHeight: 1 }}>
           {speaking ? 'Durdur' : 'Şef'}
         </span>
       </Box>

@@ -9,7 +9,7 @@ import { Emaye } from '../../theme.ts';
 import { KeepScreenAwake } from '../../components/keep_awake.tsx';
 import { NutritionCard } from './nutrition_card.tsx';
 import { ShopButton } from '../../components/shop_button.tsx';
-import { ChefButton } from './chef_button.tsx';
+import { CHEF_LANE, ChefButton, type ChefRoom } from './chef_button.tsx';
 import { _shareText } from './recipe_detail_text.ts';
 import { recipePath } from '../../services/recipe_links.ts';
 import { DEFAULT_SERVINGS } from '../../kitchen/nutrition.ts';
@@ -24,8 +24,9 @@ import { useRecipeMarks } from './use_recipe_marks.ts';
 export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle: LayerHandle }) {
   const tone = Emaye.toneFor(r.categoryName);
   const hasPhotos = r.images.length > 0;
-  // Room below the content for the chef button, wherever it was dragged.
-  const [chefRoom, setChefRoom] = useState(0);
+  // Room for the chef button, wherever it was dragged: below the content, and a lane on its side
+  // where it docks while text passes its place.
+  const [chefRoom, setChefRoom] = useState<ChefRoom>({ bottom: 0, side: 'right' });
   const video = useRef<HTMLVideoElement>(null);
   const open = () => handle.isOpen();
   const hasVideo = r.video !== undefined && r.video !== '';
@@ -72,8 +73,13 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
         />
 
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="recipe-scroll">
-          <RecipeHeader recipe={r} tone={tone} />
-          <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2 }} style={{ paddingBottom: `calc(${Math.max(24, chefRoom)}px + env(safe-area-inset-bottom))` }} data-testid="recipe-content">
+          <RecipeHeader recipe={r} tone={tone} lane={chefRoom.side} />
+          <Box
+            sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2 }}
+            style={{ paddingBottom: `calc(${Math.max(24, chefRoom.bottom)}px + env(safe-area-inset-bottom))`, [chefRoom.side === 'left' ? 'paddingLeft' : 'paddingRight']: CHEF_LANE }}
+            data-testid="recipe-content"
+            data-chef-clear
+          >
             <RecipeChips recipe={r} scale={scale} unit={yielded?.unit} />
             <RecipeIngredients recipe={r} scaling={scaling} onScaling={setScaling} scale={scale} />
             <RecipeSteps recipe={r} tone={tone} onCook={openCookMode} />
@@ -85,7 +91,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
         <RecipePrintSheet recipe={r} scale={scale} unit={yielded?.unit} />
         <ChefButton
           recipe={r}
-          onBottomRoom={setChefRoom}
+          onRoom={setChefRoom}
           onStart={() => {
             const v = video.current;
             if (v && !v.paused) v.pause();

@@ -12,17 +12,22 @@ import { toneTextSx } from '../../components/tone_text.ts';
 import { recipeTransitionName } from '../home/home_recipe_pager.tsx';
 import { PhotoPager } from './recipe_photo_pager.tsx';
 import { _instructions, _metaPairs } from './recipe_detail_text.ts';
+import { CHEF_LANE, type ChefSide } from './chef_button.tsx';
 import { type ActiveScale, type ServingsScale, ServingsScaler, yieldValue } from './servings_scaler.tsx';
 
 // The parts of the recipe screen's scrolling column, top to bottom.
 
-/** The photos with the category and the name under them, or the name on the category's tone. */
-export function RecipeHeader({ recipe: r, tone }: { recipe: Recipe; tone: string }) {
+/**
+ * The photos with the category and the name under them, or the name on the category's tone. The
+ * names keep the chef button's lane free (`lane`, its side) as the rest of the text does; the
+ * picture may pass under the button.
+ */
+export function RecipeHeader({ recipe: r, tone, lane }: { recipe: Recipe; tone: string; lane: ChefSide }) {
   if (r.images.length > 0) {
     return (
       <Box>
         <PhotoPager recipe={r} tone={tone} transitionName={recipeTransitionName(r.id)} />
-        <Box sx={{ px: 2, pt: 1.5, maxWidth: 640, mx: 'auto' }}>
+        <Box sx={{ px: 2, pt: 1.5, maxWidth: 640, mx: 'auto' }} style={{ [lane === 'left' ? 'paddingLeft' : 'paddingRight']: CHEF_LANE }} data-chef-clear>
           <Typography sx={(t) => ({ ...toneTextSx(t, tone), fontWeight: 700 })}>{r.categoryName}</Typography>
           <Typography component="h2" sx={{ fontFamily: 'Poppins, sans-serif', fontSize: 32, fontWeight: 600, lineHeight: 1.2 }}>
             {r.name}
@@ -33,9 +38,12 @@ export function RecipeHeader({ recipe: r, tone }: { recipe: Recipe; tone: string
   }
   return (
     <Box sx={{ bgcolor: tone, color: '#FFFFFF', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', viewTransitionName: recipeTransitionName(r.id) }}>
-      <Typography sx={{ fontWeight: 700 }}>{r.categoryName}</Typography>
+      {/* Centred names keep the lane on both sides, so they stay centred. */}
+      <Typography sx={{ fontWeight: 700, px: `${CHEF_LANE - 16}px` }} data-chef-clear>
+        {r.categoryName}
+      </Typography>
       <CategoryIcon3D name={r.categoryName} size={170} color="#FFFFFF" />
-      <Typography component="h2" sx={{ fontFamily: 'Poppins, sans-serif', fontSize: 32, fontWeight: 600, lineHeight: 1.2 }}>
+      <Typography component="h2" sx={{ fontFamily: 'Poppins, sans-serif', fontSize: 32, fontWeight: 600, lineHeight: 1.2, px: `${CHEF_LANE - 16}px` }} data-chef-clear>
         {r.name}
       </Typography>
     </Box>
@@ -90,7 +98,7 @@ export function RecipeIngredients(p: { recipe: Recipe; scaling: ServingsScale; o
           <li key={i}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1 }}>
               <Typography>{g.name}</Typography>
-              {g.amount !== '' && <Typography sx={{ fontWeight: 700, color: 'text.secondary', textAlign: 'right' }}>{scale ? scaleAmount(g.amount, scale.factor).text : g.amount}</Typography>}
+              {g.amount !== '' && <Typography sx={{ fontWeight: 700, color: 'text.secondary', textAlign: 'right' }} data-testid="ingredient-amount">{scale ? scaleAmount(g.amount, scale.factor).text : g.amount}</Typography>}
             </Box>
             <Divider />
           </li>
@@ -118,7 +126,7 @@ export function RecipeSteps({ recipe: r, tone, onCook }: { recipe: Recipe; tone:
       {steps.kind === 'empty' ? (
         <Typography>—</Typography>
       ) : steps.kind === 'block' ? (
-        <Typography sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }}>{steps.text}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line', lineHeight: 1.7 }} data-testid="step-text">{steps.text}</Typography>
       ) : (
         <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
           {steps.steps.map((st, i) => (
@@ -126,7 +134,7 @@ export function RecipeSteps({ recipe: r, tone, onCook }: { recipe: Recipe; tone:
               <Typography aria-hidden sx={(t) => ({ fontFamily: 'Poppins, sans-serif', fontSize: 22, fontWeight: 600, ...toneTextSx(t, tone), width: 36, flex: 'none', lineHeight: 1.2 })}>
                 {st.number}
               </Typography>
-              <Typography sx={{ lineHeight: 1.6, pt: 0.25 }}>
+              <Typography sx={{ lineHeight: 1.6, pt: 0.25 }} data-testid="step-text">
                 <span className="rv-visually-hidden">{st.number}. </span>
                 {st.text}
               </Typography>
