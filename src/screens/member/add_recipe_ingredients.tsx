@@ -23,6 +23,10 @@ const noNewLine = (e: { key: string; preventDefault(): void }) => {
   if (e.key === 'Enter') e.preventDefault();
 };
 
+// Narrower side padding than a lone field: on a 390 px phone the amount's two fifths then hold
+// "1 su bardağı" on one line.
+const TIGHT = { '& .MuiInputBase-root': { px: 1.25 } } as const;
+
 export function IngredientRows({ rows, setRows }: { rows: IngredientRow[]; setRows: Dispatch<SetStateAction<IngredientRow[]>> }) {
   return (
     <>
@@ -45,7 +49,7 @@ export function IngredientRows({ rows, setRows }: { rows: IngredientRow[]; setRo
             maxRows={3}
             onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, name: oneLine(e.target.value) } : x)))}
             onKeyDown={noNewLine}
-            sx={{ flex: 3, minWidth: 0 }}
+            sx={{ flex: 3, minWidth: 0, ...TIGHT }}
             slotProps={{ htmlInput: { maxLength: INGREDIENT_NAME_MAX, enterKeyHint: 'next' } }}
           />
           <TextField
@@ -55,7 +59,7 @@ export function IngredientRows({ rows, setRows }: { rows: IngredientRow[]; setRo
             maxRows={3}
             onChange={(e) => setRows((list) => list.map((x) => (x.key === r.key ? { ...x, amount: oneLine(e.target.value) } : x)))}
             onKeyDown={noNewLine}
-            sx={{ flex: 2, minWidth: 0 }}
+            sx={{ flex: 2, minWidth: 0, ...TIGHT }}
             slotProps={{ htmlInput: { maxLength: AMOUNT_MAX, 'aria-label': `Miktar ${i + 1}`, enterKeyHint: 'next' } }}
           />
           <Tooltip title="Malzemeyi kaldır">
