@@ -6,6 +6,8 @@ import { CookModePage, _cookSteps } from './cook_mode_page.tsx';
 import { useTestNavigator } from '../../navigation/test_host.tsx';
 import { FakeSpeechEngine } from '../../platform/speech/speech_fake.ts';
 import { resetDevice, setDevice } from '../../platform/device/device.ts';
+import { MemoryPreferences } from '../../platform/prefs/prefs.ts';
+import { CookTimerService } from '../../services/cook_timer_service.ts';
 
 const soup = recipe({
   name: 'Mercimek Çorbası',
@@ -15,6 +17,8 @@ const soup = recipe({
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+  // Timers and left steps outlive the screen: every test starts with none.
+  CookTimerService.configure(new MemoryPreferences());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -64,12 +68,12 @@ describe('CookModePage', () => {
     fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
     fireEvent.click(screen.getByRole('button', { name: '1 dakika zamanlayıcısını başlat' }));
     const bar = screen.getByRole('region', { name: 'Çalışan zamanlayıcılar' });
-    expect(within(bar).getAllByText(/^Adım \d · /).map((e) => e.textContent)).toEqual(['Adım 1 · 05:00', 'Adım 2 · 01:00']);
+    expect(within(bar).getAllByText(/^Adım \d · /).map((e) => e.textContent)).toEqual(['Adım 1 · 5 dakika · 05:00', 'Adım 2 · 1 dakika · 01:00']);
 
     act(() => vi.advanceTimersByTime(61_000));
     expect(screen.getByRole('alert').textContent).toContain('Süre doldu: 1 dakika (Adım 2)');
     expect(vibrate).toHaveBeenCalledTimes(1);
-    expect(within(bar).getByText('Adım 1 · 03:59')).toBeInTheDocument();
+    expect(within(bar).getByText('Adım 1 · 5 dakika · 03:59')).toBeInTheDocument();
 
     // Moving back shows the first step's timer counting inside the text.
     fireEvent.click(screen.getByRole('button', { name: /Önceki/ }));
