@@ -100,6 +100,58 @@ describe('CookModePage', () => {
   });
 });
 
+describe('CookModePage closed and opened again', () => {
+  async function close() {
+    fireEvent.click(screen.getByRole('button', { name: 'Kapat' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(nav().getLayers()).toHaveLength(0);
+  }
+
+  it('keeps its timers running after the X and reopens on the step it was left on; a finished cook starts at step 1', async () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
+    fireEvent.click(screen.getByRole('button', { name: '20 dakika zamanlayıcısını başlat' }));
+    await close();
+    expect(CookTimerService.instance.running.map((t) => [t.recipeName, t.step, t.label])).toEqual([['Mercimek Çorbası', 2, '20 dakika']]);
+
+    act(() => vi.advanceTimersByTime(60_000));
+    open();
+    expect(screen.getByText('Adım 3 / 3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /20 dakika zamanlayıcısı, kalan 19:00/ })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Bitir' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    open();
+    expect(screen.getByText('Adım 1 / 3')).toBeInTheDocument();
+  });
+
+  it('opens on the step it is given, and on the stored step once the stored copy is read after a reload', async () => {
+    const prefs = new MemoryPreferences();
+    const before = CookTimerService.configure(prefs);
+    before.setStep(soup.id, 1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    CookTimerService.configure(prefs);
+    open();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Adım 2 / 3')).toBeInTheDocument();
+    await close();
+
+    act(() => {
+      void nav().push('screen', (h) => <CookModePage recipe={soup} handle={h} step={2} />);
+    });
+    expect(screen.getByText('Adım 3 / 3')).toBeInTheDocument();
+    expect(CookTimerService.instance.stepOf(soup.id)).toBe(2);
+  });
+});
+
 describe('CookModePage reading a step aloud', () => {
   afterEach(() => resetDevice());
 
