@@ -19,7 +19,7 @@ export function timerLabel(t: RecipeTimer): string {
  */
 export function CookTimerBar({ recipeId, onOpen, onFinished }: { recipeId?: string; onOpen: (t: RecipeTimer) => void; onFinished: (done: readonly RecipeTimer[]) => void }) {
   const service = CookTimerService.instance;
-  useSyncExternalStore(service.subscribe, service.getVersion);
+  useSyncExternalStore(service.subscribe, service.getVersion, service.getVersion);
   const finished = useRef(onFinished);
   useEffect(() => {
     finished.current = onFinished;
