@@ -2,9 +2,11 @@ import { expect, test } from '@playwright/test';
 
 /** Shows the screen in both colour schemes for the record of what the cook sees. */
 async function shoot(page: import('@playwright/test').Page, name: string) {
+  // Playwright's scrolling a button into view also moves the screen's own frame, which a finger never does.
+  await page.evaluate(() => document.querySelectorAll('.rv-layer').forEach((l) => l.scrollTo(0, 0)));
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.screenshot({ path: test.info().outputPath(`${name}-${colorScheme}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`${name}-${colorScheme}.png`), animations: 'disabled' });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
