@@ -56,9 +56,9 @@ describe('CookTimerBar', () => {
     expect(screen.queryByRole('region', { name: 'Çalışan zamanlayıcılar' })).toBeNull();
   });
 
-  it('leaves a recipe’s ended timer to an open cook mode of that recipe, and takes them again once it closes', () => {
+  it('leaves a recipe’s ended timer to an open cook mode of that recipe, and takes them again once it closes, also while hidden', () => {
     const { service, onFinished, later } = setUp();
-    render(<CookTimerBar onOpen={vi.fn()} onFinished={onFinished} />);
+    render(<CookTimerBar hidden onOpen={vi.fn()} onFinished={onFinished} />);
     const cook = vi.fn();
     let release!: () => void;
     act(() => {
@@ -67,6 +67,7 @@ describe('CookTimerBar', () => {
       service.start(soup, '2 dakika', 1, 120);
     });
     later(60_000);
+    expect(screen.queryByRole('region', { name: 'Çalışan zamanlayıcılar' })).toBeNull();
     expect(cook).toHaveBeenCalledTimes(1);
     expect(onFinished).not.toHaveBeenCalled();
     release();

@@ -7,7 +7,7 @@ import { formatClock } from '../kitchen/durations.ts';
 import { CookTimerService, type RecipeTimer } from '../services/cook_timer_service.ts';
 
 /** "Adım 5 · 20 dakika": a timer by its step and the words it was started from. */
-export function timerLabel(t: RecipeTimer): string {
+function timerLabel(t: RecipeTimer): string {
   return `Adım ${t.step + 1} · ${t.label}`;
 }
 
@@ -15,9 +15,20 @@ export function timerLabel(t: RecipeTimer): string {
  * The cook-mode timers that run while cook mode is closed, one row each: its step and words (and
  * the recipe, when it is not the one on screen), the time left and a cancel button. A tap on a
  * row opens that recipe's cook mode at that step. While the bar is shown it hears of the timers
- * that end (unless an open cook mode takes its own), and hands them to `onFinished`.
+ * that end (unless an open cook mode takes its own), and hands them to `onFinished`; `hidden`
+ * (the keyboard is up) draws nothing but still hears them, so an end never waits for the keyboard.
  */
-export function CookTimerBar({ recipeId, onOpen, onFinished }: { recipeId?: string; onOpen: (t: RecipeTimer) => void; onFinished: (done: readonly RecipeTimer[]) => void }) {
+export function CookTimerBar({
+  recipeId,
+  hidden = false,
+  onOpen,
+  onFinished,
+}: {
+  recipeId?: string;
+  hidden?: boolean;
+  onOpen: (t: RecipeTimer) => void;
+  onFinished: (done: readonly RecipeTimer[]) => void;
+}) {
   const service = CookTimerService.instance;
   useSyncExternalStore(service.subscribe, service.getVersion, service.getVersion);
   const finished = useRef(onFinished);
@@ -38,7 +49,7 @@ export function CookTimerBar({ recipeId, onOpen, onFinished }: { recipeId?: stri
   }, [service]);
 
   const running = service.running;
-  if (running.length === 0) return null;
+  if (hidden || running.length === 0) return null;
   const now = service.now();
   return (
     <Box

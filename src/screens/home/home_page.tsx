@@ -91,7 +91,7 @@ export function HomePage({ services: s }: { services: HomeServices }) {
       ) : (
         <ScreenState>{list.search.trim() !== '' ? 'Aramayla eşleşen yemek yok.' : 'Bu filtreyle yemek yok.'}</ScreenState>
       )}
-      {!typing && <CookTimerBar onOpen={(t) => openCookAt(t, recipes)} onFinished={ringAway} />}
+      <CookTimerBar hidden={typing} onOpen={(t) => openCookAt(t, recipes)} onFinished={ringAway} />
       {!typing && <BottomBars services={s} />}
     </main>
   );
