@@ -3,12 +3,11 @@ import { pushScreen, showMessage } from '../../navigation/index.tsx';
 import { CookTimerService, type RecipeTimer } from '../../services/cook_timer_service.ts';
 import { ringBell } from './cook_mode_alarm.ts';
 
-/** A timer that ended while cook mode was closed rings as it would there, and says so. */
+/** Timers that ended while cook mode was closed ring as they would there, and one message names them all. */
 export function ringAway(done: readonly RecipeTimer[]): void {
-  for (const t of done) {
-    ringBell(`${t.label} · Adım ${t.step + 1}`, t.recipeName);
-    showMessage(`Süre doldu: ${t.recipeName}, Adım ${t.step + 1} · ${t.label}`, { closable: true });
-  }
+  if (done.length === 0) return;
+  for (const t of done) ringBell(`${t.label} · Adım ${t.step + 1}`, t.recipeName);
+  showMessage(`Süre doldu: ${done.map((t) => `${t.recipeName}, Adım ${t.step + 1} · ${t.label}`).join('; ')}`, { closable: true });
 }
 
 /** Opens the cook mode of the timer's recipe at the timer's step; `known` are the recipes the screen holds, at the scale `factor`. */
