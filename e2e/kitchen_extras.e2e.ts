@@ -48,7 +48,7 @@ test('cook mode walks every step, and a one-minute timer rings while the cook is
   await expect(cook.getByText('Adım 3 / 6')).toBeVisible();
   await cook.getByRole('button', { name: '1 dakika zamanlayıcısını başlat' }).click();
   const running = cook.getByRole('region', { name: 'Çalışan zamanlayıcılar' });
-  await expect(running.getByText('Adım 3 · 01:00')).toBeVisible();
+  await expect(running.getByText('Adım 3 · 1 dakika · 01:00')).toBeVisible();
 
   // The ingredients are one tap away, and the timer keeps going meanwhile.
   await cook.getByRole('button', { name: 'Malzemeler' }).click();

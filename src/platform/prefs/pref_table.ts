@@ -70,6 +70,20 @@ function objectTextPref(key: string): Pref<string> {
   };
 }
 
+/** A JSON object whose members the owner checks one by one (so a damaged member loses only itself). */
+function recordPref(key: string): Pref<Readonly<Record<string, unknown>>> {
+  return {
+    key,
+    fallback: {},
+    decode(text) {
+      const decoded: unknown = JSON.parse(text);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError('kayıt bir nesne değil');
+      return decoded as Record<string, unknown>;
+    },
+    encode: (value) => JSON.stringify(value),
+  };
+}
+
 /** The values kept in the device's preferences (`Preferences`). */
 export const PREFS = {
   /** The saved meal plans (`PlanStore`), one object per plan. */
@@ -77,6 +91,8 @@ export const PREFS = {
   /** Where the read-aloud button was last dragged to (`ChefButton`): fractions of the room it has. */
   chefX: numberPref('chef_x'),
   chefY: numberPref('chef_y'),
+  /** Cook mode's running timers, by the wall-clock time each ends, and the step each recipe was left on (`CookTimerService`). */
+  cookMode: recordPref('cook_mode_v1'),
 } as const;
 
 /** Where a member's personal categories of saved recipes are kept (`SavedCategoryStore`). */

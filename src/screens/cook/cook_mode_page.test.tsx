@@ -6,6 +6,8 @@ import { CookModePage, _cookSteps } from './cook_mode_page.tsx';
 import { useTestNavigator } from '../../navigation/test_host.tsx';
 import { FakeSpeechEngine } from '../../platform/speech/speech_fake.ts';
 import { resetDevice, setDevice } from '../../platform/device/device.ts';
+import { MemoryPreferences } from '../../platform/prefs/prefs.ts';
+import { CookTimerService } from '../../services/cook_timer_service.ts';
 
 const soup = recipe({
   name: 'Mercimek Çorbası',
@@ -15,6 +17,8 @@ const soup = recipe({
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+  // Timers and left steps outlive the screen: every test starts with none.
+  CookTimerService.configure(new MemoryPreferences());
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -64,12 +68,12 @@ describe('CookModePage', () => {
     fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
     fireEvent.click(screen.getByRole('button', { name: '1 dakika zamanlayıcısını başlat' }));
     const bar = screen.getByRole('region', { name: 'Çalışan zamanlayıcılar' });
-    expect(within(bar).getAllByText(/^Adım \d · /).map((e) => e.textContent)).toEqual(['Adım 1 · 05:00', 'Adım 2 · 01:00']);
+    expect(within(bar).getAllByText(/^Adım \d · /).map((e) => e.textContent)).toEqual(['Adım 1 · 5 dakika · 05:00', 'Adım 2 · 1 dakika · 01:00']);
 
     act(() => vi.advanceTimersByTime(61_000));
     expect(screen.getByRole('alert').textContent).toContain('Süre doldu: 1 dakika (Adım 2)');
     expect(vibrate).toHaveBeenCalledTimes(1);
-    expect(within(bar).getByText('Adım 1 · 03:59')).toBeInTheDocument();
+    expect(within(bar).getByText('Adım 1 · 5 dakika · 03:59')).toBeInTheDocument();
 
     // Moving back shows the first step's timer counting inside the text.
     fireEvent.click(screen.getByRole('button', { name: /Önceki/ }));
@@ -93,6 +97,58 @@ describe('CookModePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Malzemeler' }));
     expect(screen.getByText('2 su bardağı')).toBeInTheDocument();
     expect(screen.getByText('12 su bardağı')).toBeInTheDocument();
+  });
+});
+
+describe('CookModePage closed and opened again', () => {
+  async function close() {
+    fireEvent.click(screen.getByRole('button', { name: 'Kapat' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(nav().getLayers()).toHaveLength(0);
+  }
+
+  it('keeps its timers running after the X and reopens on the step it was left on; a finished cook starts at step 1', async () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Sonraki/ }));
+    fireEvent.click(screen.getByRole('button', { name: '20 dakika zamanlayıcısını başlat' }));
+    await close();
+    expect(CookTimerService.instance.running.map((t) => [t.recipeName, t.step, t.label])).toEqual([['Mercimek Çorbası', 2, '20 dakika']]);
+
+    act(() => vi.advanceTimersByTime(60_000));
+    open();
+    expect(screen.getByText('Adım 3 / 3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /20 dakika zamanlayıcısı, kalan 19:00/ })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Bitir' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    open();
+    expect(screen.getByText('Adım 1 / 3')).toBeInTheDocument();
+  });
+
+  it('opens on the step it is given, and on the stored step once the stored copy is read after a reload', async () => {
+    const prefs = new MemoryPreferences();
+    const before = CookTimerService.configure(prefs);
+    before.setStep(soup.id, 1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    CookTimerService.configure(prefs);
+    open();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Adım 2 / 3')).toBeInTheDocument();
+    await close();
+
+    act(() => {
+      void nav().push('screen', (h) => <CookModePage recipe={soup} handle={h} step={2} />);
+    });
+    expect(screen.getByText('Adım 3 / 3')).toBeInTheDocument();
+    expect(CookTimerService.instance.stepOf(soup.id)).toBe(2);
   });
 });
 

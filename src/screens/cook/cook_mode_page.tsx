@@ -18,6 +18,7 @@ import { _instructions } from '../recipe/recipe_detail_text.ts';
 import { ringBell } from './cook_mode_alarm.ts';
 import { toneTextSx } from '../../components/tone_text.ts';
 import { useTimers } from './cook_timer_hub.ts';
+import { CookTimerService } from '../../services/cook_timer_service.ts';
 import { RangBanners, RunningTimers, StepText, showIngredients } from './cook_mode_parts.tsx';
 
 /** The steps of a recipe as cook mode walks them: numbered steps, else the lines of the text. */
@@ -34,32 +35,47 @@ export function _cookSteps(r: Recipe): string[] {
 // A horizontal move this long is a swipe, not a shaky tap.
 const SWIPE_PX = 60;
 
-/** A full-screen, one-step-at-a-time view of a recipe for cooking with busy hands. */
-export function CookModePage({ recipe: r, handle, factor = 1 }: { recipe: Recipe; handle: LayerHandle; factor?: number }) {
+/**
+ * A full-screen, one-step-at-a-time view of a recipe for cooking with busy hands. It opens on
+ * `step` when given (a tap on a running timer), else on the step the cook left this recipe on.
+ */
+export function CookModePage({ recipe: r, handle, factor = 1, step }: { recipe: Recipe; handle: LayerHandle; factor?: number; step?: number }) {
   const steps = useMemo(() => _cookSteps(r), [r]);
   const tone = Emaye.toneFor(r.categoryName);
-  const [index, setIndex] = useState(0);
-  const timers = useTimers();
+  const count = steps.length;
+  const [index, setIndex] = useState(() => within(step ?? CookTimerService.instance.stepOf(r.id), count));
+  useLeftStep(r.id, step === undefined, count, setIndex);
+  useEffect(() => {
+    CookTimerService.instance.noteRecipe(r);
+    // Opened at a timer's step: that is now the step the recipe is on.
+    if (step !== undefined) CookTimerService.instance.setStep(r.id, within(step, count));
+  }, [r, step, count]);
+  const timers = useTimers(r);
+  const { onFinish } = timers;
   const [rang, setRang] = useState<CookTimer[]>([]);
   const voice = useReadAloud(handle);
-  const count = steps.length;
   const text = steps[index] ?? '';
   const last = index >= count - 1;
 
   useEffect(
     () =>
-      timers.onFinish((done) => {
-        if (!handle.isOpen()) return;
-        setRang((list) => [...list, ...done]);
+      onFinish((done) => {
         for (const t of done) ringBell(`${t.label} · Adım ${t.step + 1}`, r.name);
+        if (handle.isOpen()) setRang((list) => [...list, ...done]);
       }),
-    [timers, handle, r.name],
+    [onFinish, handle, r.name],
   );
 
   const go = (to: number) => {
     if (to < 0 || to >= count) return;
     if (voice.reading) voice.stop();
     setIndex(to);
+    CookTimerService.instance.setStep(r.id, to);
+  };
+  // Cooked to the end: the next time starts at step 1. Closing any other way keeps the step.
+  const finish = () => {
+    CookTimerService.instance.forgetStep(r.id);
+    handle.close();
   };
   useArrowKeys(index, go);
   const swipes = useSwipes((forward) => go(forward ? index + 1 : index - 1));
@@ -102,7 +118,7 @@ export function CookModePage({ recipe: r, handle, factor = 1 }: { recipe: Recipe
         }
         bodyProps={swipes}
         bottomLabel="Adımlar"
-        bottom={<StepButtons first={index === 0} last={last} onStep={(by) => go(index + by)} onFinish={() => handle.close()} />}
+        bottom={<StepButtons first={index === 0} last={last} onStep={(by) => go(index + by)} onFinish={finish} />}
       >
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           {count === 0 ? (
@@ -121,6 +137,28 @@ export function CookModePage({ recipe: r, handle, factor = 1 }: { recipe: Recipe
       </ScreenFrame>
     </KeepScreenAwake>
   );
+}
+
+/** A step number that exists in a recipe of `count` steps (0 when none is given). */
+function within(step: number | undefined, count: number): number {
+  return step === undefined ? 0 : Math.max(0, Math.min(step, count - 1));
+}
+
+/** After a reload the left step is known only once the stored one is read: go there unless the cook moved meanwhile. */
+function useLeftStep(recipeId: string, wanted: boolean, count: number, setIndex: (update: (index: number) => number) => void) {
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    const service = CookTimerService.instance;
+    const before = service.stepOf(recipeId);
+    void service.ensureLoaded().then(() => {
+      const left = service.stepOf(recipeId);
+      if (live && left !== before) setIndex((index) => (index === within(before, count) ? within(left, count) : index));
+    });
+    return () => {
+      live = false;
+    };
+  }, [recipeId, wanted, count, setIndex]);
 }
 
 /** "Önceki", and "Sonraki" or on the last step "Bitir". */

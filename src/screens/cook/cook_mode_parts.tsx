@@ -37,7 +37,7 @@ export function StepText({ text, step, timers, onStart }: { text: string; step: 
   return <>{parts}</>;
 }
 
-/** The timers that run, each with its step and time left; a tap goes to its step. */
+/** The timers that run, each with its step, its own words and the time left; a tap goes to its step. */
 export function RunningTimers({ timers, onJump }: { timers: TimerHub; onJump: (step: number) => void }) {
   const now = timers.now();
   if (timers.running.length === 0) return null;
@@ -47,7 +47,7 @@ export function RunningTimers({ timers, onJump }: { timers: TimerHub; onJump: (s
         <Chip
           key={t.id}
           icon={<TimerOutlined />}
-          label={`Adım ${t.step + 1} · ${formatClock(CookTimers.left(t, now))}`}
+          label={`Adım ${t.step + 1} · ${t.label} · ${formatClock(CookTimers.left(t, now))}`}
           onClick={() => onJump(t.step)}
           onDelete={() => timers.cancel(t.id)}
           deleteIcon={<CloseIcon aria-label="Zamanlayıcıyı iptal et" />}

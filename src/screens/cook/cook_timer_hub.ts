@@ -1,78 +1,43 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { type CookTimer, CookTimers } from '../../kitchen/cook_timers.ts';
+import type { CookTimer } from '../../kitchen/cook_timers.ts';
+import { CookTimerService, type RecipeTimer } from '../../services/cook_timer_service.ts';
 
-/** The page's timers with a clock that ticks while any runs; finished timers are reported once. */
+/** One recipe's timers as cook mode sees them; they run on in the service after the screen closes. */
 export interface TimerHub {
-  readonly running: readonly CookTimer[];
+  readonly running: readonly RecipeTimer[];
   start(label: string, step: number, seconds: number): CookTimer | undefined;
   cancel(id: number): void;
-  onFinish(listener: (done: readonly CookTimer[]) => void): () => void;
+  /** While subscribed, this recipe's finished timers come here instead of to the bar underneath. */
+  onFinish(listener: (done: readonly RecipeTimer[]) => void): () => void;
   now(): number;
 }
 
-export function useTimers(): TimerHub {
-  const hub = useMemo(() => createTimerHub(), []);
-  useEffect(() => () => hub.dispose(), [hub]);
-  useSyncExternalStore(hub.subscribe, hub.version);
-  return hub;
-}
-
-function createTimerHub(): TimerHub & { subscribe(cb: () => void): () => void; version(): number; dispose(): void } {
-  const timers = new CookTimers();
-  const listeners = new Set<() => void>();
-  const finishListeners = new Set<(done: readonly CookTimer[]) => void>();
-  let version = 0;
-  let now = Date.now();
-  let interval: ReturnType<typeof setInterval> | undefined;
-  const changed = () => {
-    version++;
-    for (const l of listeners) l();
-  };
-  const tick = () => {
-    now = Date.now();
-    const { finished } = timers.tick(now);
-    if (finished.length > 0) for (const l of finishListeners) l(finished);
-    if (timers.running.length === 0 && interval !== undefined) {
-      clearInterval(interval);
-      interval = undefined;
-    }
-    changed();
-  };
-  const onVisible = () => document.visibilityState === 'visible' && tick();
-  document.addEventListener('visibilitychange', onVisible);
-  return {
-    get running() {
-      return timers.running;
-    },
-    start(label, step, seconds) {
-      now = Date.now();
-      const t = timers.start(label, step, seconds, now);
-      if (t) {
-        askNotificationPermission();
-        interval ??= setInterval(tick, 250);
-        changed();
-      }
-      return t;
-    },
-    cancel(id) {
-      timers.cancel(id);
-      changed();
-    },
-    onFinish(listener) {
-      finishListeners.add(listener);
-      return () => finishListeners.delete(listener);
-    },
-    now: () => now,
-    subscribe(cb) {
-      listeners.add(cb);
-      return () => listeners.delete(cb);
-    },
-    version: () => version,
-    dispose() {
-      if (interval !== undefined) clearInterval(interval);
-      document.removeEventListener('visibilitychange', onVisible);
-    },
-  };
+export function useTimers(recipe: { id: string; name: string }): TimerHub {
+  const service = CookTimerService.instance;
+  const version = useSyncExternalStore(service.subscribe, service.getVersion);
+  useEffect(() => {
+    void service.ensureLoaded();
+    return service.followVisibility();
+  }, [service]);
+  const { id, name } = recipe;
+  // Everything but the list stays the same object, so a claim made with it is not renewed at every tick.
+  const base = useMemo(() => {
+    const mine = (t: RecipeTimer) => t.recipeId === id;
+    return {
+      mine,
+      start(label: string, step: number, seconds: number) {
+        const t = service.start({ id, name }, label, step, seconds);
+        if (t) askNotificationPermission();
+        return t;
+      },
+      cancel: (timerId: number) => service.cancel(timerId),
+      onFinish: (listener: (done: readonly RecipeTimer[]) => void) => service.claim(mine, listener),
+      now: () => service.now(),
+    };
+  }, [service, id, name]);
+  // The version is what makes a new list: it changes on every tick and every start or cancel.
+  const running = useMemo(() => (version >= 0 ? service.running.filter(base.mine) : []), [service, base, version]);
+  return useMemo(() => ({ ...base, running }), [base, running]);
 }
 
 // Asked once, on the tap that starts a timer: browsers allow the question only after a gesture.

@@ -10,6 +10,8 @@ import { _owners, effectiveOwner, filterRecipes, warmNameKeys } from './home_fil
 import { RecipePager } from './home_recipe_pager.tsx';
 import { BottomBars, CategoryBar, Header, OccasionBar, OwnerBar, SearchBar } from './home_bars.tsx';
 import { ScreenState } from '../../components/screen_state.tsx';
+import { CookTimerBar } from '../../components/cook_timer_bar.tsx';
+import { openCookAt, ringAway } from '../cook/cook_timer_away.tsx';
 import './home_page.css';
 
 /** What the home screen reads and where its entries lead; an entry left out stays inert. */
@@ -89,6 +91,7 @@ export function HomePage({ services: s }: { services: HomeServices }) {
       ) : (
         <ScreenState>{list.search.trim() !== '' ? 'Aramayla eşleşen yemek yok.' : 'Bu filtreyle yemek yok.'}</ScreenState>
       )}
+      <CookTimerBar hidden={typing} onOpen={(t) => openCookAt(t, recipes)} onFinished={ringAway} />
       {!typing && <BottomBars services={s} />}
     </main>
   );

@@ -19,6 +19,8 @@ import { RecipePrintSheet } from './recipe_print_sheet.tsx';
 import { RecipeTopBar } from './recipe_top_bar.tsx';
 import { RecipeChips, RecipeHeader, RecipeIngredients, RecipeSteps, RecipeVideo } from './recipe_sections.tsx';
 import { useRecipeMarks } from './use_recipe_marks.ts';
+import { CookTimerBar } from '../../components/cook_timer_bar.tsx';
+import { openCookAt, ringAway } from '../cook/cook_timer_away.tsx';
 
 /** One recipe in full: photos, meta chips, ingredients, steps, video, nutrition, shopping, chef. */
 export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle: LayerHandle }) {
@@ -71,6 +73,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
           onSave={() => void marks.toggleSaved()}
           onShare={() => void share()}
         />
+        <CookTimerBar recipeId={r.id} onOpen={(t) => openCookAt(t, [r], scale?.factor)} onFinished={ringAway} />
 
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="recipe-scroll">
           <RecipeHeader recipe={r} tone={tone} lane={chefRoom.side} />
