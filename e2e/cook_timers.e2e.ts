@@ -50,8 +50,10 @@ test('timers started in cook mode outlive it and a reload, ring while it is clos
   await expect(bar.getByText('Adım 3 · 1 dakika')).toBeVisible();
 
   // The one-minute timer ends with cook mode closed: it rings and says so.
-  await page.clock.runFor(60_000);
-  await expect(page.getByText('Süre doldu: Mercimek Çorbası, Adım 3 · 1 dakika')).toBeVisible();
+  // A second at a time: the message stands for its 4 s once the timer has run out.
+  const rang = page.getByText('Süre doldu: Mercimek Çorbası, Adım 3 · 1 dakika');
+  for (let s = 0; s < 70 && !(await rang.isVisible()); s++) await page.clock.runFor(1_000);
+  await expect(rang).toBeVisible();
   await expect(bar.getByText('Adım 3 · 1 dakika')).toBeHidden();
   await expect(bar.getByText('Adım 2 · 5 dakika')).toBeVisible();
 

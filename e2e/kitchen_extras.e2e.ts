@@ -87,3 +87,21 @@ test('the printed recipe shows name, category, meta, ingredients and numbered st
   await page.emulateMedia({ media: 'screen' });
   await expect(sheet).toBeHidden();
 });
+
+test('the lentil soup scaled to one person and to eight reads in kitchen measures, never as arithmetic', async ({ page }) => {
+  await page.goto('/tarif/rv_mercimek_corbasi');
+  const list = page.getByTestId('ingredients');
+  await page.getByLabel('Kişi sayısına göre').check();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Bir kişi az' }).click();
+  await expect(page.getByRole('heading', { name: 'Malzemeler (1 kişilik)' })).toBeVisible();
+  await expect(page.getByTestId('meta-chips')).toContainText(/Porsiyon\s+1/);
+  await expect(list.getByText('5 yemek kaşığı')).toBeVisible();
+  await expect(list.getByText('yarım yemek kaşığı')).toBeVisible();
+  await expect(list.getByText('çeyrek çay kaşığı').first()).toBeVisible();
+  await expect(list).not.toContainText(/\d,\d\d|(^|[^\d])0,/);
+  for (let i = 0; i < 7; i++) await page.getByRole('button', { name: 'Bir kişi fazla' }).click();
+  await expect(page.getByRole('heading', { name: 'Malzemeler (8 kişilik)' })).toBeVisible();
+  await expect(list.getByText('3 su bardağı')).toBeVisible();
+  await expect(list.getByText('14 su bardağı')).toBeVisible();
+  await expect(list).not.toContainText(/\d,\d\d|(^|[^\d])0,/);
+});

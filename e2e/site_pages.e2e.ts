@@ -60,7 +60,7 @@ test('with the offline worker installed, each link of the account sheet opens th
   await expect(verify.getByTestId('recipe-pager')).toHaveCount(0);
 });
 
-test('offline, a recipe and a menu of categories never drawn online show their category pictures', async ({ page, context }) => {
+test('offline, a recipe, a menu and a weekly plan of categories never drawn online show their category pictures', async ({ page, context }) => {
   const home = new Home(page);
   await home.open();
   await workerInControl(page);
@@ -85,5 +85,12 @@ test('offline, a recipe and a menu of categories never drawn online show their c
   const rows = page.locator('img[src*="/kategori_"]');
   await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(2);
   await expect.poll(() => rows.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
+  await page.goBack();
+
+  // A weekly plan: each meal row's category tile shows its picture.
+  await page.getByRole('button', { name: 'Haftalık Yemek' }).click();
+  const tiles = page.locator('.rv-layer.rv-screen img[src*="/kategori_"]');
+  await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBeGreaterThan(5);
+  await expect.poll(() => tiles.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((i) => i.complete && i.naturalWidth > 0))).toBe(true);
   await context.setOffline(false);
 });
