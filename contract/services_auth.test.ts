@@ -76,6 +76,8 @@ for (const name of contractBackends('auth service')) {
       ['a name that is one letter once trimmed', uniqueEmail('kisa'), PASSWORD, '  B  ', NAME],
       ['an address without "@" before the password', 'adres-degil', '123', 'Ayşe', EMAIL],
       ['a 5-character password', taken, '12345', 'Ayşe', PASSWORD_SHORT],
+      // Its own sentence, not the weak-password one, on either back end.
+      ['a 300-character password', uniqueEmail('uzun-sifre'), 'ş'.repeat(300), 'Ayşe', 'Şifre en fazla 256 karakter olabilir.'],
     ])('registerWithEmail refuses %s', async (_what, email, password, nameText, message) => {
       await expect(AuthService.registerWithEmail(email, password, nameText)).rejects.toThrow(new Error(message));
       expect(s.auth.current).toBeNull();

@@ -106,6 +106,7 @@ const MEDIA = {
   unreadable: '{name} okunamadı.',
   'connection-lost':
     'Dosya yüklenemedi: sunucu bağlantıyı kesti. Dosya sunucunun izin verdiği yükleme boyutundan büyük olabilir ya da internet bağlantısı koptu. Daha küçük bir dosyayla dene.',
+  offline: 'Dosya yüklenemedi: internet bağlantısı yok. Bağlantın gelince tekrar dene.',
   'bad-reply': 'Sunucudan geçersiz yanıt ({status}).',
   'wrong-type': 'Bu dosya türü yüklenemez. JPEG, PNG ya da WebP resmi ya da bir video seç.',
   refused: 'Yükleme başarısız',
