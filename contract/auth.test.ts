@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { AuthAccount } from '../src/platform/auth/auth.ts';
+import { PASSWORD_MAX } from '../src/models/limits.ts';
 import { createLocalAuth } from '../src/platform/auth/auth_local.ts';
 import { createLocalStore } from '../src/platform/store/store_local.ts';
 import type { SocketConstructor } from '../src/platform/store/store_live.ts';
@@ -107,6 +108,20 @@ for (const name of contractBackends('accounts')) {
       const again = await b.session().auth.signInWithGoogleIdToken(await b.googleIdToken(email, 'Gül Yıldız'));
       expect(again.uid).toBe(a.uid);
     });
+
+    it('re-authenticates a Google member only with its own Google account, then deletes it', async () => {
+      const email = uniqueEmail('google-silinen');
+      const s = b.session();
+      const a = await s.auth.signInWithGoogleIdToken(await b.googleIdToken(email, 'Gül Yıldız'));
+      expect(a.methods).toEqual(['google.com']);
+      await failsWith(s.auth.reauthenticateWithGoogleIdToken(await b.googleIdToken(uniqueEmail('baskasi'), 'Başka Biri')), 'user-mismatch');
+      expect(s.auth.current?.uid).toBe(a.uid);
+      await s.auth.reauthenticateWithGoogleIdToken(await b.googleIdToken(email, 'Gül Yıldız'));
+      await s.auth.deleteAccount();
+      expect(s.auth.current).toBeNull();
+      // The Google account makes a new member next time: the old one is gone.
+      expect((await b.session().auth.signInWithGoogleIdToken(await b.googleIdToken(email, 'Gül Yıldız'))).uid).not.toBe(a.uid);
+    });
   });
 }
 
@@ -118,6 +133,12 @@ describe('accounts of the built-in server', () => {
     b = await startLocal({ auth: { clock: () => Date.now() + offset, idTokenTtlSeconds: 4 } });
   });
   afterAll(async () => b?.stop());
+
+  it('refuses a password beyond the bound with its own code, not the weak-password one', async () => {
+    const s = b.session();
+    await failsWith(s.auth.createAccount(uniqueEmail('uzun'), 'x'.repeat(PASSWORD_MAX + 1)), 'password-too-long');
+    expect((await s.auth.createAccount(uniqueEmail('sinirda'), 'x'.repeat(PASSWORD_MAX))).methods).toEqual(['password']);
+  });
 
   it('refuses further sign-ins of an address with too-many-requests after repeated failures, even with the right password', async () => {
     const m = await member(b);

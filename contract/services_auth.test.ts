@@ -76,6 +76,8 @@ for (const name of contractBackends('auth service')) {
       ['a name that is one letter once trimmed', uniqueEmail('kisa'), PASSWORD, '  B  ', NAME],
       ['an address without "@" before the password', 'adres-degil', '123', 'Ayşe', EMAIL],
       ['a 5-character password', taken, '12345', 'Ayşe', PASSWORD_SHORT],
+      // Its own sentence, not the weak-password one, on either back end.
+      ['a 300-character password', uniqueEmail('uzun-sifre'), 'ş'.repeat(300), 'Ayşe', 'Şifre en fazla 256 karakter olabilir.'],
     ])('registerWithEmail refuses %s', async (_what, email, password, nameText, message) => {
       await expect(AuthService.registerWithEmail(email, password, nameText)).rejects.toThrow(new Error(message));
       expect(s.auth.current).toBeNull();
@@ -259,6 +261,32 @@ for (const name of contractBackends('auth service')) {
       await AuthService.signOut();
       await expect(AuthService.signInWithGoogle()).rejects.toMatchObject({ name: 'GoogleSignInError', code: 'canceled' });
       expect(s.auth.current).toBeNull();
+    });
+
+    it('deletes a Google member after a fresh Google confirmation; a closed chooser or another account deletes nothing', async () => {
+      const email = uniqueEmail('google-giden');
+      let pick = () => b.googleIdToken(email, 'Gül Yıldız');
+      const forgets: number[] = [];
+      AuthService.use({ auth: s.auth, store: s.store, google: { initialize: async () => {}, authenticate: () => pick(), signOut: async () => void forgets.push(1) } });
+      const { member: m } = await AuthService.signInWithGoogle();
+      expect(AuthService.deletionConfirmations()).toEqual(['google']);
+      const profile = () => s.store.getDoc(`users/${m.id}`);
+
+      pick = () => Promise.reject(new GoogleSignInError('canceled', 'kapatıldı'));
+      await expect(AuthService.deleteAccount()).rejects.toMatchObject({ code: 'canceled' });
+      pick = () => b.googleIdToken(uniqueEmail('baskasi'), 'Başka Biri');
+      await failsWith(AuthService.deleteAccount(), 'user-mismatch');
+      expect(s.auth.current?.uid).toBe(m.id);
+      expect((await profile()).exists).toBe(true);
+
+      pick = () => b.googleIdToken(email, 'Gül Yıldız');
+      forgets.length = 0;
+      expect(await AuthService.deleteAccount()).toBeUndefined();
+      // The chooser was asked afresh, not answered from a remembered choice.
+      expect(forgets.length).toBeGreaterThanOrEqual(1);
+      expect(s.auth.current).toBeNull();
+      const admin = await adminSession(b);
+      expect((await admin.store.getDoc(`users/${m.id}`)).exists).toBe(false);
     });
   });
 }

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Category, type Recipe, compareTr } from '../src/models/index.ts';
+import { type Category, type Recipe, compareTr, searchKeyTr } from '../src/models/index.ts';
 import { type RecipeInput, recipe as buildRecipe } from '../src/test_support/builders.ts';
 import { DbService, unreadableReason } from '../src/services/db_service.ts';
 import { builtInCategoryId } from '../src/services/local_recipes.ts';
 import { deleteRecipeAndFiles } from '../src/services/recipe_actions.ts';
+import { builtInCatalogue } from '../src/services/db/store_access.ts';
 import { UploadService } from '../src/services/upload_service.ts';
 import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
 import { Deliveries, type Person, adminSession, member } from './harness/people.ts';
@@ -152,33 +153,60 @@ for (const name of contractBackends('db service')) {
       }
     });
 
-    it("offers the editor the approved categories, the caller's own once each, and everything to the administrator", async () => {
+    it("offers the editor the catalogue's categories, the approved ones, the caller's own once each, and every cloud one to the administrator", async () => {
       const other = await member(b, { verified: true });
+      const builtIn = await builtInCatalogue().categories();
       const kekler = await as(admin, () => DbService.addCategory(`  ${tagged('Kekler')}  `));
       const mine = await as(m.s, () => DbService.addCategory(tagged('Benim Kategorim'), m.uid));
       const mineApproved = await as(m.s, () => DbService.addCategory(tagged('Onaylanacak'), m.uid));
       const theirs = await as(other.s, () => DbService.addCategory(tagged('Başkasının'), other.uid));
+      // An approved cloud twin of a catalogue category: offered once, as the catalogue's.
+      const twin = await as(admin, () => DbService.addCategory(builtIn[0]!.name.toLocaleUpperCase('tr')));
       await as(admin, () => DbService.approveCategory(mineApproved.id));
       expect(kekler).toMatchObject({ name: tagged('Kekler'), ownerId: '', approved: true });
       expect(mine).toMatchObject({ name: tagged('Benim Kategorim'), ownerId: m.uid, approved: false });
       const stored = await admin.store.getDoc(`categories/${kekler.id}`);
       expect(stored.data).toMatchObject({ name: tagged('Kekler'), ownerId: '', approved: true });
 
-      const forVisitor = await as(visitor, () => DbService.categoriesForEditor(false, ''));
-      const forMember = await as(m.s, () => DbService.categoriesForEditor(false, m.uid));
-      const forAdmin = await as(admin, () => DbService.categoriesForEditor(true, ''));
+      try {
+        const forVisitor = await as(visitor, () => DbService.categoriesForEditor(false, ''));
+        const forMember = await as(m.s, () => DbService.categoriesForEditor(false, m.uid));
+        const forAdmin = await as(admin, () => DbService.categoriesForEditor(true, ''));
 
-      expect(ids(forVisitor)).toEqual(expect.arrayContaining([kekler.id, mineApproved.id]));
-      expect(ids(forVisitor)).not.toContain(mine.id);
-      expect(ids(forMember)).toEqual(expect.arrayContaining([kekler.id, mineApproved.id, mine.id]));
-      expect(ids(forMember)).not.toContain(theirs.id);
-      expect(ids(forMember).filter((id) => id === mineApproved.id)).toHaveLength(1);
-      const everything = (await admin.store.query('categories')).map((d) => d.id);
-      expect([...ids(forAdmin)].sort()).toEqual([...everything].sort());
-      for (const list of [forVisitor, forMember, forAdmin]) {
-        expect(list.some((c) => c.id.startsWith('rv_'))).toBe(false);
-        expect(inTurkishOrder(list.map((c) => c.name))).toBe(true);
+        expect(ids(forVisitor)).toEqual(expect.arrayContaining([kekler.id, mineApproved.id]));
+        expect(ids(forVisitor)).not.toContain(mine.id);
+        expect(ids(forMember)).toEqual(expect.arrayContaining([kekler.id, mineApproved.id, mine.id]));
+        expect(ids(forMember)).not.toContain(theirs.id);
+        expect(ids(forMember).filter((id) => id === mineApproved.id)).toHaveLength(1);
+        // Every cloud category but the approved twins of catalogue names.
+        const builtInKeys = new Set(builtIn.map((c) => searchKeyTr(c.name)));
+        const cloud = (await admin.store.query('categories')).filter((d) => d.data.approved !== true || !builtInKeys.has(searchKeyTr(String(d.data.name)))).map((d) => d.id);
+        expect(ids(forAdmin)).toEqual(expect.arrayContaining(cloud));
+        for (const list of [forVisitor, forMember, forAdmin]) {
+          expect(list.filter((c) => c.id.startsWith('rv_'))).toEqual(builtIn.map((c) => expect.objectContaining({ id: c.id, name: c.name, approved: true })));
+          expect(ids(list)).not.toContain(twin.id);
+          expect(inTurkishOrder(list.map((c) => c.name))).toBe(true);
+        }
+      } finally {
+        await as(admin, () => DbService.deleteCategory(twin.id));
       }
+    });
+
+    it("takes a rejected recipe's pending member category with it, unless another recipe uses it or it is approved", async () => {
+      const pending = await as(m.s, () => DbService.addCategory(tagged('Reddedilecek'), m.uid));
+      const shared = await as(m.s, () => DbService.addCategory(tagged('Paylaşılan'), m.uid));
+      const asked = (c: Category, name: string) => as(m.s, () => DbService.addRecipe(recipe({ name: tagged(name), categoryId: c.id, categoryName: c.name, ownerId: m.uid, ownerName: 'Ayşe', wantsPublic: true, approved: false })));
+      const alone = await asked(pending, 'Tek Başına');
+      const first = await asked(shared, 'Birinci');
+      await asked(shared, 'İkinci');
+      const builtInOne = await as(m.s, () => DbService.addRecipe(recipe({ name: tagged('Katalogda'), categoryId: builtInCategoryId('Çorba'), categoryName: 'Çorba', ownerId: m.uid, ownerName: 'Ayşe', wantsPublic: true, approved: false })));
+      await as(admin, async () => {
+        for (const id of [alone, first, builtInOne]) await DbService.rejectRecipe(id);
+      });
+      expect((await admin.store.getDoc(`categories/${pending.id}`)).exists).toBe(false);
+      expect((await admin.store.getDoc(`categories/${shared.id}`)).exists).toBe(true);
+      expect((await admin.store.getDoc(`recipes/${alone}`)).data).toMatchObject({ rejected: true, wantsPublic: false, categoryName: tagged('Reddedilecek') });
+      expect((await admin.store.getDoc(`recipes/${builtInOne}`)).data).toMatchObject({ rejected: true });
     });
 
     it('counts a like with its document, and a like of a missing or built-in recipe fails leaving no like behind', async () => {

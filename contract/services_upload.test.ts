@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PortError } from '../src/models/errors.ts';
 import { UploadService } from '../src/services/upload_service.ts';
 import { type LocalBackend, startLocal } from './harness/local.ts';
@@ -166,6 +166,18 @@ describe('UploadService against odd replies', () => {
     reply = r;
     await expect(UploadService.upload(photo(), false, '')).rejects.toThrow(new PortError('media', code, message));
     expect(seen).toHaveLength(1);
+  });
+
+  it('upload: a connection lost while the device is offline says so, and suggests no smaller file', async () => {
+    reply = 'drop';
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const failure = UploadService.upload(photo(), false, '');
+      await expect(failure).rejects.toThrow(new PortError('media', 'offline', 'Dosya yüklenemedi: internet bağlantısı yok. Bağlantın gelince tekrar dene.'));
+      await expect(failure).rejects.not.toThrow(/küçük/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   const urls = ['https://medya.example/a.jpg', 'https://medya.example/b.jpg', 'https://medya.example/c.mp4'];

@@ -20,7 +20,8 @@ test('a member recipe with photos and a video goes through the desk to the home 
   await desk.registerThroughGate('Ayşe Yılmaz', email, password);
   await expect(page.getByText('Henüz tarif eklemedin.')).toBeVisible();
   await desk.newRecipe();
-  await expect(page.getByText('Henüz seçilebilir kategori yok.', { exact: false })).toBeVisible();
+  // The catalogue's categories are offered from the start; the member makes two of her own.
+  await expect(page.getByText('Henüz seçilebilir kategori yok.', { exact: false })).toHaveCount(0);
   await desk.newCategory('Deneme Kategorisi');
   await desk.newCategory('Ev Yemeklerim');
   await expect(page.getByRole('combobox', { name: 'Kategori' })).toHaveText('Ev Yemeklerim (onay bekliyor)');

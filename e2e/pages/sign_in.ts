@@ -123,6 +123,20 @@ export class SignIn {
     await chooser.getByRole('button', { name: person }).click();
   }
 
+  /** The development Google chooser opened by `open`; a typed test account signs in with it. */
+  async withGoogleAccount(open: () => Promise<unknown>, account: { name: string; email: string }) {
+    const [chooser] = await Promise.all([this.page.waitForEvent('popup'), open()]);
+    await chooser.getByLabel('Ad').fill(account.name);
+    await chooser.getByLabel('E-posta').fill(account.email);
+    await chooser.getByRole('button', { name: 'Bu hesapla devam et' }).tap();
+  }
+
+  /** The development Google chooser opened by `open`, closed with its "Vazgeç". */
+  async cancelGoogle(open: () => Promise<unknown>) {
+    const [chooser] = await Promise.all([this.page.waitForEvent('popup'), open()]);
+    await chooser.getByRole('button', { name: 'Vazgeç' }).tap();
+  }
+
   // ---- E-mail verification ----
 
   verifyDialog(): Locator {

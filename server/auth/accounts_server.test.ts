@@ -8,6 +8,8 @@ import { buildServer } from '../app.ts';
 import { serverParts } from '../parts.ts';
 import { readSettings } from '../settings.ts';
 import type { AuthOptions } from './service.ts';
+import { signDevGoogleToken } from './google.ts';
+import { loadOrCreateKey } from './keys.ts';
 
 // Account behaviour that only the server can show: files on disk, the administrator's first
 // start, limits per client IP, the development Google chooser and linking a Google identity.
@@ -174,8 +176,46 @@ describe('Google sign-in', () => {
     await post(app, '/auth/send-verification', {}, { token: s.idToken });
     const link = new URL((await app.inject('/dev/outbox')).json().messages.at(-1).link);
     await app.inject(link.pathname + link.search);
-    expect((await post(app, '/auth/google', { idToken: await google.token('ikili@example.test', true) })).json().account.uid).toBe(s.account.uid);
+    expect(s.account.methods).toEqual(['password']);
+    const linked = (await post(app, '/auth/google', { idToken: await google.token('ikili@example.test', true) })).json().account;
+    expect(linked).toMatchObject({ uid: s.account.uid, methods: ['password', 'google.com'] });
     expect((await post(app, '/auth/signin', { email: 'ikili@example.test', password: 'kendi-sifrem' })).statusCode).toBe(200);
+  });
+
+  it("confirms a Google member's deletion only with a fresh token of that member's own Google account", async () => {
+    const google = await fakeGoogle();
+    let now = Date.now();
+    const { app } = await start({ RAVELKA_GOOGLE_CLIENT_ID: google.clientId, RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' }, { googleKeys: google.keys, clock: () => now });
+    const g = (await post(app, '/auth/google', { idToken: await google.token('gmail.uye@example.test', true) })).json();
+    expect(g.account.methods).toEqual(['google.com']);
+    const pw = (await post(app, '/auth/signup', { email: 'sifreli@example.test', password: 'sifreli-uye' })).json();
+    now += 10 * 60 * 1000;
+    const session = (await post(app, '/auth/refresh', { refreshToken: g.refreshToken })).json();
+    const reauth = async (idToken: string, who = session) => post(app, '/auth/reauth-google', { idToken, refreshToken: who.refreshToken }, { token: who.idToken });
+    expect((await post(app, '/auth/delete', {}, { token: session.idToken })).json().error.code).toBe('requires-recent-login');
+
+    // Another Google account, a token for another audience, and a password-only account prove nothing.
+    expect((await reauth(await google.token('baskasi@example.test', true))).json().error.code).toBe('user-mismatch');
+    expect((await reauth(await google.token('gmail.uye@example.test', true, 'baska-uygulama'))).json().error.code).toBe('invalid-credential');
+    const pwNow = (await post(app, '/auth/refresh', { refreshToken: pw.refreshToken })).json();
+    expect((await reauth(await google.token('gmail.uye@example.test', true), pwNow)).json().error.code).toBe('user-mismatch');
+    expect((await post(app, '/auth/delete', {}, { token: session.idToken })).json().error.code).toBe('requires-recent-login');
+
+    const fresh = await reauth(await google.token('gmail.uye@example.test', true));
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.json()).toMatchObject({ refreshToken: g.refreshToken, account: { uid: g.account.uid, provider: 'google.com' } });
+    expect((await post(app, '/auth/delete', {}, { token: fresh.json().idToken })).statusCode).toBe(200);
+    expect((await post(app, '/auth/refresh', { refreshToken: g.refreshToken })).statusCode).toBe(401);
+  });
+
+  it("refuses the administrator's address from the development chooser as a confirmation too", async () => {
+    const { app, dataDir } = await start({ RAVELKA_DEV_GOOGLE: '1', RAVELKA_ADMIN_PASSWORD: 'yonetici-123456' });
+    const admin = (await post(app, '/auth/signin', { email: 'admin@ravelka.local', password: 'yonetici-123456' })).json();
+    // Signed with the chooser's key directly, past the chooser page's own refusal.
+    const key = await loadOrCreateKey(path.join(dataDir, 'dev-google-key.json'));
+    const r = await post(app, '/auth/reauth-google', { idToken: await signDevGoogleToken(key, 'admin@ravelka.local', 'Yönetici'), refreshToken: admin.refreshToken }, { token: admin.idToken });
+    expect(r.statusCode).toBe(403);
+    expect(r.json().error.code).toBe('operation-not-allowed');
   });
 
   it('never links an address Google does not call verified onto an existing account', async () => {
@@ -212,11 +252,11 @@ async function fakeGoogle() {
   return {
     clientId,
     keys: createLocalJWKSet({ keys: [jwk] }),
-    token: (email: string, verified: boolean) =>
+    token: (email: string, verified: boolean, audience = clientId) =>
       new SignJWT({ email, email_verified: verified, name: 'Google Kişi' })
         .setProtectedHeader({ alg: 'RS256', kid: 'test-google' })
         .setIssuer('https://accounts.google.com')
-        .setAudience(clientId)
+        .setAudience(audience)
         .setSubject(`g-${email}`)
         .setIssuedAt()
         .setExpirationTime('10m')

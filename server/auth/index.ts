@@ -72,6 +72,7 @@ export function authPart(opts: AuthOptions = {}): AuthPart {
         return {};
       });
       app.post('/auth/reauth', small, async (req) => service.reauthenticate(token(req), body(req).password, body(req).refreshToken, req.ip));
+      app.post('/auth/reauth-google', small, async (req) => service.reauthenticateWithGoogle(token(req), body(req).idToken, body(req).refreshToken));
       app.post('/auth/delete', small, async (req) => {
         const uid = await service.deleteAccount(token(req));
         for (const cleanUp of ctx.accountDeleted) {

@@ -2,7 +2,7 @@ import { DISPLAY_NAME_MAX, EMAIL_MAX, PASSWORD_MAX, PASSWORD_MIN } from '../../s
 import { HttpError } from '../app.ts';
 import type { IdentityEnded, TokenVerifier } from '../shared/identity.ts';
 import type { Account, AccountDb, Session, VerifyOutcome } from './accounts.ts';
-import type { GoogleVerifier } from './google.ts';
+import type { GoogleIdentity, GoogleVerifier } from './google.ts';
 import type { SigningKey } from './keys.ts';
 import { FailureLimiter, type Slot, reserveAll } from './limiter.ts';
 import type { Mailer } from './mailer.ts';
@@ -16,6 +16,8 @@ export interface PublicAccount {
   displayName: string | null;
   emailVerified: boolean;
   provider: string;
+  /** Every way the account can sign in: "password" when it has one, "google.com" when linked. */
+  methods: string[];
 }
 
 export interface SessionResult {
@@ -126,7 +128,8 @@ export class AuthService {
   }
 
   private publicAccount(a: Account, provider: string): PublicAccount {
-    return { uid: a.uid, email: a.email, displayName: a.displayName, emailVerified: a.emailVerified, provider };
+    const methods = [...(a.passwordHash ? ['password'] : []), ...(a.googleSub ? ['google.com'] : [])];
+    return { uid: a.uid, email: a.email, displayName: a.displayName, emailVerified: a.emailVerified, provider, methods };
   }
 
   private async session(a: Account, s: Session, refreshToken?: string): Promise<SessionResult> {
@@ -164,7 +167,7 @@ export class AuthService {
     const email = normalizeEmail(rawEmail);
     if (!validEmail(email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
     if (typeof password !== 'string' || password.length < PASSWORD_MIN) throw authError('weak-password', `Şifre en az ${PASSWORD_MIN} karakter olmalı.`);
-    if (password.length > MAX_PASSWORD) throw authError('weak-password', `Şifre en fazla ${MAX_PASSWORD} karakter olabilir.`);
+    if (password.length > MAX_PASSWORD) throw authError('password-too-long', `Şifre en fazla ${MAX_PASSWORD} karakter olabilir.`);
     // Each new account counts, so one address cannot make a crowd of throw-away members; the
     // place is taken before the hash, so sign-ups sent at once cannot all pass the check.
     const slot = this.signups.reserve(ip);
@@ -206,14 +209,24 @@ export class AuthService {
     }
   }
 
-  async signInWithGoogle(idToken: unknown): Promise<SessionResult> {
+  /**
+   * A Google ID token checked as every Google sign-in checks it: its size, its signature and
+   * audience, the address it names, and never the administrator's address from the
+   * development chooser.
+   */
+  private async googleIdentity(idToken: unknown): Promise<GoogleIdentity> {
     if (typeof idToken === 'string' && idToken.length > 8192) throw authError('invalid-credential', 'Google kimliği doğrulanamadı.');
     const g = await this.google.verify(idToken);
-    const name = g.name === null ? null : g.name.slice(0, MAX_DISPLAY_NAME);
     if (g.email !== null && !validEmail(g.email)) throw authError('invalid-email', 'Geçerli bir e-posta adresi gir.');
     // The development chooser vouches for nobody: it never hands out the administrator's
     // address, and never opens an account that already exists (made with a password or not).
     if (g.dev && g.email !== null && g.email === this.adminEmail) throw authError('operation-not-allowed', 'Bu adres geliştirme seçicisiyle kullanılamaz.', 403);
+    return g;
+  }
+
+  async signInWithGoogle(idToken: unknown): Promise<SessionResult> {
+    const g = await this.googleIdentity(idToken);
+    const name = g.name === null ? null : g.name.slice(0, MAX_DISPLAY_NAME);
     let a = this.accounts.byGoogleSub(g.sub);
     if (!a && g.email) {
       const same = this.accounts.byEmail(g.email);
@@ -300,17 +313,36 @@ export class AuthService {
     } finally {
       slot.release();
     }
+    return this.freshSession(a, refreshToken, 'password');
+  }
+
+  /**
+   * Proves the account again with a fresh Google ID token, the way a member who signed up
+   * with Google can confirm deleting the account. The token must pass every check of a Google
+   * sign-in and belong to the Google account linked to this one; another Google account
+   * proves nothing (`user-mismatch`, as Firebase says it).
+   */
+  async reauthenticateWithGoogle(token: string | undefined, idToken: unknown, refreshToken: unknown): Promise<SessionResult> {
+    const c = await this.claims(token);
+    const a = this.accounts.byUid(c.sub);
+    if (!a) throw authError('user-not-found', 'Hesap bulunamadı.');
+    const g = await this.googleIdentity(idToken);
+    if (a.googleSub === null || a.googleSub !== g.sub) throw authError('user-mismatch', 'Bu Google hesabı bu hesaba ait değil.');
+    return this.freshSession(a, refreshToken, 'google.com');
+  }
+
+  /** The session counts as freshly signed in: the caller's own when it is given, else a new one. */
+  private freshSession(a: Account, refreshToken: unknown, provider: string): Promise<SessionResult> {
     const now = this.now();
     const rt = secret(refreshToken);
     const s = rt !== undefined ? this.accounts.session(rt, now) : undefined;
     if (rt !== undefined && s && s.uid === a.uid) {
       this.accounts.renewAuthTime(rt, a.uid, now);
-      return this.session(a, { ...s, provider: 'password', authTime: now }, rt);
+      return this.session(a, { ...s, provider, authTime: now }, rt);
     }
-    return this.session(a, { uid: a.uid, provider: 'password', authTime: now });
+    return this.session(a, { uid: a.uid, provider, authTime: now });
   }
 
-  /** Deletes the account; like Firebase, only shortly after a sign-in or re-authentication. */
   /** Deletes the signed-in account (a recent sign-in is required); gives its id. */
   async deleteAccount(token: string | undefined): Promise<string> {
     const c = await this.claims(token);

@@ -5,13 +5,22 @@
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export const SITE_CSS = `:root{color-scheme:light dark;--fg:#1B1B1F;--muted:#5A6683;--accent:#B60204;--bg:#FFFBFF;--card:#F6EFEF}
-@media (prefers-color-scheme:dark){:root{--fg:#E6E1E5;--muted:#B9C3DC;--accent:#FFB4A9;--bg:#141316;--card:#211F22}}
-body{margin:0;background:var(--bg);color:var(--fg);font:16px/1.6 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+/** The app's typeface, served beside the stylesheet from the files the app ships. */
+export const SITE_FONT_WEIGHTS = [400, 600] as const;
+export const siteFontPath = (weight: number) => `/site/poppins-${weight}.woff2`;
+
+/**
+ * The app's colours in both schemes (the theme's background, text, secondary text and primary)
+ * and its typeface, so a page the server shows itself looks like the app around it.
+ */
+export const SITE_CSS = `${SITE_FONT_WEIGHTS.map((w) => `@font-face{font-family:Poppins;font-style:normal;font-weight:${w};font-display:swap;src:url(${siteFontPath(w)}) format('woff2')}`).join('\n')}
+:root{color-scheme:light dark;--fg:#14213D;--muted:#5A6683;--accent:#B60204;--bg:#F6F8FB;--card:#FFFFFF}
+@media (prefers-color-scheme:dark){:root{--fg:#E8EDF7;--muted:#9AA6C2;--accent:#FF8A85;--bg:#0F1626;--card:#172036}}
+body{margin:0;background:var(--bg);color:var(--fg);font:16px/1.6 Poppins,system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
 main{max-width:40rem;margin:0 auto;padding:1.5rem 1.1rem 3rem}
 header{border-bottom:1px solid color-mix(in srgb,var(--muted) 35%,transparent);margin-bottom:1rem}
-header a,.brand{color:var(--accent);font-weight:700;text-decoration:none;font-size:1.3rem}
-h1{font-size:1.6rem;line-height:1.25;margin:.6rem 0}h2{font-size:1.15rem;margin:1.6rem 0 .4rem}
+header a,.brand{color:var(--accent);font-weight:600;text-decoration:none;font-size:1.3rem}
+h1{font-size:1.6rem;line-height:1.25;margin:.6rem 0;font-weight:600}h2{font-size:1.15rem;margin:1.6rem 0 .4rem;font-weight:600}b,strong{font-weight:600}
 a{color:var(--accent)}.muted{color:var(--muted);font-size:.9rem}
 .card{background:var(--card);border-radius:14px;padding:1rem 1.1rem;margin:1rem 0}
 nav ul{list-style:none;padding:0;display:flex;flex-wrap:wrap;gap:.4rem 1.2rem}

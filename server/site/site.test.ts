@@ -95,3 +95,28 @@ describe('the built-in site pages', () => {
     expect((await app.inject('/config')).json().siteUrl).toBe('https://ravelka.example');
   });
 });
+
+describe("the pages' stylesheet", () => {
+  it("uses the app's typeface, served from the app's own font files, and the app's colours in both schemes", async () => {
+    const app = await start();
+    const css = (await app.inject('/site.css')).body;
+    const fonts = [...css.matchAll(/url\((\/site\/poppins-(\d+)\.woff2)\)/g)];
+    expect(fonts.map((f) => f[2])).toEqual(['400', '600']);
+    for (const [, url, weight] of fonts) {
+      const res = await app.inject(url!);
+      expect(res.headers['content-type']).toBe('font/woff2');
+      expect(res.rawPayload.equals(fs.readFileSync(path.join('src/fonts', `poppins-${weight}-normal.woff2`)))).toBe(true);
+    }
+    expect(css).toMatch(/body\{[^}]*font:[^;}]*Poppins/);
+    // The theme's page background and text colours, light then dark.
+    const theme = fs.readFileSync('src/theme.ts', 'utf8');
+    const pair = (role: string, key: string) => new RegExp(`${role}: \\{ ${key}: light \\? '(#[0-9A-F]{6})' : '(#[0-9A-F]{6})'`).exec(theme)!.slice(1);
+    const [bgLight, bgDark] = pair('background', 'default');
+    const [fgLight, fgDark] = pair('text', 'primary');
+    const [light, dark] = css.split('@media (prefers-color-scheme:dark)');
+    expect(light).toContain(`--bg:${bgLight}`);
+    expect(light).toContain(`--fg:${fgLight}`);
+    expect(dark).toContain(`--bg:${bgDark}`);
+    expect(dark).toContain(`--fg:${fgDark}`);
+  });
+});

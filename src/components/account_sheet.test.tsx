@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Member } from '../models/index.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
+import { GoogleSignInError } from '../platform/google/google.ts';
 import { StoreError } from '../platform/store/store.ts';
 import { setAppConfig } from '../platform/config.ts';
 import { resetDevice, setDevice } from '../platform/device/device.ts';
@@ -169,5 +170,38 @@ describe('deleting the account', () => {
     await act(async () => finish('3 dosya sunucudan silinemedi, destek ile iletişime geçin.'));
     await done;
     expect(messages.get()?.text).toBe('3 dosya sunucudan silinemedi, destek ile iletişime geçin.');
+  });
+
+  it.each([
+    ['Google only', ['google'] as const, 'Google ile onayla ve sil', false],
+    ['both ways', ['password', 'google'] as const, 'Şifre yerine Google ile onayla', true],
+  ])('confirms with Google for an account with %s, without a password', async (_what, ways, button, passwordAsked) => {
+    signedIn();
+    vi.spyOn(AuthService, 'deletionConfirmations').mockReturnValue([...ways]);
+    const del = vi.spyOn(AuthService, 'deleteAccount').mockResolvedValue(undefined);
+    const { done } = await openSheet();
+    click('Hesabımı sil');
+    await screen.findByRole('button', { name: button });
+    expect(screen.queryByLabelText('Şifre') !== null).toBe(passwordAsked);
+    click(button);
+    await done;
+    expect(del).toHaveBeenCalledWith(undefined);
+    expect(messages.get()).toMatchObject({ text: 'Hesabın ve tüm verilerin silindi.', ownerId: 0 });
+  });
+
+  it.each([
+    [new GoogleSignInError('canceled', 'kapatıldı'), 'Google onayı tamamlanmadı. Hesabın silinmedi.'],
+    [new AuthError('user-mismatch', 'raw'), 'Bu Google hesabı bu üyeliğe ait değil. Hesabını silmek için üye olduğun Google hesabını seç.'],
+    [new GoogleSignInError('popup-blocked', 'engellendi'), 'Silinemedi: Tarayıcı Google hesap seçicisini engelledi. Açılır pencerelere izin verip tekrar dene.'],
+  ])('says why a Google confirmation deleted nothing: %o', async (error, text) => {
+    signedIn();
+    vi.spyOn(AuthService, 'deletionConfirmations').mockReturnValue(['google']);
+    vi.spyOn(AuthService, 'deleteAccount').mockRejectedValue(error);
+    await openSheet();
+    click('Hesabımı sil');
+    await screen.findByRole('button', { name: 'Google ile onayla ve sil' });
+    click('Google ile onayla ve sil');
+    await waitFor(() => expect(messages.get()?.text).toBe(text));
+    expect((screen.getByRole('button', { name: 'Hesabımı sil' }) as HTMLButtonElement).disabled).toBe(false);
   });
 });

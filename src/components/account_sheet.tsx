@@ -13,8 +13,9 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { Member } from '../models/index.ts';
 import { accountDeletionText, errorText } from '../models/errors.ts';
-import { AuthService } from '../services/auth_service.ts';
+import { AuthService, type DeletionConfirmation } from '../services/auth_service.ts';
 import { AuthError } from '../platform/auth/auth.ts';
+import { GoogleSignInError } from '../platform/google/google.ts';
 import { appConfig } from '../platform/config.ts';
 import { device } from '../platform/device/device.ts';
 import { type LayerHandle, showDialog, showMessage, showSheet } from '../navigation/index.tsx';
@@ -108,11 +109,12 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
 
   const _deleteAccount = async () => {
     if (busyFlag.current) return;
-    const password = await showPasswordDialog();
-    if (password === undefined || !open()) return;
+    const confirmation = await showDeletionDialog(AuthService.deletionConfirmations());
+    if (confirmation === undefined || !open()) return;
     setBusy(true);
     try {
-      const warning = await AuthService.deleteAccount(password);
+      // Without a password the account is proven with a fresh choice in Google's chooser.
+      const warning = await AuthService.deleteAccount(confirmation === GOOGLE ? undefined : confirmation);
       if (!open()) return;
       busyFlag.current = false;
       handle.close();
@@ -120,7 +122,8 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
     } catch (e) {
       if (!open()) return;
       setBusy(false);
-      showMessage(e instanceof AuthError ? accountDeletionText(e.code) : `Silinemedi: ${errorText(e)}`, { owner: handle });
+      const canceled = e instanceof GoogleSignInError && e.code === 'canceled';
+      showMessage(e instanceof AuthError || canceled ? accountDeletionText(e.code) : `Silinemedi: ${errorText(e)}`, { owner: handle });
     }
   };
 
@@ -183,12 +186,44 @@ function AccountLinks({ onOpen }: { onOpen: (url: string) => void }) {
   );
 }
 
-/** Asks for the password before the account goes; the password exactly as typed, or none. */
-export function showPasswordDialog(): Promise<string | undefined> {
-  return showDialog<string>((h) => <PasswordDialog handle={h} />, { label: 'Hesabımı sil' });
+/** What the deletion dialog hands back for a confirmation through Google instead of a password. */
+const GOOGLE = Symbol('google');
+type Confirmed = string | typeof GOOGLE;
+
+/**
+ * Asks for the proof before the account goes, the way the account signs in: the password
+ * exactly as typed, a confirmation through Google, or none when the member steps back.
+ */
+function showDeletionDialog(ways: readonly DeletionConfirmation[]): Promise<Confirmed | undefined> {
+  if (!ways.includes('password')) return showDialog<Confirmed>((h) => <GoogleDeletionDialog handle={h} />, { label: 'Hesabımı sil' });
+  return showDialog<Confirmed>((h) => <PasswordDialog handle={h} google={ways.includes('google')} />, { label: 'Hesabımı sil' });
 }
 
-export function PasswordDialog({ handle }: { handle: LayerHandle<string> }) {
+const WARNING = 'Bu işlem geri alınamaz. Tariflerin, resim/videoların, kaydettiklerin ve beğenilerin silinir.';
+const deleteButtonSx = { bgcolor: DESTRUCTIVE, color: '#FFFFFF', '&:hover': { bgcolor: '#8F0103' } };
+
+/** A member who signed up with Google has no password: the account is confirmed with Google again. */
+function GoogleDeletionDialog({ handle }: { handle: LayerHandle<Confirmed> }) {
+  return (
+    <>
+      <DialogTitle>Hesabımı sil</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+          {`${WARNING}\n\nDevam etmek için Google hesabınla yeniden onayla.`}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => handle.close()}>Vazgeç</Button>
+        <Button variant="contained" disableElevation autoFocus onClick={() => handle.close(GOOGLE)} sx={deleteButtonSx}>
+          Google ile onayla ve sil
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for the password (as typed, never empty); with `google`, offers Google's confirmation instead. */
+function PasswordDialog({ handle, google = false }: { handle: LayerHandle<Confirmed>; google?: boolean }) {
   const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
   const field = useRef<HTMLInputElement>(null);
@@ -201,7 +236,7 @@ export function PasswordDialog({ handle }: { handle: LayerHandle<string> }) {
       <DialogTitle>Hesabımı sil</DialogTitle>
       <DialogContent>
         <Typography variant="body2" sx={{ whiteSpace: 'pre-line', mb: 1 }}>
-          {'Bu işlem geri alınamaz. Tariflerin, resim/videoların, kaydettiklerin ve beğenilerin silinir.\n\nDevam etmek için şifreni gir.'}
+          {`${WARNING}\n\nDevam etmek için şifreni gir.`}
         </Typography>
         <TextField
           label="Şifre"
@@ -225,10 +260,16 @@ export function PasswordDialog({ handle }: { handle: LayerHandle<string> }) {
             },
           }}
         />
+        {google && (
+          // An account with both ways may prove itself either way.
+          <Button fullWidth variant="outlined" sx={{ mt: 1.5 }} onClick={() => handle.close(GOOGLE)}>
+            Şifre yerine Google ile onayla
+          </Button>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => handle.close()}>Vazgeç</Button>
-        <Button type="submit" variant="contained" disableElevation sx={{ bgcolor: DESTRUCTIVE, color: '#FFFFFF', '&:hover': { bgcolor: '#8F0103' } }}>
+        <Button type="submit" variant="contained" disableElevation sx={deleteButtonSx}>
           Kalıcı olarak sil
         </Button>
       </DialogActions>

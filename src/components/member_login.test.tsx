@@ -231,11 +231,15 @@ describe('EmailVerificationDialog', () => {
     // The roles of the theme the test host renders in; that they read is the theme's own test.
     const { palette } = Emaye.light;
     expect(getComputedStyle(notYet).color).toBe(cssRgb(palette.error.main));
+    // Both reds are close: an icon tells the lines apart as well.
+    const iconOf = (line: HTMLElement) => line.closest('[role]')!.querySelector('[data-testid^="line-"]')?.getAttribute('data-testid');
+    expect(iconOf(notYet)).toBe('line-error');
     click('Tekrar gönder');
     expect(await screen.findByText('Giriş yapılmamış.')).toBeInTheDocument();
     click('Tekrar gönder');
     const sent = await screen.findByText('Doğrulama bağlantısı tekrar gönderildi.');
     expect(getComputedStyle(sent).color).toBe(cssRgb(palette.primary.main));
+    expect(iconOf(sent)).toBe('line-success');
     click('Doğruladım');
     await expect(result).resolves.toBe(true);
     expect(check).toHaveBeenCalledTimes(2);

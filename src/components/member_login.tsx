@@ -3,6 +3,8 @@ import { type FormEvent, type KeyboardEvent, type ReactNode, useRef, useState } 
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { Member } from '../models/index.ts';
 import { errorText, memberSignInText, signInFailureText } from '../models/errors.ts';
 import { AuthService, type MemberLoginResult } from '../services/auth_service.ts';
@@ -41,12 +43,15 @@ function useBusy(flag: BusyFlag) {
   return [busy, setBusy] as const;
 }
 
+/** A failure or a success under a form; an icon tells them apart as well as the colour does. */
 function ErrorLine({ text, error = true }: { text?: string; error?: boolean }) {
   if (text === undefined) return null;
+  const Icon = error ? ErrorOutline : CheckCircleOutline;
   return (
-    <Typography role={error ? 'alert' : 'status'} variant="body2" sx={{ color: error ? 'error.main' : 'primary.main', mt: 1.5 }}>
-      {text}
-    </Typography>
+    <Box role={error ? 'alert' : 'status'} sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, color: error ? 'error.main' : 'primary.main', mt: 1.5 }}>
+      <Icon data-testid={error ? 'line-error' : 'line-success'} aria-hidden sx={{ fontSize: 20, flex: 'none', mt: '1px' }} />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
   );
 }
 

@@ -8,7 +8,7 @@
  * Errors are recognised by their `name` and `code` fields rather than by class, so this module
  * stays free of the adapters, and an SDK error from another copy of its module still matches.
  */
-import { PASSWORD_MIN } from './limits.ts';
+import { PASSWORD_MAX, PASSWORD_MIN } from './limits.ts';
 
 export type ErrorPort = 'store' | 'auth' | 'google' | 'media' | 'import';
 
@@ -52,6 +52,7 @@ const AUTH = {
   'missing-email': 'Hesabın e-posta adresi yok.',
   'unverified-email': 'Önce e-posta adresini doğrula.',
   'weak-password': `Şifre çok zayıf, en az ${PASSWORD_MIN} karakter olmalı.`,
+  'password-too-long': `Şifre en fazla ${PASSWORD_MAX} karakter olabilir.`,
   'missing-password': 'Şifreni gir.',
   'invalid-display-name': 'Ad geçersiz. 2 ile 30 karakter arasında bir ad gir.',
   'requires-recent-login': 'Bu işlem için yeniden giriş yapman gerekiyor. Çıkış yapıp tekrar gir.',
@@ -105,6 +106,7 @@ const MEDIA = {
   unreadable: '{name} okunamadı.',
   'connection-lost':
     'Dosya yüklenemedi: sunucu bağlantıyı kesti. Dosya sunucunun izin verdiği yükleme boyutundan büyük olabilir ya da internet bağlantısı koptu. Daha küçük bir dosyayla dene.',
+  offline: 'Dosya yüklenemedi: internet bağlantısı yok. Bağlantın gelince tekrar dene.',
   'bad-reply': 'Sunucudan geçersiz yanıt ({status}).',
   'wrong-type': 'Bu dosya türü yüklenemez. JPEG, PNG ya da WebP resmi ya da bir video seç.',
   refused: 'Yükleme başarısız',
@@ -285,6 +287,10 @@ export const ACCOUNT_DELETION_SENTENCES: Readonly<Record<string, string>> = {
   'requires-recent-login': AUTH['requires-recent-login'],
   'network-request-failed': AUTH['network-request-failed'],
   'too-many-requests': TOO_MANY,
+  // A Google confirmation with another Google account than the one this membership was made with.
+  'user-mismatch': 'Bu Google hesabı bu üyeliğe ait değil. Hesabını silmek için üye olduğun Google hesabını seç.',
+  // Google's chooser closed before the confirmation: nothing was deleted.
+  canceled: 'Google onayı tamamlanmadı. Hesabın silinmedi.',
 };
 
 /** A failed member sign-in or registration. */

@@ -1,4 +1,5 @@
-import { Member, NAME_MAX, NAME_MIN, PASSWORD_MIN } from '../models/index.ts';
+import { Member, NAME_MAX, NAME_MIN, PASSWORD_MAX, PASSWORD_MIN } from '../models/index.ts';
+import { ERROR_SENTENCES } from '../models/errors.ts';
 import type { AuthClient } from '../platform/auth/auth.ts';
 import { appConfig } from '../platform/config.ts';
 import { type GoogleSignIn, GoogleSignInError } from '../platform/google/google.ts';
@@ -162,6 +163,8 @@ export const AuthService = {
     if (trimmedName.length < NAME_MIN || trimmedName.length > NAME_MAX) throw new Error(`Ad ${NAME_MIN} ile ${NAME_MAX} karakter arasında olmalı.`);
     const e = _normalEmail(email);
     _checkPassword(password);
+    // Both back ends bound a password; the same sentence before any network call on either.
+    if (password.length > PASSWORD_MAX) throw new Error(ERROR_SENTENCES.auth['password-too-long']);
     const auth = _auth();
     await auth.createAccount(e, password);
     const a = auth.current;
@@ -238,20 +241,49 @@ export const AuthService = {
   },
 
   /**
-   * Deletes the member's account and everything stored with it, after proving the password
-   * again (a wrong one deletes nothing). Returns the purge's warning about media files the
-   * server kept or could not confirm gone; none only when every file and the member's folder
-   * on the media server are gone, so "everything deleted" is never said too early.
+   * How the signed-in account can confirm its deletion: with its password, with Google, or
+   * either. An account whose ways the client cannot tell confirms with its password.
    */
-  async deleteAccount(password: string): Promise<string | undefined> {
-    const auth = _auth();
+  deletionConfirmations(): DeletionConfirmation[] {
+    const methods = setup?.auth.current?.methods;
+    if (!methods) return ['password'];
+    const ways: DeletionConfirmation[] = [];
+    if (methods.includes('password')) ways.push('password');
+    if (methods.includes('google.com') && setup?.google) ways.push('google');
+    return ways.length > 0 ? ways : ['password'];
+  },
+
+  /**
+   * Deletes the member's account and everything stored with it, after proving the account
+   * again: with the given password, or, without one, with a fresh choice in Google's chooser
+   * (a member who signed up with Google has no password). A wrong password, a closed chooser
+   * or another Google account deletes nothing. Returns the purge's warning about media files
+   * the server kept or could not confirm gone; none only when every file and the member's
+   * folder on the media server are gone, so "everything deleted" is never said too early.
+   */
+  async deleteAccount(password?: string): Promise<string | undefined> {
+    const { auth, google } = _setup();
     const a = auth.current;
     if (!a) throw new Error(NOT_SIGNED_IN);
-    if (!a.email) throw new Error('Hesap bilgisi bulunamadı.');
-    await auth.reauthenticate(password);
+    if (password === undefined) {
+      if (!google) throw new GoogleSignInError('not-configured', 'Google ile giriş bu kurulumda açık değil.');
+      // The chooser must ask again: a remembered choice would prove nothing.
+      try {
+        await google.signOut();
+      } catch {
+        // A chooser that cannot forget still asks when it opens.
+      }
+      await auth.reauthenticateWithGoogleIdToken(await google.authenticate());
+    } else {
+      if (!a.email) throw new Error('Hesap bilgisi bulunamadı.');
+      await auth.reauthenticate(password);
+    }
     const warning = await DbService.purgeMemberData(a.uid);
     await auth.deleteAccount();
     await SavedCategoryStore.instance.clear(a.uid);
     return warning;
   },
 };
+
+/** A way to prove the account again before it is deleted. */
+export type DeletionConfirmation = 'password' | 'google';

@@ -66,11 +66,17 @@ function postWithProgress(to: string, token: string, form: FormData, onProgress:
       }
     };
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = () => reject(mediaError('connection-lost'));
+    xhr.onerror = () => reject(mediaError(lostConnection()));
     xhr.onabort = () => reject(mediaError('connection-lost'));
     xhr.send(form);
   });
 }
+
+/**
+ * Why an upload broke off: a device that knows it is offline says so, since a smaller file
+ * would not help; otherwise the server may have cut a body too large for it.
+ */
+const lostConnection = () => (typeof navigator !== 'undefined' && navigator.onLine === false ? 'offline' : 'connection-lost');
 
 /** The client of the media server: photos and videos go up one by one, come down by URL. */
 export const UploadService = {
@@ -123,7 +129,7 @@ export const UploadService = {
       status = reply.status;
       text = reply.text;
     } catch {
-      throw mediaError('connection-lost');
+      throw mediaError(lostConnection());
     }
 
     let body: unknown;

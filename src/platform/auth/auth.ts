@@ -25,6 +25,11 @@ export interface AuthClient {
   reload(): Promise<AuthAccount | null>;
   /** Proves the password of the signed-in account again, as deleting the account requires. */
   reauthenticate(password: string): Promise<void>;
+  /**
+   * Proves the signed-in account again with a fresh ID token from Google's chooser; a token of
+   * another Google account fails with `user-mismatch` and proves nothing.
+   */
+  reauthenticateWithGoogleIdToken(idToken: string): Promise<void>;
   /** Deletes the signed-in account; needs a recent sign-in (`requires-recent-login`). */
   deleteAccount(): Promise<void>;
   signOut(): Promise<void>;
@@ -39,6 +44,11 @@ export interface AuthAccount {
   readonly emailVerified: boolean;
   /** How this session signed in: "password" or "google.com". */
   readonly provider: string;
+  /**
+   * Every way the account can sign in ("password", "google.com"), so a deletion can be
+   * confirmed the way the account was made; absent when the client cannot tell.
+   */
+  readonly methods?: readonly string[];
 }
 
 export type AuthErrorCode =
@@ -56,6 +66,7 @@ export type AuthErrorCode =
   | 'operation-not-allowed'
   | 'no-current-user'
   | 'user-token-expired'
+  | 'user-mismatch'
   | (string & {});
 
 export class AuthError extends Error {

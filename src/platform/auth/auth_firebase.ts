@@ -55,6 +55,7 @@ export function createFirebaseAuth(opts: FirebaseAuthOptions) {
       displayName: u.displayName,
       emailVerified: u.emailVerified,
       provider: provider ?? u.providerData[0]?.providerId ?? 'password',
+      methods: u.providerData.map((p) => p.providerId),
     };
 
   const emit = () => {
@@ -134,6 +135,13 @@ export function createFirebaseAuth(opts: FirebaseAuthOptions) {
         if (!u.email) throw new AuthError('missing-email', 'Hesabın e-posta adresi yok.');
         await reauthenticateWithCredential(u, EmailAuthProvider.credential(u.email, password));
         provider = 'password';
+      }),
+
+    reauthenticateWithGoogleIdToken: (idToken: string) =>
+      wrap(async () => {
+        // Firebase itself refuses a credential of another account with "user-mismatch".
+        await reauthenticateWithCredential(user(), GoogleAuthProvider.credential(idToken));
+        provider = 'google.com';
       }),
 
     deleteAccount: () => wrap(() => deleteUser(user())),

@@ -197,6 +197,11 @@ export function createLocalAuth(opts: LocalAuthOptions = {}) {
       adopt(s);
     },
 
+    async reauthenticateWithGoogleIdToken(idToken: string): Promise<void> {
+      const s = await call<Session>('/auth/reauth-google', { idToken, refreshToken }, await token());
+      adopt(s);
+    },
+
     async deleteAccount(): Promise<void> {
       await call('/auth/delete', {}, await token());
       forget();

@@ -86,10 +86,24 @@ export function useRecipeMedia(edited: Recipe | undefined, s: Pick<RecipeDeskSer
 }
 
 const thumb = { width: 90, height: 90, borderRadius: '12px', overflow: 'hidden', position: 'relative', flex: 'none' } as const;
+const photoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+/** A photo the browser cannot draw: an icon and the photo's name, both inside the tile. */
+function UndrawnPhoto({ name }: { name: string }) {
+  return (
+    <Box sx={{ width: '100%', height: '100%', bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.25, p: 0.5, boxSizing: 'border-box' }}>
+      <BrokenImage sx={{ color: 'text.secondary' }} aria-label="Resim yüklenemedi" />
+      <Typography variant="caption" sx={{ color: 'text.secondary', lineHeight: 1.2, textAlign: 'center', maxWidth: '100%', overflowWrap: 'anywhere' }}>
+        {name}
+      </Typography>
+    </Box>
+  );
+}
 
 /** The photo heading, the kept and the new photos as thumbnails, and the add tile while there is room. */
 export function PhotoField({ media }: { media: RecipeMedia }) {
   const [brokenKept, setBrokenKept] = useState<ReadonlySet<string>>(new Set());
+  const [brokenNew, setBrokenNew] = useState<ReadonlySet<number>>(new Set());
   const photoCount = media.kept.length + media.images.length;
   return (
     <>
@@ -98,18 +112,22 @@ export function PhotoField({ media }: { media: RecipeMedia }) {
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} data-testid="photos">
         {media.kept.map((url, i) => (
-          <Box key={url} sx={{ ...thumb, bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box key={url} sx={{ ...thumb, bgcolor: 'action.hover' }}>
             {brokenKept.has(url) ? (
-              <BrokenImage sx={{ color: 'text.secondary' }} aria-label="Resim yüklenemedi" />
+              <UndrawnPhoto name={`Resim ${i + 1}`} />
             ) : (
-              <img src={sizedPhotoUrl(url, 90)} alt={`Resim ${i + 1}`} onError={() => setBrokenKept((b) => new Set(b).add(url))} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+              <img src={sizedPhotoUrl(url, 90)} alt={`Resim ${i + 1}`} onError={() => setBrokenKept((b) => new Set(b).add(url))} style={photoStyle} />
             )}
             <RemoveBadge label={`Resim ${i + 1} kaldır`} onClick={() => media.removeKept(url)} />
           </Box>
         ))}
         {media.images.map((p, i) => (
           <Box key={p.key} sx={thumb}>
-            <img src={p.preview} alt={`Yeni resim ${i + 1}`} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+            {brokenNew.has(p.key) ? (
+              <UndrawnPhoto name={`Yeni resim ${i + 1}`} />
+            ) : (
+              <img src={p.preview} alt={`Yeni resim ${i + 1}`} onError={() => setBrokenNew((b) => new Set(b).add(p.key))} style={photoStyle} />
+            )}
             <RemoveBadge label={`Yeni resim ${i + 1} kaldır`} onClick={() => media.removeNew(p)} />
           </Box>
         ))}

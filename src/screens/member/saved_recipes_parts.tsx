@@ -36,7 +36,10 @@ export function CategoryBar(p: {
         {p.names.map((name) => (
           <HoldChip key={name} label={`${name} (${count(name)})`} selected={p.selected === name} selectedSx={selectedSx} onClick={() => p.onSelect(name)} onHold={() => p.onManage(name)} />
         ))}
-        <Chip icon={<AddIcon />} label="Yeni Kategori" onClick={() => p.onCreate()} color="primary" variant="outlined" />
+        {/* Last in the row, but held at its end while the row scrolls: always within reach. */}
+        <Box sx={{ position: 'sticky', right: '-12px', pl: 1, pr: 1.5, bgcolor: 'background.default', boxShadow: (t) => `-8px 0 8px -4px ${t.palette.background.default}` }}>
+          <Chip icon={<AddIcon />} label="Yeni Kategori" onClick={() => p.onCreate()} color="primary" variant="outlined" />
+        </Box>
       </Row>
       {suggestions.length > 0 && (
         <Row label="Öneriler">

@@ -9,6 +9,13 @@ import type { Recipe } from '../../models/index.ts';
 import { shortCountTr } from '../../models/short_count.ts';
 import type { MarkView } from '../../services/recipe_marks.ts';
 import { DESTRUCTIVE } from '../../theme.ts';
+import type { Theme } from '@mui/material/styles';
+
+/**
+ * The filled heart on the bar over photos: the brand red on the light bar; on the dark bar the
+ * theme's light red, since the deep red reaches only about 2.3:1 there.
+ */
+const filledHeartSx = (t: Theme) => ({ color: DESTRUCTIVE, ...t.applyStyles('dark', { color: '#FF8A85' }) });
 
 /**
  * The recipe screen's bar: back, the name, and for an approved recipe the like (not for a
@@ -45,7 +52,7 @@ export function RecipeTopBar(p: {
               <Tooltip title={like.on ? 'Beğenmekten vazgeç' : 'Beğen'}>
                 <span>
                   <IconButton aria-label={like.on ? 'Beğenmekten vazgeç' : 'Beğen'} aria-pressed={like.on} disabled={like.busy} onClick={p.onLike} sx={{ color: onBar }}>
-                    {like.on ? <Favorite sx={{ color: hasPhotos ? DESTRUCTIVE : '#FFFFFF' }} /> : <FavoriteBorder />}
+                    {like.on ? <Favorite sx={hasPhotos ? filledHeartSx : { color: '#FFFFFF' }} /> : <FavoriteBorder />}
                   </IconButton>
                 </span>
               </Tooltip>

@@ -18,13 +18,23 @@ export const CategoryDb = {
     return liveDocs('categories', {}, allCategoriesOf);
   },
 
-  /** The cloud categories the recipe editor may offer to this caller. */
+  /**
+   * The categories the recipe editor offers: the catalogue's own (approved, so a first recipe on
+   * a fresh install needs no invented category), then the cloud's approved ones without a
+   * built-in twin of the same name (a recipe filed under such a twin reads as the built-in one),
+   * and the caller's own; for the administrator every cloud category. Each once, sorted.
+   */
   async categoriesForEditor(isAdmin: boolean, uid: string): Promise<Category[]> {
     const fs = _fs();
-    if (isAdmin) return _sortedCats(readablePublic('categories', await fs.query('categories'), Category.fromDoc));
-    const [approved, own] = await Promise.all([fs.query('categories', { approved: true }), uid !== '' ? fs.query('categories', { ownerId: uid }) : Promise.resolve([])]);
-    const byId = new Map<string, Category>();
-    for (const c of readablePublic('categories', [...approved, ...own], Category.fromDoc)) byId.set(c.id, c);
+    const [builtIn, cloud, own] = await Promise.all([
+      builtInCatalogue().categories(),
+      isAdmin ? fs.query('categories') : fs.query('categories', { approved: true }),
+      !isAdmin && uid !== '' ? fs.query('categories', { ownerId: uid }) : Promise.resolve([]),
+    ]);
+    const keys = new Set(builtIn.map((c) => searchKeyTr(c.name)));
+    const byId = new Map<string, Category>(builtIn.map((c) => [c.id, c]));
+    for (const c of readablePublic('categories', cloud, Category.fromDoc)) if (!c.approved || !keys.has(searchKeyTr(c.name))) byId.set(c.id, c);
+    for (const c of readablePublic('categories', own, Category.fromDoc)) byId.set(c.id, c);
     return _sortedCats([...byId.values()]);
   },
 

@@ -97,8 +97,20 @@ export const RecipeDb = {
     if (cat.exists && cat.data.approved !== true) await fs.update(`categories/${recipe.categoryId}`, { approved: true });
   },
 
+  /**
+   * Unpublishes the recipe. A member category still waiting for approval that only this recipe
+   * used goes with a rejection: it was made for this recipe, and nobody else could ever approve
+   * or remove it. An approved category stays.
+   */
   async rejectRecipe(id: string): Promise<void> {
-    await _fs().update(`recipes/${id}`, { approved: false, wantsPublic: false, rejected: true });
+    const fs = _fs();
+    await fs.update(`recipes/${id}`, { approved: false, wantsPublic: false, rejected: true });
+    const categoryId = (await fs.getDoc(`recipes/${id}`)).data.categoryId;
+    if (typeof categoryId !== 'string' || categoryId === '') return;
+    const cat = await fs.getDoc(`categories/${categoryId}`);
+    if (!cat.exists || cat.data.approved === true || !cat.data.ownerId) return;
+    const users = await fs.query('recipes', { categoryId }, 2);
+    if (users.every((d) => d.id === id)) await fs.delete(`categories/${categoryId}`);
   },
 
   /** Fills the approval keys into documents written before moderation existed. */
