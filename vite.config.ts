@@ -112,7 +112,8 @@ export default defineConfig(({ mode }) => {
       compressPlugin(),
     ],
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+    // A Firebase build goes beside the built-in one, into the folder Firebase Hosting deploys.
+    build: { outDir: media ? 'dist-firebase' : 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
     server: {
       host: '127.0.0.1',
       port: 5173,
