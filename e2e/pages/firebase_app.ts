@@ -43,6 +43,8 @@ function serveStatic(dir: string, port: number): Promise<http.Server> {
 /** What a test of the Firebase build reaches: the emulators' back end (with its administrator). */
 export interface FirebaseApp {
   readonly fb: FirebaseBackend;
+  /** The media host's folder of member files (one folder per account id). */
+  readonly mediaFiles: string;
   /** The Auth emulator's verification link last made for the address. */
   verificationLink(email: string): Promise<string>;
 }
@@ -116,6 +118,10 @@ export function useFirebaseApp(): FirebaseApp {
     get fb() {
       if (!fb) throw new Error('the Firebase emulators are not running');
       return fb;
+    },
+    get mediaFiles() {
+      if (!mediaDir) throw new Error('the media host is not running');
+      return path.join(mediaDir, 'media');
     },
     async verificationLink(email) {
       const { authUrl, project } = this.fb.emulators;
