@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -62,6 +63,10 @@ describe('the hosting section of firebase.json', () => {
     const json = JSON.parse(shipped) as { firestore: unknown; emulators: unknown; hosting: HostingSection };
     expect(json.firestore).toEqual({ rules: 'firestore.rules' });
     expect(json.hosting.public).toBe('../dist-firebase');
+    // firebase-tools' own schema of firebase.json, as `firebase deploy` checks it.
+    const { getValidator } = createRequire(import.meta.url)('firebase-tools/lib/firebaseConfigValidate.js') as { getValidator(): ((data: unknown) => boolean) & { errors?: unknown[] } };
+    const validate = getValidator();
+    expect(validate(json), JSON.stringify(validate.errors)).toBe(true);
   });
 
   it.each([
