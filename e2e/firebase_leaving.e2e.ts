@@ -106,6 +106,28 @@ test('on Firebase a member saves a recipe of 13 ingredients with photos and a vi
     await phone.close();
   }
 
+  // The media host is another origin; its pictures are kept for offline like the app's own.
+  // A picture is drawn offline from the worker's copy, which is a readable answer, not an opaque one.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const draw = (url: string) =>
+    page.evaluate(
+      (src) =>
+        new Promise<number>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(img.naturalWidth);
+          img.onerror = () => resolve(0);
+          img.src = src;
+        }),
+      url,
+    );
+  const picture = `${orphanUrl}?w=400`;
+  expect(await draw(picture)).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(async (src) => (await (await caches.open('ravelka-media')).match(src))?.status ?? 0, picture)).toBe(200);
+  await page.context().setOffline(true);
+  expect(await draw(picture)).toBeGreaterThan(0);
+  await page.context().setOffline(false);
+
   // The member leaves: every file of theirs goes, the orphan and the resized copies too, and the folder.
   await desk.back();
   const m = new Member(page);
