@@ -1,13 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { type FirebaseBackend, FIRESTORE_JAR, firebaseUnavailable, startFirebase } from '../contract/harness/firebase.ts';
-import { type HostingSection, hostingSection, hostingSettingsFromEnv } from '../firebase/configure_hosting.ts';
+import { hostingSection, hostingSettingsFromEnv } from '../firebase/configure_hosting.ts';
 import { buildServer } from '../server/app.ts';
 import { serverParts } from '../server/parts.ts';
 import { readSettings } from '../server/settings.ts';
+import { serveHosting } from './hosting_server.ts';
 
 /**
  * The whole Firebase set-up on this machine, for trying it: the Firestore emulator (the jar of
@@ -27,45 +27,6 @@ import { readSettings } from '../server/settings.ts';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist-firebase');
 const BASE = Number(process.env.RAVELKA_FIREBASE_LOCAL_PORT ?? 8090);
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8', '.png': 'image/png', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ico': 'image/x-icon',
-};
-
-const globRegex = (glob: string) => new RegExp(`^${glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*\*/g, '\u0000').replace(/\*/g, '[^/]*').replace(/\u0000/g, '.*')}$`);
-const matches = (rule: { source?: string; regex?: string }, p: string) => (rule.regex !== undefined ? new RegExp(rule.regex) : globRegex(rule.source!)).test(p);
-
-/** The built files as Firebase Hosting serves them with the hosting section: files, rewrites, headers. */
-function serveHosting(dir: string, section: HostingSection, port: number): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    let p: string;
-    try {
-      p = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    const fileOf = (q: string) => {
-      const f = path.join(dir, q === '/' ? 'index.html' : q);
-      return f.startsWith(dir + path.sep) && fs.existsSync(f) && fs.statSync(f).isFile() && !/\.(br|gz)$/.test(f) ? f : undefined;
-    };
-    const rewrite = section.rewrites.find((r) => matches(r, p));
-    const file = fileOf(p) ?? (rewrite ? fileOf(rewrite.destination) : undefined);
-    if (!file) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Bulunamadı');
-      return;
-    }
-    const headers: Record<string, string> = { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' };
-    for (const rule of section.headers) if (matches(rule, p)) for (const h of rule.headers) headers[h.key.toLowerCase()] = h.value;
-    res.writeHead(200, headers);
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
-}
 
 /** Whether something already listens on the port (another server answering there would pass for an emulator). */
 function taken(port: number): Promise<boolean> {
