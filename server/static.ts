@@ -45,7 +45,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Build outputs whose names carry a content hash never change once served. */
-const HASHED_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?)$/;
+export const HASHED_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css|woff2?)$/;
 const SUFFIX: Record<Exclude<Encoding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
 /** Larger files are not expected in a build; they are left to a real file host. */
 const MAX_FILE_BYTES = 16 * 1024 * 1024;

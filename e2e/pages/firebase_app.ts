@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -9,10 +9,12 @@ import { type FirebaseBackend, firebaseUnavailable, startFirebase } from '../../
 import { buildServer } from '../../server/app.ts';
 import { serverParts } from '../../server/parts.ts';
 import { readSettings } from '../../server/settings.ts';
+import { hostingSection, hostingSettingsFromEnv } from '../../firebase/configure_hosting.ts';
+import { serveHosting } from '../../scripts/hosting_server.ts';
 
-// The app built for Firebase into its own folder and served as static files, the Firestore and
-// Auth emulators behind it, and the built-in server carrying only the media routes, as a
-// Firebase deployment runs them. Ports follow the e2e server's: +1 the app, +2 the media server,
+// The app built for Firebase into its own folder and served as Firebase Hosting serves it (the
+// hosting section of firebase.json), the Firestore and Auth emulators behind it, and the built-in
+// server as the media host on its own origin, as a Firebase deployment runs them. Ports follow the e2e server's: +1 the app, +2 the media server,
 // +3 to +6 the emulators. The files of the "firebase" project take turns on them (one worker).
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -23,26 +25,11 @@ export const MEDIA_PORT = BASE + 2;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const MEDIA_URL = `http://127.0.0.1:${MEDIA_PORT}`;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png',
-  '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.webmanifest': 'application/manifest+json', '.ico': 'image/x-icon',
-};
-
-/** The built files as a static host serves them, the app's shell for any other path. */
-function serveStatic(dir: string, port: number): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
 /** What a test of the Firebase build reaches: the emulators' back end (with its administrator). */
 export interface FirebaseApp {
   readonly fb: FirebaseBackend;
+  /** The media host's folder of member files (one folder per account id). */
+  readonly mediaFiles: string;
   /** The Auth emulator's verification link last made for the address. */
   verificationLink(email: string): Promise<string>;
 }
@@ -65,21 +52,21 @@ export function useFirebaseApp(): FirebaseApp {
     test.setTimeout(180_000);
     fb = await startFirebase([BASE + 3, BASE + 4, BASE + 5, BASE + 6]);
     const { project, firestore, authUrl } = fb.emulators;
+    const buildEnv = {
+      VITE_RAVELKA_BACKEND: 'firebase',
+      VITE_FIREBASE_API_KEY: 'fake-api-key',
+      VITE_FIREBASE_AUTH_DOMAIN: '127.0.0.1',
+      VITE_FIREBASE_PROJECT_ID: project,
+      VITE_FIREBASE_APP_ID: '1:000000000000:web:e2e',
+      VITE_FIREBASE_AUTH_EMULATOR: authUrl,
+      VITE_FIREBASE_FIRESTORE_EMULATOR: `${firestore.host}:${firestore.port}`,
+      VITE_RAVELKA_MEDIA_HOST: MEDIA_URL,
+      VITE_RAVELKA_ADMIN_IDS: fb.admin.uid,
+    };
     const built = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', OUT, '--emptyOutDir'], {
       cwd: ROOT,
       encoding: 'utf8',
-      env: {
-        ...process.env,
-        VITE_RAVELKA_BACKEND: 'firebase',
-        VITE_FIREBASE_API_KEY: 'fake-api-key',
-        VITE_FIREBASE_AUTH_DOMAIN: '127.0.0.1',
-        VITE_FIREBASE_PROJECT_ID: project,
-        VITE_FIREBASE_APP_ID: '1:000000000000:web:e2e',
-        VITE_FIREBASE_AUTH_EMULATOR: authUrl,
-        VITE_FIREBASE_FIRESTORE_EMULATOR: `${firestore.host}:${firestore.port}`,
-        VITE_RAVELKA_MEDIA_HOST: MEDIA_URL,
-        VITE_RAVELKA_ADMIN_IDS: fb.admin.uid,
-      },
+      env: { ...process.env, ...buildEnv },
     });
     if (built.status !== 0) throw new Error(`Firebase build failed:\n${built.stdout}\n${built.stderr}`);
     mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-e2e-media-'));
@@ -102,7 +89,8 @@ export function useFirebaseApp(): FirebaseApp {
     } finally {
       console.log = log;
     }
-    app = await serveStatic(OUT, APP_PORT);
+    // Served as Firebase Hosting serves it: the hosting section's rewrites and headers, its policy included.
+    app = await serveHosting(OUT, hostingSection(hostingSettingsFromEnv(buildEnv, fs.readFileSync(path.join(OUT, 'index.html'), 'utf8'))), APP_PORT);
   });
 
   test.afterAll(async () => {
@@ -116,6 +104,10 @@ export function useFirebaseApp(): FirebaseApp {
     get fb() {
       if (!fb) throw new Error('the Firebase emulators are not running');
       return fb;
+    },
+    get mediaFiles() {
+      if (!mediaDir) throw new Error('the media host is not running');
+      return path.join(mediaDir, 'media');
     },
     async verificationLink(email) {
       const { authUrl, project } = this.fb.emulators;

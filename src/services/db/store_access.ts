@@ -73,14 +73,27 @@ export function unreadableReason(record: object): string | undefined {
   return unreadable.get(record);
 }
 
-/** Reads every document it can; logs and leaves out the others. */
+/**
+ * The unreadable documents already reported, with the reason given. A live list is read again
+ * on every change of the query, so a bad document is reported when it is first met (or its
+ * reason changes), not once per update; once it reads well it is forgotten, so a later fault is
+ * reported again.
+ */
+const reported = new Map<string, string>();
+
+/** Reads every document it can; logs (once per document and reason) and leaves out the others. */
 export function readablePublic<T>(collection: string, docs: readonly DocSnapshot[], read: (d: DocSnapshot) => T): T[] {
   const out: T[] = [];
   for (const d of docs) {
+    const key = `${collection}/${d.id}`;
     try {
       out.push(read(d));
+      reported.delete(key);
     } catch (e) {
-      console.warn(`Okunamayan belge listeden çıkarıldı: ${collection}/${d.id}: ${(e as Error).message}`);
+      const reason = (e as Error).message;
+      if (reported.get(key) === reason) continue;
+      reported.set(key, reason);
+      console.warn(`Okunamayan belge listeden çıkarıldı: ${key}: ${reason}`);
     }
   }
   return out;
