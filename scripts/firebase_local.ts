@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -58,7 +59,10 @@ async function main(): Promise<void> {
   const appUrl = `http://127.0.0.1:${BASE}`;
   const mediaUrl = `http://127.0.0.1:${BASE + 1}`;
   console.log('Firestore ve Auth emülatörleri başlatılıyor…');
-  const fb: FirebaseBackend = await startFirebase([BASE + 2, BASE + 3, BASE + 4, BASE + 5]);
+  // The emulators' administrator gets a password of this run only, unless one is given: nothing
+  // that could sign in is built into the code.
+  const adminPassword = process.env.RAVELKA_ADMIN_PASSWORD || randomBytes(12).toString('base64url');
+  const fb: FirebaseBackend = await startFirebase([BASE + 2, BASE + 3, BASE + 4, BASE + 5], { adminPassword });
   const { project, firestore, authUrl } = fb.emulators;
   const closers: (() => Promise<unknown>)[] = [() => fb.stop()];
   const stop = async () => {

@@ -94,10 +94,11 @@ export type EmulatorPorts = [firestore: number, auth: number, hub: number, loggi
  * The Firestore emulator (the jar, with our rules generated for a test administrator) and the
  * Auth emulator of firebase-tools, on free loopback ports unless `ports` names them.
  */
-export async function startFirebase(ports?: EmulatorPorts): Promise<FirebaseBackend> {
+export async function startFirebase(ports?: EmulatorPorts, opts: { adminPassword?: string } = {}): Promise<FirebaseBackend> {
+  const admin = { ...ADMIN, password: opts.adminPassword ?? ADMIN.password };
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startFirebaseOn(ports ?? [await freePort(), await freePort(), await freePort(), await freePort()]);
+      return await startFirebaseOn(ports ?? [await freePort(), await freePort(), await freePort(), await freePort()], admin);
     } catch (e) {
       // A free port can be taken by another process between finding it and the emulator
       // binding it (the test files start their emulators side by side), and firebase-tools
@@ -107,7 +108,7 @@ export async function startFirebase(ports?: EmulatorPorts): Promise<FirebaseBack
   }
 }
 
-async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPorts): Promise<FirebaseBackend> {
+async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPorts, admin: typeof ADMIN): Promise<FirebaseBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-emu-'));
   const rulesFile = path.join(dir, 'firestore.rules');
   const rules = configureRules(fs.readFileSync(path.join(ROOT, 'firebase/firestore.rules'), 'utf8'), { adminIds: [ADMIN.uid], legacyDomain: LEGACY_DOMAIN });
@@ -139,7 +140,7 @@ async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPor
     const r = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts`, {
       method: 'POST',
       headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ localId: ADMIN.uid, email: ADMIN.email, password: ADMIN.password, emailVerified: true }),
+      body: JSON.stringify({ localId: admin.uid, email: admin.email, password: admin.password, emailVerified: true }),
     });
     if (!r.ok) throw new Error(`could not create the test administrator: ${await r.text()}`);
   } catch (e) {
@@ -154,7 +155,7 @@ async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPor
   return {
     name: 'firebase',
     emulators: { project: PROJECT, firestore: { host: '127.0.0.1', port: fsPort }, authUrl },
-    admin: ADMIN,
+    admin,
     legacyDomain: LEGACY_DOMAIN,
     session() {
       const app = initializeApp({ projectId: PROJECT, apiKey: 'fake-api-key', authDomain: '127.0.0.1' }, `contract-${process.pid}-${n++}`);
