@@ -42,11 +42,12 @@ console.log(`ilk JavaScript (gzip): ${(initialGzip / 1024).toFixed(1)} KB, ${ini
 // ---- Filter alone, in Node -----------------------------------------------------------------
 const big = parseCatalogue(JSON.stringify(syntheticCatalogue(10_000)));
 const typed = 'mercimek';
-filterRecipes(big, { search: 'x' }); // builds the per-record name keys once, as the first keystroke does
+filterRecipes(big, { search: 'x' }); // builds the per-record name keys once, as the idle warm-up does
 const perKey: number[] = [];
 for (let rep = 0; rep < 15; rep++) {
   // A list of its own each round: the filter keeps the results of the current list, so each
-  // round types the word from its first letter on a list it has not searched yet.
+  // round types the word from its first letter on a list it has not searched yet (its search
+  // index made on the first letter, from the per-record keys).
   const list = big.slice();
   for (let i = 1; i <= typed.length; i++) {
     const t0 = performance.now();
