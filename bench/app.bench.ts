@@ -1,11 +1,12 @@
 // Phone budgets of the app in Chromium at 390×844: initial JavaScript; the first recipe card's
 // paint with the CPU slowed 4×, against a static page that shows one card, both timed inside the
-// page (Element Timing), side by side; a keystroke in the search field to the next frame (1× and
-// 4×, 10,000 recipes); and the longest frames while paging through 50 cards (4×).
+// page (Element Timing), side by side; a keystroke in the search field, as real input, to the
+// presented frames that show its letter and its new cards (1× and 4×, 10,000 recipes); and the
+// longest frames while paging through 50 cards (4×).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { parseCatalogue } from '../src/services/catalogue_parse.ts';
 import { filterRecipes } from '../src/screens/home/home_filter.ts';
 import { syntheticCatalogue } from './synthetic.ts';
@@ -18,6 +19,10 @@ const base = `http://127.0.0.1:${port}`;
 const runs = Number(process.env.RAVELKA_BENCH_RUNS ?? 21);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+/** Parts to run (`RAVELKA_BENCH_ONLY=typing,paging`); all by default. */
+const only = (process.env.RAVELKA_BENCH_ONLY ?? '').split(',').filter(Boolean);
+const part = (name: string) => only.length === 0 || only.includes(name);
 
 // ---- Initial JavaScript of the home screen -------------------------------------------------
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
@@ -37,11 +42,12 @@ console.log(`ilk JavaScript (gzip): ${(initialGzip / 1024).toFixed(1)} KB, ${ini
 // ---- Filter alone, in Node -----------------------------------------------------------------
 const big = parseCatalogue(JSON.stringify(syntheticCatalogue(10_000)));
 const typed = 'mercimek';
-filterRecipes(big, { search: 'x' }); // builds the per-record name keys once, as the first keystroke does
+filterRecipes(big, { search: 'x' }); // builds the per-record name keys once, as the idle warm-up does
 const perKey: number[] = [];
 for (let rep = 0; rep < 15; rep++) {
   // A list of its own each round: the filter keeps the results of the current list, so each
-  // round types the word from its first letter on a list it has not searched yet.
+  // round types the word from its first letter on a list it has not searched yet (its search
+  // index made on the first letter, from the per-record keys).
   const list = big.slice();
   for (let i = 1; i <= typed.length; i++) {
     const t0 = performance.now();
@@ -63,8 +69,10 @@ fs.writeFileSync(
 <span elementtiming="floor-card" style="font-size:28px;font-weight:600;line-height:1.2">Acı Biberli Kornişon Turşusu</span></div></body></html>`,
 );
 const server = startBenchServer(port);
+const other = process.env.RAVELKA_BENCH_AB ? startBenchServer(port + 1, path.resolve(process.env.RAVELKA_BENCH_AB)) : undefined;
 const stop = () => {
   server.stop();
+  other?.stop();
   fs.rmSync(path.join(dist, FLOOR_FILE), { force: true });
 };
 
@@ -153,36 +161,107 @@ async function hydrated(page: Page) {
   }, undefined, { timeout: 60_000 });
 }
 
+/** One key of a typed search, timed in the page from the key's own event. */
+interface KeyTiming {
+  /** The key's `keydown` to the presented frame that shows the new letter in the field. */
+  letter: number;
+  /** The key's `keydown` to the presented frame that shows the cards the new text selects. */
+  cards: number;
+  /** Whether the key changed the cards at all (a key that does not is left out of the card figures). */
+  changed: boolean;
+}
+
 /**
- * Types `text` with real key presses and gives, for each key, the time from the key's input
- * event to the end of the next frame (the frame that shows the new cards), measured in the page.
+ * Keys typed with real input events (CDP), then taken back with Backspace, word by word: every
+ * letter narrows the cards and every Backspace widens them again.
  */
-async function keyToFrame(page: Page, text: string): Promise<number[]> {
+const TYPED_WORDS = ['mercimek 4', 'sütlaç 12', 'kabak fırın 3', 'ılık 23'];
+
+/**
+ * Presses `key` through the browser's input pipeline (as a keyboard does, not a synthetic DOM
+ * event): a printable key with its text, or Backspace.
+ */
+async function pressKey(cdp: CDPSession, key: string) {
+  if (key === 'Backspace') {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: key, windowsVirtualKeyCode: 8, nativeVirtualKeyCode: 8 });
+  } else {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
+  }
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, ...(key === 'Backspace' ? { code: key, windowsVirtualKeyCode: 8 } : {}) });
+}
+
+/**
+ * Types the words with real key presses and times each key in the page: from the key's `keydown`
+ * (its own time stamp) to the presentation of the first frame whose document shows (a) the new
+ * text in the field and (b) the cards the key leads to. A frame callback notes, every frame,
+ * what the document holds at that moment (the labels of the two cards on screen, read only when
+ * something in the screen changed); the frame drawn from that document is on screen when the next frame begins,
+ * so its presentation is taken as the next frame callback's time stamp. The key's final cards
+ * are the ones still there once the page has been quiet for a while.
+ */
+async function keysToScreen(page: Page, cdp: CDPSession, words: readonly string[]): Promise<KeyTiming[]> {
   await page.evaluate(() => {
     const input = document.querySelector<HTMLInputElement>('input[aria-label="Yemek ara"]')!;
-    const w = window as unknown as { __keys: number[] };
-    w.__keys = [];
-    input.addEventListener(
-      'input',
-      (e) => {
-        const t0 = e.timeStamp;
-        requestAnimationFrame(() => {
-          // A message posted from the frame callback arrives once that frame has been drawn.
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => w.__keys.push(performance.now() - t0);
-          ch.port2.postMessage(0);
-        });
-      },
-      true,
-    );
+    const main = document.querySelector('main')!;
+    type Frame = { t: number; value: string; cards: string };
+    const w = window as unknown as { __keyDown: number; __frames: Frame[] };
+    w.__frames = [];
+    w.__keyDown = 0;
+    const cardsNow = () => {
+      const pager = document.querySelector('[data-testid=recipe-pager]');
+      if (pager === null) return `boş: ${main.textContent?.slice(-60)}`;
+      // What is on screen after a search: the first card and the one peeking in beside it
+      // (cards further on may be put in the document later, off screen).
+      return [...pager.querySelectorAll('button')]
+        .map((b) => b.getAttribute('aria-label') ?? '')
+        .filter((l) => /, [12] \/ \d+$/.test(l))
+        .join('|');
+    };
+    let cards = cardsNow();
+    let dirty = false;
+    new MutationObserver(() => {
+      dirty = true;
+    }).observe(main, { childList: true, subtree: true, attributes: true, characterData: true });
+    input.addEventListener('keydown', (e) => (w.__keyDown = e.timeStamp), true);
+    const tick = (t: number) => {
+      if (dirty) {
+        dirty = false;
+        cards = cardsNow();
+      }
+      w.__frames.push({ t, value: input.value, cards });
+      if (w.__frames.length > 600) w.__frames.splice(0, 300);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
   await page.getByLabel('Yemek ara').focus();
-  for (let i = 0; i < text.length; i++) {
-    await page.keyboard.type(text[i]);
-    await page.waitForFunction((n) => (window as unknown as { __keys: number[] }).__keys.length >= n, i + 1);
-    await page.waitForTimeout(150);
+  await page.waitForTimeout(300);
+  const keys = words.flatMap((word) => [...word, ...Array.from(word, () => 'Backspace')]);
+  const out: KeyTiming[] = [];
+  for (const key of keys) {
+    // The cards before the key, once the page is quiet: a key that leaves them as they were
+    // (a letter every shown name already holds) is no test of the cards.
+    await page.evaluate(() => {
+      const w = window as unknown as { __before: string; __frames: Array<{ cards: string }> };
+      w.__before = w.__frames[w.__frames.length - 1].cards;
+      w.__frames.length = 0;
+    });
+    await pressKey(cdp, key);
+    // Quiet enough for the deferred list (10,000 recipes at 4×) to have come through.
+    await page.waitForTimeout(350);
+    const timing = await page.evaluate(() => {
+      const w = window as unknown as { __keyDown: number; __before: string; __frames: Array<{ t: number; value: string; cards: string }> };
+      const frames = w.__frames.filter((f) => f.t > w.__keyDown);
+      const last = frames[frames.length - 1];
+      // The frame after the one drawn from `i` begins when `i` is on screen.
+      const shown = (i: number) => (i >= 0 && i + 1 < frames.length ? frames[i + 1].t - w.__keyDown : NaN);
+      const letter = shown(frames.findIndex((f) => f.value === last.value));
+      const cards = shown(frames.findIndex((f) => f.value === last.value && f.cards === last.cards));
+      return { letter, cards, changed: last.cards !== w.__before };
+    });
+    out.push(timing);
   }
-  return page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+  return out;
 }
 
 /** Pages through `n` cards one by one and gives every frame's length while it does. */
@@ -231,63 +310,93 @@ async function pagingFrames(page: Page, n: number): Promise<{ frames: number[]; 
   }, n);
 }
 
+/** Opens the app of `at` with the synthetic catalogue and types the words into its search field. */
+async function typeInto(browser: Browser, at: string, cpu: number, catalogue: string): Promise<KeyTiming[]> {
+  const page = await phonePage(browser, cpu);
+  await page.route(`${at}/assets/recipes.json`, (r) => r.fulfill({ contentType: 'application/json', body: catalogue }));
+  await page.goto(`${at}/`);
+  await hydrated(page);
+  await page.waitForFunction((n) => (document.querySelector('[data-testid=recipe-pager] button')?.getAttribute('aria-label') ?? '').endsWith(`/ ${n}`), big.length, { timeout: 60_000 });
+  // A cook looks at the first cards before typing: the idle second builds the search index.
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  const keys = await keysToScreen(page, cdp, TYPED_WORDS);
+  await page.context().close();
+  return keys;
+}
+
 try {
   await server.ready();
+  await other?.ready();
   const browser = await chromium.launch({
     executablePath: process.env.RAVELKA_CHROMIUM ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  // Warm the server's file cache once for both pages.
-  await paintOf(browser, `${base}/${FLOOR_FILE}`, 'floor-card');
-  await paintOf(browser, `${base}/`, 'recipe-card');
-  const appLoads: CardPaint[] = [];
-  const floorLoads: CardPaint[] = [];
-  for (let i = 0; i < runs; i++) {
-    floorLoads.push(await paintOf(browser, `${base}/${FLOOR_FILE}`, 'floor-card'));
-    appLoads.push(await paintOf(browser, `${base}/`, 'recipe-card'));
-  }
-  const app = appLoads.map((l) => l.paint);
-  const floor = floorLoads.map((l) => l.paint);
-  const ratio = median(app) / median(floor);
-  console.log(
-    `ilk tarif kartının boyanması (CPU 4× yavaş, 390×844, sayfa içinden): uygulama medyan ${ms(median(app))}, tek kartlı durağan sayfa ${ms(median(floor))}, oran ${ratio.toFixed(2)}× (hedef ≤ 2× ve < 1000 ms)`,
-  );
-  // Each app load beside the floor load just before it: the spread shows how much of a
-  // difference between runs is the machine's.
-  const pairs = app.map((a, i) => a / floor[i]).sort((a, b) => a - b);
-  const quartile = (q: number) => pairs[Math.min(pairs.length - 1, Math.floor(q * pairs.length))].toFixed(2);
-  console.log(`  yan yana yüklemelerin oranları: çeyrekler ${quartile(0.25)}–${quartile(0.75)}×, ortanca ${quartile(0.5)}×`);
-  // Where the time goes: parsing, the main thread's frame, and raster and display after it.
-  console.log(`  uygulama: ${phasesOf(appLoads)}; durağan sayfa: ${phasesOf(floorLoads)}`);
+  if (part('paint')) {
+    // Warm the server's file cache once for both pages.
+    await paintOf(browser, `${base}/${FLOOR_FILE}`, 'floor-card');
+    await paintOf(browser, `${base}/`, 'recipe-card');
+    const appLoads: CardPaint[] = [];
+    const floorLoads: CardPaint[] = [];
+    for (let i = 0; i < runs; i++) {
+      floorLoads.push(await paintOf(browser, `${base}/${FLOOR_FILE}`, 'floor-card'));
+      appLoads.push(await paintOf(browser, `${base}/`, 'recipe-card'));
+    }
+    const app = appLoads.map((l) => l.paint);
+    const floor = floorLoads.map((l) => l.paint);
+    const ratio = median(app) / median(floor);
+    console.log(
+      `ilk tarif kartının boyanması (CPU 4× yavaş, 390×844, sayfa içinden): uygulama medyan ${ms(median(app))}, tek kartlı durağan sayfa ${ms(median(floor))}, oran ${ratio.toFixed(2)}× (hedef ≤ 2× ve < 1000 ms)`,
+    );
+    // Each app load beside the floor load just before it: the spread shows how much of a
+    // difference between runs is the machine's.
+    const pairs = app.map((a, i) => a / floor[i]).sort((a, b) => a - b);
+    const quartile = (q: number) => pairs[Math.min(pairs.length - 1, Math.floor(q * pairs.length))].toFixed(2);
+    console.log(`  yan yana yüklemelerin oranları: çeyrekler ${quartile(0.25)}–${quartile(0.75)}×, ortanca ${quartile(0.5)}×`);
+    // Where the time goes: parsing, the main thread's frame, and raster and display after it.
+    console.log(`  uygulama: ${phasesOf(appLoads)}; durağan sayfa: ${phasesOf(floorLoads)}`);
 
-  // Typing with 10,000 recipes: the catalogue is swapped for a synthetic one.
-  const synthetic = JSON.stringify(syntheticCatalogue(10_000));
-  for (const cpu of [1, 4]) {
-    const page = await phonePage(browser, cpu);
-    await page.route(`${base}/assets/recipes.json`, (r) => r.fulfill({ contentType: 'application/json', body: synthetic }));
+  }
+
+  if (part('typing')) {
+    // Typing with 10,000 recipes: the catalogue is swapped for a synthetic one. With
+    // RAVELKA_BENCH_AB=<another dist/> that build is typed into too, the two alternated.
+    const synthetic = JSON.stringify(syntheticCatalogue(10_000));
+    const builds = [{ name: '', base }, ...(other ? [{ name: 'A (RAVELKA_BENCH_AB)', base: other.base }, { name: 'B (dist/)', base }] : [])].slice(other ? 1 : 0);
+    for (const cpu of (process.env.RAVELKA_BENCH_CPU ?? '1,4').split(',').map(Number)) {
+      const got = new Map<string, KeyTiming[]>(builds.map((b) => [b.name, []]));
+      for (let round = 0; round < (other ? 3 : 1); round++) {
+        for (const build of builds) got.get(build.name)!.push(...(await typeInto(browser, build.base, cpu, synthetic)));
+      }
+      for (const build of builds) {
+        const keys = got.get(build.name)!;
+        const changing = keys.filter((k) => k.changed && Number.isFinite(k.cards));
+        const cards = changing.map((k) => k.cards);
+        const letters = keys.map((k) => k.letter).filter(Number.isFinite);
+        const goal = cpu === 1 ? 'medyan ≤ 16 ms' : 'medyan ≤ 50 ms, p95 ≤ 80 ms';
+        console.log(
+          `arama${build.name ? ` ${build.name}` : ''} (10000 tarif, CPU ${cpu}×, tuştan ekrana): yeni kartlar medyan ${ms(median(cards))}, p95 ${ms(quantile(cards, 0.95))}, en kötü ${ms(Math.max(...cards))} (${cards.length}/${keys.length} tuş kartları değiştirdi; hedef ${goal}); harfin karesi medyan ${ms(median(letters))}, p95 ${ms(quantile(letters, 0.95))} (hedef ≤ 32 ms)`,
+        );
+        const later = changing.filter((k) => k.cards > k.letter).map((k) => k.cards - k.letter);
+        console.log(`  kartlar harften sonraki bir karede: ${later.length}/${changing.length} tuş, medyan ${later.length > 0 ? ms(median(later)) : '-'} sonra`);
+      }
+    }
+  }
+
+  if (part('paging')) {
+    // Paging through 50 cards of the built-in catalogue.
+    const page = await phonePage(browser, 4);
     await page.goto(`${base}/`);
     await hydrated(page);
-    await page.waitForFunction((n) => (document.querySelector('[data-testid=recipe-pager] button')?.getAttribute('aria-label') ?? '').endsWith(`/ ${n}`), big.length, { timeout: 60_000 });
-    // A cook looks at the first cards before typing: the idle second builds the search keys.
-    await page.waitForTimeout(1000);
-    const keys = await keyToFrame(page, 'mercimek');
-    const goal = cpu === 1 ? 16 : 40;
-    console.log(`arama (10000 tarif, CPU ${cpu}×): tuştan sonraki kareye medyan ${ms(median(keys))}, en kötü ${ms(Math.max(...keys))} (hedef ≤ ${goal} ms)`);
+    await page.waitForTimeout(500);
+    const { frames, long, causes } = await pagingFrames(page, 50);
+    const over = frames.filter((f) => f > 50);
+    console.log(
+      `50 kart sayfalama (CPU 4×): en uzun kare ${ms(Math.max(...frames))}, 50 ms üstü ${over.length} kare; uzun animasyon kareleri ${long.length} (en uzun ${ms(Math.max(0, ...long))}) (hedef: 50 ms üstü kare yok)`,
+    );
+    if (causes.length > 0) console.log(`  uzun kareler: ${causes.join(' | ')}`);
     await page.context().close();
   }
-
-  // Paging through 50 cards of the built-in catalogue.
-  const page = await phonePage(browser, 4);
-  await page.goto(`${base}/`);
-  await hydrated(page);
-  await page.waitForTimeout(500);
-  const { frames, long, causes } = await pagingFrames(page, 50);
-  const over = frames.filter((f) => f > 50);
-  console.log(
-    `50 kart sayfalama (CPU 4×): en uzun kare ${ms(Math.max(...frames))}, 50 ms üstü ${over.length} kare; uzun animasyon kareleri ${long.length} (en uzun ${ms(Math.max(0, ...long))}) (hedef: 50 ms üstü kare yok)`,
-  );
-  if (causes.length > 0) console.log(`  uzun kareler: ${causes.join(' | ')}`);
-  await page.context().close();
   await browser.close();
 } finally {
   stop();

@@ -16,13 +16,16 @@ export function requireBuild(): void {
   }
 }
 
-/** The built-in server on `port` over a fresh data folder; `stop` ends it and removes the folder. */
-export function startBenchServer(port: number) {
+/**
+ * The built-in server on `port` over a fresh data folder; `stop` ends it and removes the folder.
+ * `dist` serves another build (an earlier one, to compare side by side).
+ */
+export function startBenchServer(port: number, dist?: string) {
   const base = `http://127.0.0.1:${port}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-bench-'));
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, RAVELKA_PORT: String(port), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: 'bench-yonetici-parolasi' },
+    env: { ...process.env, RAVELKA_PORT: String(port), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: 'bench-yonetici-parolasi', ...(dist ? { RAVELKA_DIST: dist } : {}) },
     stdio: 'ignore',
   });
   return {

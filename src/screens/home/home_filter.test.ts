@@ -62,6 +62,10 @@ describe('filterRecipes while typing', () => {
     const first = filterRecipes(list, { search: 'ma' });
     filterRecipes(list, { search: 'mak' });
     expect(filterRecipes(list, { search: 'ma' })).toBe(first);
+    // A letter that every shown name already holds keeps the same array too.
+    const kof = filterRecipes(list, { search: 'köf' });
+    expect(filterRecipes(list, { search: 'köft' })).toBe(kof);
+    expect(names(filterRecipes(list, { search: 'köftx' }))).toEqual([]);
     // A new list (a cloud change) is searched afresh.
     const changed = [...list, recipe('Mantı')];
     expect(names(filterRecipes(changed, { search: 'ma' }))).toEqual(['Ketçaplı Makarna', 'Mantı']);

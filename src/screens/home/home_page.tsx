@@ -1,5 +1,5 @@
 import { errorText } from '../../models/errors.ts';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Category, Recipe } from '../../models/index.ts';
 import type { Live } from '../../services/live.ts';
 import type { Occasion } from '../../kitchen/occasions.ts';
@@ -50,11 +50,10 @@ export function HomePage({ services: s }: { services: HomeServices }) {
   const categories = useMemo(() => (categoriesLive.error ? [] : (categoriesLive.value ?? [])), [categoriesLive]);
   const owners = useMemo(() => _owners(recipes), [recipes]);
   const owner = effectiveOwner(ownerId, owners);
-  // The list follows the chips and the search a moment later than the controls themselves: a
-  // keystroke or a tap paints its own change in the next frame, and the cards are redrawn in the
-  // background, dropped when the next keystroke comes first.
-  const wanted = useMemo(() => ({ categoryId, owner, search, reset }), [categoryId, owner, search, reset]);
-  const list = useDeferredValue(wanted);
+  // The cards follow the chips and the search in the same frame as the controls themselves: the
+  // search narrows an index made once per list and only two cards are mounted, which is cheaper
+  // than a second render a frame or two later.
+  const list = useMemo(() => ({ categoryId, owner, search, reset }), [categoryId, owner, search, reset]);
   const shown = useMemo(() => filterRecipes(recipes, { categoryId: list.categoryId, ownerId: list.owner, search: list.search }), [recipes, list]);
 
   // The search keys of the names are built while the phone is idle, before the first keystroke.

@@ -14,8 +14,9 @@ const EDGE_CQW = 9;
 /** Cards kept rendered on each side of the current one. */
 const WINDOW = 3;
 /**
- * The same for the very first render, which the page rendered at build time also shows: the
- * current card and the one peeking in; the rest follow once the screen is up.
+ * The same for the very first render, which the page rendered at build time also shows, and for
+ * the render after each new list (a keystroke, a chip): the current card and the one peeking in, so
+ * the new cards reach the screen with half the mounting; the rest follow when the phone is idle.
  */
 const FIRST_WINDOW = 1;
 /** The edge the category picture is decoded for: its largest size on a card. */
@@ -38,7 +39,8 @@ export function recipeTransitionName(id: string): string {
 export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey = 0 }: { recipes: readonly Recipe[]; onOpen: (r: Recipe) => void; resetKey?: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
-  const [settled, setSettled] = useState(false);
+  // Whether the cards beyond the peeking one are in the document again since the last reset.
+  const [wide, setWide] = useState(false);
   // The card last opened carries the transition name (only it: a name on every card costs
   // the first frame dearly), so its picture flies into the detail screen and back.
   const [opened, setOpened] = useState<string>();
@@ -50,11 +52,16 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
     [onOpen],
   );
   const [resetSeen, setResetSeen] = useState(resetKey);
+  const [listSeen, setListSeen] = useState(recipes);
   let page = current;
   if (resetSeen !== resetKey) {
     setResetSeen(resetKey);
     setCurrent(0);
     page = 0;
+  }
+  if (listSeen !== recipes) {
+    setListSeen(recipes);
+    setWide(false);
   }
   page = Math.max(0, Math.min(recipes.length - 1, page));
 
@@ -86,12 +93,12 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
   }, []);
   // The page rendered at build time may have been swiped before the script took it over.
   useEffect(() => {
-    setSettled(true);
     onScroll();
     return () => cancelAnimationFrame(frame.current);
   }, [onScroll]);
+  useEffect(() => (wide ? undefined : whenIdle(() => setWide(true))), [wide]);
 
-  const reach = settled ? WINDOW : FIRST_WINDOW;
+  const reach = wide ? WINDOW : FIRST_WINDOW;
   const from = Math.max(0, page - reach);
   const to = Math.min(recipes.length, page + reach + 1);
   const total = recipes.length;
@@ -115,6 +122,19 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
     </div>
   );
 });
+
+type IdleWindow = Window & { requestIdleCallback?(cb: () => void, o?: { timeout: number }): number; cancelIdleCallback?(id: number): void };
+
+/** Runs `work` once the phone is idle (at the latest after a fifth of a second); returns a cancel. */
+function whenIdle(work: () => void): () => void {
+  const w = window as IdleWindow;
+  if (w.requestIdleCallback && w.cancelIdleCallback) {
+    const id = w.requestIdleCallback(work, { timeout: 200 });
+    return () => w.cancelIdleCallback!(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
 
 const HEART = 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z';
 

@@ -22,6 +22,24 @@ import { useRecipeMarks } from './use_recipe_marks.ts';
 import { CookTimerBar } from '../../components/cook_timer_bar.tsx';
 import { openCookAt, ringAway } from '../cook/cook_timer_away.tsx';
 
+/**
+ * False for the screen's first frame, true from the next: what lies below the ingredients (the
+ * steps, the nutrition estimate, shopping, print and the chef) follows once the top of the recipe
+ * is on screen, so a tap is answered by the part a person looks at first.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setAfter(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 /** One recipe in full: photos, meta chips, ingredients, steps, video, nutrition, shopping, chef. */
 export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle: LayerHandle }) {
   const tone = Emaye.toneFor(r.categoryName);
@@ -48,6 +66,7 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen shows one recipe for its whole life: one view is logged when it opens
   }, []);
   const marks = useRecipeMarks(r, handle);
+  const below = useAfterFirstFrame();
 
   const share = async () => {
     try {
@@ -85,21 +104,27 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
           >
             <RecipeChips recipe={r} scale={scale} unit={yielded?.unit} />
             <RecipeIngredients recipe={r} scaling={scaling} onScaling={setScaling} scale={scale} />
-            <RecipeSteps recipe={r} tone={tone} onCook={openCookMode} />
-            {hasVideo && <RecipeVideo src={r.video!} videoRef={video} isOpen={open} />}
-            <NutritionCard recipe={r} />
-            <ShopButton recipe={r} scale={scale} />
+            {below && (
+              <>
+                <RecipeSteps recipe={r} tone={tone} onCook={openCookMode} />
+                {hasVideo && <RecipeVideo src={r.video!} videoRef={video} isOpen={open} />}
+                <NutritionCard recipe={r} />
+                <ShopButton recipe={r} scale={scale} />
+              </>
+            )}
           </Box>
         </Box>
-        <RecipePrintSheet recipe={r} scale={scale} unit={yielded?.unit} />
-        <ChefButton
-          recipe={r}
-          onRoom={setChefRoom}
-          onStart={() => {
-            const v = video.current;
-            if (v && !v.paused) v.pause();
-          }}
-        />
+        {below && <RecipePrintSheet recipe={r} scale={scale} unit={yielded?.unit} />}
+        {below && (
+          <ChefButton
+            recipe={r}
+            onRoom={setChefRoom}
+            onStart={() => {
+              const v = video.current;
+              if (v && !v.paused) v.pause();
+            }}
+          />
+        )}
       </Box>
     </KeepScreenAwake>
   );

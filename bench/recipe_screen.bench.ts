@@ -1,0 +1,99 @@
+// The recipe screen on a tap of a home card, in Chromium at 390×844 with the CPU slowed 4×: from
+// the tap's release (a real touch through CDP) to the presented frame that shows the screen with
+// the recipe's name and its ingredients, the first tap of a fresh page and later taps apart.
+//   RAVELKA_BENCH_AB=<another dist/>  taps into that build too, the two alternated.
+import { type Browser, type CDPSession, type Page } from '@playwright/test';
+import { launchChromium, phoneContext, requireBuild, startBenchServer } from './support.ts';
+
+requireBuild();
+const port = Number(process.env.RAVELKA_BENCH_PORT ?? 8195);
+const rounds = Number(process.env.RAVELKA_BENCH_RUNS ?? 7);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const ready = '[data-testid=ingredients] li';
+
+/**
+ * Taps the card at `index` with a real touch and gives the time from the touch's release to the
+ * presentation of the first frame whose document holds the recipe screen with its ingredients:
+ * a frame callback notes every frame whether it is there; the frame drawn from that document is
+ * on screen when the next frame begins.
+ */
+async function tapToScreen(page: Page, cdp: CDPSession, index: number): Promise<number> {
+  const box = await page.locator('[data-testid=recipe-pager] button').nth(index).boundingBox();
+  if (box === null) throw new Error('kart yok');
+  await page.evaluate((ready) => {
+    const w = window as unknown as { __up: number; __frames: Array<{ t: number; there: boolean }> };
+    w.__frames = [];
+    w.__up = 0;
+    addEventListener('pointerup', (e) => (w.__up = e.timeStamp), { capture: true, once: true });
+    const tick = (t: number) => {
+      w.__frames.push({ t, there: document.querySelector(ready) !== null });
+      if (w.__frames.length < 600) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, ready);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForSelector(ready, { state: 'attached', timeout: 30_000 });
+  await page.waitForTimeout(300);
+  const t = await page.evaluate(() => {
+    const w = window as unknown as { __up: number; __frames: Array<{ t: number; there: boolean }> };
+    const frames = w.__frames.filter((f) => f.t > w.__up);
+    const i = frames.findIndex((f) => f.there);
+    return i >= 0 && i + 1 < frames.length ? frames[i + 1].t - w.__up : NaN;
+  });
+  await page.getByRole('button', { name: 'Geri' }).first().click();
+  await page.waitForSelector(ready, { state: 'detached' });
+  await page.waitForTimeout(500);
+  return t;
+}
+
+/** A fresh page of `base` at 4×: the first tap of the card on screen, then three more. */
+async function visit(browser: Browser, base: string): Promise<{ first: number; later: number[] }> {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await page.addInitScript('window.__name = (f) => f');
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => {
+    const input = document.querySelector('input[aria-label="Yemek ara"]');
+    return input !== null && Object.keys(input).some((k) => k.startsWith('__reactProps'));
+  }, undefined, { timeout: 60_000 });
+  // A person looks at the first card for a moment before tapping it.
+  await page.waitForTimeout(2000);
+  const first = await tapToScreen(page, cdp, 0);
+  const later: number[] = [];
+  for (let i = 0; i < 3; i++) later.push(await tapToScreen(page, cdp, 0));
+  await ctx.close();
+  return { first, later };
+}
+
+const server = startBenchServer(port);
+const other = process.env.RAVELKA_BENCH_AB ? startBenchServer(port + 1, process.env.RAVELKA_BENCH_AB) : undefined;
+try {
+  await server.ready();
+  await other?.ready();
+  const browser = await launchChromium();
+  const builds = other ? [{ name: 'A (RAVELKA_BENCH_AB) ', base: other.base }, { name: 'B (dist/) ', base: server.base }] : [{ name: '', base: server.base }];
+  const got = new Map(builds.map((b) => [b.name, { first: [] as number[], later: [] as number[] }]));
+  for (let round = 0; round < rounds; round++) {
+    for (const b of builds) {
+      const v = await visit(browser, b.base);
+      got.get(b.name)!.first.push(v.first);
+      got.get(b.name)!.later.push(...v.later);
+    }
+  }
+  for (const b of builds) {
+    const { first, later } = got.get(b.name)!;
+    console.log(
+      `${b.name}tarif ekranı (CPU 4×, dokunuştan ekrana): ilk dokunuş medyan ${ms(median(first))}, en kötü ${ms(Math.max(...first))} (hedef ≤ 250 ms); sonraki dokunuşlar medyan ${ms(median(later))} (hedef ≤ 150 ms)`,
+    );
+  }
+  await browser.close();
+} finally {
+  server.stop();
+  other?.stop();
+}
