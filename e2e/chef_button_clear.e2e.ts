@@ -1,4 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
+import { dragChef } from './pages/recipe.ts';
 import { appReady } from './pages/ready.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -87,15 +88,6 @@ async function scrollThrough(page: Page, by: 'wheel' | 'touch'): Promise<{ probl
   return { problems, positions, docked, full };
 }
 
-async function dragChef(page: Page, dx: number, dy: number) {
-  const box = (await page.getByTestId('chef-button').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
-  await page.mouse.up();
-}
 
 test('scrolling the longest recipe from top to end, the chef button lies on no amount and no step text', async ({ page }) => {
   const recipe = await longestRecipe(page);

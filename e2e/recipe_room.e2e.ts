@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { Home } from './pages/home.ts';
-import { RecipeScreen } from './pages/recipe.ts';
+import { RecipeScreen, dragChef } from './pages/recipe.ts';
 
 /** The recipe's content that lies under the chef button once the screen is scrolled to its end. */
 async function coveredAtTheEnd(page: Page): Promise<string[]> {
@@ -21,15 +21,6 @@ async function coveredAtTheEnd(page: Page): Promise<string[]> {
   });
 }
 
-async function dragChef(page: Page, dx: number, dy: number) {
-  const box = (await page.getByTestId('chef-button').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8);
-  await page.mouse.up();
-}
 
 test('the chef button never covers the end of the recipe, wherever it was dragged', async ({ page }) => {
   const home = new Home(page);

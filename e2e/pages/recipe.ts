@@ -118,3 +118,14 @@ export class RecipeScreen {
     await this.page.getByRole('button', { name: 'Geri' }).last().click();
   }
 }
+
+/** Drags the chef button by (dx, dy) with the mouse, in small moves as a hand does. */
+export async function dragChef(page: Page, dx: number, dy: number, steps = 10): Promise<void> {
+  const box = (await page.getByTestId('chef-button').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+  await page.mouse.up();
+}
