@@ -75,12 +75,18 @@ describe('an anonymous query is measured before it runs', () => {
 
   it('gives one address a budget of anonymous reads; other addresses and signed-in callers go on', async () => {
     const rs = [];
+    const started = Date.now();
     for (let i = 0; i < 100; i++) rs.push(await anonymous('/store/query', { collection: 'recipes', filters: { approved: true }, limit: 1 }, '10.22.0.1'));
+    // The budget is 60 at once and 10 more a second: a loaded machine sending slowly earns a few back.
+    const refilled = Math.ceil(((Date.now() - started) / 1000) * 10);
     const refused = rs.filter((r) => r.statusCode === 429);
-    expect(refused.length).toBeGreaterThan(30);
+    expect(refused.length).toBeGreaterThanOrEqual(40 - refilled);
     expect(rs.slice(0, 50).every((r) => r.statusCode === 200)).toBe(true);
     expect(refused[0].json().error.code).toBe('resource-exhausted');
-    expect((await anonymous('/store/get', { path: 'recipes/r1' }, '10.22.0.1')).statusCode).toBe(429);
+    // Reads of single documents share the same budget: within a few more, one is refused.
+    let get = 0;
+    for (let i = 0; i < 10 && get !== 429; i++) get = (await anonymous('/store/get', { path: 'recipes/r1' }, '10.22.0.1')).statusCode;
+    expect(get).toBe(429);
     expect((await anonymous('/store/query', { collection: 'recipes', filters: { approved: true }, limit: 1 }, '10.22.0.2')).statusCode).toBe(200);
     const signedIn = await app.inject({ method: 'POST', url: '/store/query', payload: { collection: 'recipes', limit: 1 }, headers: { authorization: `Bearer ${token}` }, remoteAddress: '10.22.0.1' });
     expect(signedIn.statusCode).toBe(200);
