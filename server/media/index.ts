@@ -279,7 +279,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             }
             if (filter) await finishUpload(tmp, type, filter, name, { queue, owner: caller.uid });
             // Videos lose the place and the device they were filmed with, without re-encoding.
-            if (type.kind === 'video') scrubVideoFile(tmp, type.ext);
+            if (type.kind === 'video') await scrubVideoFile(tmp, type.ext);
             // On disk before the rename and the answer: a URL handed out never names a torn file.
             // Synced only once the file is taken, so refused uploads cost no flush of the disk.
             await syncFile(tmp);

@@ -153,9 +153,10 @@ export function scrubWebm(buf: Buffer): number {
 }
 
 /** Blanks the metadata of a stored video file of type `ext` ("mp4", "mov", "webm"); returns how many parts were blanked. */
-export function scrubVideoFile(file: string, ext: string): number {
-  const buf = fs.readFileSync(file);
+export async function scrubVideoFile(file: string, ext: string): Promise<number> {
+  // Read and written off the event loop: a 5 MB video would otherwise hold every other request.
+  const buf = await fs.promises.readFile(file);
   const blanked = ext === 'webm' ? scrubWebm(buf) : scrubMp4(buf);
-  if (blanked > 0) fs.writeFileSync(file, buf);
+  if (blanked > 0) await fs.promises.writeFile(file, buf);
   return blanked;
 }

@@ -140,10 +140,15 @@ function showVolume(ml: number, from: Measure): Shown {
   return as(inRange, step, true);
 }
 
+/** Grams or millilitres rounded as a scale or a jug shows them: whole under 10, fives under 250, tens under 1000, fifties above. */
+function onScale(base: number): number {
+  const step = base < 10 ? 1 : base < 250 ? 5 : base < 1000 ? 10 : 50;
+  return Math.max(1, Math.round(base / step) * step);
+}
+
 /** Grams or millilitres as a scale or a jug shows them; a round kilo or litre is written as one. */
 function showMetric(base: number, small: 'g' | 'ml', large: 'kg' | 'litre', written: string): Shown {
-  const step = base < 10 ? 1 : base < 250 ? 5 : base < 1000 ? 10 : 50;
-  const r = Math.max(1, Math.round(base / step) * step);
+  const r = onScale(base);
   if (r >= 1000 && r % 100 === 0) {
     const n = formatNumber(r / 1000);
     return written === large ? { number: n, approx: false } : { number: n, unit: large, approx: false };
@@ -237,8 +242,7 @@ function inUnit(value: number, written: string, unit: string): Shown {
   }
   const base = written === 'kg' || written === 'litre' ? value * 1000 : value;
   if (unit === 'kg' || unit === 'litre') return { number: formatNumber(Math.round(base / 100) / 10), approx: false };
-  const step = base < 10 ? 1 : base < 250 ? 5 : base < 1000 ? 10 : 50;
-  return { number: String(Math.max(1, Math.round(base / step) * step)), approx: false };
+  return { number: String(onScale(base)), approx: false };
 }
 
 /** What a recipe is written for: a number of people, or of its own unit ("2 kavanoz", "12 adet"). */
