@@ -1,4 +1,5 @@
 import { type BrowserContext, type Page, expect, test } from '@playwright/test';
+import { workerInControl } from './pages/ready.ts';
 import { Home } from './pages/home.ts';
 import { Plans, weekName } from './pages/plan.ts';
 
@@ -135,17 +136,11 @@ test('a monthly plan is saved, then deleted after the question', async ({ page }
   await expect(page.getByText('Henüz kayıtlı listen yok.')).toBeVisible();
 });
 
-async function serviceWorkerInControl(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-  });
-}
 
 test('the whole weekly journey works offline after a reload', async ({ page, context }: { page: Page; context: BrowserContext }) => {
   const home = new Home(page);
   await home.open();
-  await serviceWorkerInControl(page);
+  await workerInControl(page);
   await context.setOffline(true);
   await page.reload();
   await expect(home.cards().first()).toBeVisible({ timeout: 15_000 });

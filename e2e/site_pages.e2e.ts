@@ -1,27 +1,9 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { settled } from './pages/axe.ts';
+import { workerInControl } from './pages/ready.ts';
 import { Home } from './pages/home.ts';
 import { Member, apiVerifiedMember } from './pages/member.ts';
 import { SignIn } from './pages/sign_in.ts';
-
-/** Waits until the sheet has slid into place: a finger lands where the row is drawn, not where it was. */
-async function settled(locator: ReturnType<Page['locator']>) {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      const same = box === last;
-      last = box;
-      return same;
-    }, { intervals: [100] })
-    .toBe(true);
-}
-
-async function workerInControl(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-  });
-}
 
 test('with the offline worker installed, each link of the account sheet opens the server page, not the app', async ({ page, request, context }) => {
   const home = new Home(page);
@@ -41,7 +23,8 @@ test('with the offline worker installed, each link of the account sheet opens th
     const sheet = page.getByRole('presentation').getByLabel('Hesabım');
     // Signing in from the account button leads straight into the sheet; later rounds open it again.
     if (!(await sheet.isVisible())) await m.tapAccount();
-    await settled(sheet);
+    // The sheet slides in: a finger lands where the row is drawn, not where it was.
+    await settled(page);
     const opened = context.waitForEvent('page');
     await sheet.getByRole('button', { name: link }).tap();
     const tab = await opened;

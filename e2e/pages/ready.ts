@@ -7,3 +7,11 @@ export async function appReady(page: Page): Promise<void> {
     return input !== null && Object.keys(input).some((k) => k.startsWith('__reactProps'));
   });
 }
+
+/** Waits until the offline service worker is installed and in charge of the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+}
