@@ -2,14 +2,9 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { CookTimers } from '../kitchen/cook_timers.ts';
+import { CookTimers, timerLabel } from '../kitchen/cook_timers.ts';
 import { formatClock } from '../kitchen/durations.ts';
 import { CookTimerService, type RecipeTimer } from '../services/cook_timer_service.ts';
-
-/** "Adım 5 · 20 dakika": a timer by its step and the words it was started from. */
-function timerLabel(t: RecipeTimer): string {
-  return `Adım ${t.step + 1} · ${t.label}`;
-}
 
 /**
  * The cook-mode timers that run while cook mode is closed, one row each: its step and words (and

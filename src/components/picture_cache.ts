@@ -25,7 +25,7 @@ export async function keepDrawnPictures(): Promise<void> {
       .map((u) => u.href),
   );
   const cache = await caches.open(PICTURE_CACHE);
-  for (const url of [...drawn, ...categoryCopies(window.devicePixelRatio || 1).map((p) => new URL(p, location.href).href)]) {
+  for (const url of new Set([...drawn, ...categoryCopies(window.devicePixelRatio || 1).map((p) => new URL(p, location.href).href)])) {
     if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);
   }
 }

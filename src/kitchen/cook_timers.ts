@@ -62,3 +62,9 @@ export class CookTimers {
     return this.timers.some((t) => t.step === step && t.label === label);
   }
 }
+
+/** A timer as the screens name it: its step and its own words ("Adım 5 · 20 dakika"). */
+export const timerLabel = (t: { step: number; label: string }): string => `Adım ${t.step + 1} · ${t.label}`;
+
+/** The same, words first, for the alarm that rings ("20 dakika · Adım 5"). */
+export const bellLabel = (t: { step: number; label: string }): string => `${t.label} · Adım ${t.step + 1}`;

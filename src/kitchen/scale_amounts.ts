@@ -58,10 +58,6 @@ const VOLUMES: readonly Measure[] = [
   { unit: 'tatlı kaşığı', ml: 10, fractions: [1 / 2], wholeFrom: 2, max: 3 },
   { unit: 'çay kaşığı', ml: 5, fractions: [1 / 4, 1 / 2], wholeFrom: 3, max: 4 },
 ];
-// Glass-like measures without a place in the chain keep their unit and take the glass steps.
-const OWN_MEASURES: ReadonlyMap<string, Measure> = new Map(
-  ['kahve fincanı', 'fincan'].map((unit) => [unit, { unit, ml: 0, fractions: GLASS_FRACTIONS, wholeFrom: 5, max: Number.POSITIVE_INFINITY }]),
-);
 
 /** Rounding by more than this share of the amount makes it "≈". */
 const TOLERANCE = 0.1;
@@ -164,7 +160,7 @@ function showCount(value: number, unit: string | undefined): Shown {
   return { number: String(whole), approx: Math.abs(whole - value) > 0.01 };
 }
 
-// Any other measure: the glass steps, which never write "0,…" nor two decimals.
+// Any other measure (a cup, "kahve fincanı"): the glass steps, which never write "0,…" nor two decimals.
 const OTHER: Measure = { unit: '', ml: 0, fractions: GLASS_FRACTIONS, wholeFrom: 5, max: Number.POSITIVE_INFINITY };
 
 function show(value: number, unit: string | undefined): Shown {
@@ -175,11 +171,6 @@ function show(value: number, unit: string | undefined): Shown {
   if (unit === 'litre') return showMetric(value * 1000, 'ml', 'litre', unit);
   const volume = VOLUMES.find((m) => m.unit === unit);
   if (volume) return showVolume(value * volume.ml, volume);
-  const own = OWN_MEASURES.get(unit);
-  if (own) {
-    const step = nearestStep(value, own);
-    return { number: step.text, approx: !close(step.value, value) };
-  }
   const step = nearestStep(value, OTHER);
   return { number: step.text, approx: !close(step.value, value) };
 }

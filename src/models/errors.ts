@@ -8,7 +8,7 @@
  * Errors are recognised by their `name` and `code` fields rather than by class, so this module
  * stays free of the adapters, and an SDK error from another copy of its module still matches.
  */
-import { PASSWORD_MAX, PASSWORD_MIN } from './limits.ts';
+import { NAME_MAX, NAME_MIN, PASSWORD_MAX, PASSWORD_MIN } from './limits.ts';
 
 export type ErrorPort = 'store' | 'auth' | 'google' | 'media' | 'import';
 
@@ -54,7 +54,7 @@ const AUTH = {
   'weak-password': `Şifre çok zayıf, en az ${PASSWORD_MIN} karakter olmalı.`,
   'password-too-long': `Şifre en fazla ${PASSWORD_MAX} karakter olabilir.`,
   'missing-password': 'Şifreni gir.',
-  'invalid-display-name': 'Ad geçersiz. 2 ile 30 karakter arasında bir ad gir.',
+  'invalid-display-name': `Ad geçersiz. ${NAME_MIN} ile ${NAME_MAX} karakter arasında bir ad gir.`,
   'requires-recent-login': 'Bu işlem için yeniden giriş yapman gerekiyor. Çıkış yapıp tekrar gir.',
   'too-many-requests': TOO_MANY,
   'network-request-failed': 'İnternet bağlantısı yok.',

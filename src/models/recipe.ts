@@ -94,6 +94,9 @@ function clampLikeCount(v: number): number {
 }
 
 /** An immutable recipe, built-in or from the cloud store. */
+/** Whether a recipe id is one of the built-in catalogue's ("rv_…"). */
+export const isBuiltInId = (id: string): boolean => id.startsWith('rv_');
+
 export class Recipe implements RecipeFields {
   readonly id: string;
   readonly name: string;
@@ -156,7 +159,7 @@ export class Recipe implements RecipeFields {
   }
 
   get isBuiltIn(): boolean {
-    return this.id.startsWith('rv_');
+    return isBuiltInId(this.id);
   }
 
   get isUserRecipe(): boolean {

@@ -24,7 +24,7 @@ export class AnalyticsService {
   }
 
   logRecipeView(recipe: Recipe): void {
-    this.send(() => this.client.logEvent('recipe_view', { recipe_id: recipe.id, category: recipe.categoryName, is_builtin: recipe.id.startsWith('rv_') ? 1 : 0 }));
+    this.send(() => this.client.logEvent('recipe_view', { recipe_id: recipe.id, category: recipe.categoryName, is_builtin: recipe.isBuiltIn ? 1 : 0 }));
   }
 
   logChefSpeak(recipe: Recipe): void {

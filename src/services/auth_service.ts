@@ -20,7 +20,6 @@ export interface AuthSetup {
   google?: GoogleSignIn;
 }
 
-const MIN_PASSWORD = PASSWORD_MIN;
 const NOT_SIGNED_IN = 'Giriş yapılmamış.';
 
 let setup: AuthSetup | undefined;
@@ -56,13 +55,13 @@ function _normalEmail(email: string): string {
 }
 
 function _checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD) throw new Error(`Şifre en az ${MIN_PASSWORD} karakter olmalı.`);
+  if (password.length < PASSWORD_MIN) throw new Error(`Şifre en az ${PASSWORD_MIN} karakter olmalı.`);
 }
 
 /** A Google member's name: the account's, or "Google Üyesi" when too short; at most 30 letters. */
 export function googleMemberName(displayName: string | null): string {
   let name = (displayName ?? '').trim();
-  if (name.length < 2) return 'Google Üyesi';
+  if (name.length < NAME_MIN) return 'Google Üyesi';
   // Letters as a reader counts them (a flag or an accented letter is one), not code units.
   const graphemes = [...new Intl.Segmenter('tr', { granularity: 'grapheme' }).segment(name)].map((g) => g.segment);
   if (graphemes.length > NAME_MAX) name = graphemes.slice(0, NAME_MAX).join('').trim();

@@ -3,8 +3,6 @@ import { DbService } from './db_service.ts';
 import { mediaOf } from './recipe_media.ts';
 import { UploadService } from './upload_service.ts';
 
-export { mediaOf };
-
 /** What deleting a recipe works with; the app's own store and media server unless told otherwise. */
 export interface RecipeDeletePorts {
   deleteRecipe(id: string): Promise<void>;

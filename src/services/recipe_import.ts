@@ -1,5 +1,5 @@
 import { AMOUNT_MAX, INGREDIENT_NAME_MAX, MAX_INGREDIENTS, RECIPE_NAME_MAX, RECIPE_TEXT_MAX } from '../models/limits.ts';
-import { PortError, isReadySentence } from '../models/errors.ts';
+import { PortError, isReadySentence, sentenceFor } from '../models/errors.ts';
 import type { AuthClient } from '../platform/auth/auth.ts';
 
 /** A recipe read from a web page, as the add-recipe form takes it. */
@@ -18,7 +18,7 @@ export const IMPORT_PATH = '/api/import-recipe';
 /** The member cancelled the reading; nothing to show. */
 export class ImportCancelled extends Error {
   constructor() {
-    super('Tarif alma iptal edildi.');
+    super(sentenceFor('import', 'cancelled'));
     this.name = 'ImportCancelled';
   }
 }

@@ -1,4 +1,4 @@
-import type { Recipe } from '../models/index.ts';
+import { type Recipe, isBuiltInId } from '../models/index.ts';
 import type { Live } from './live.ts';
 
 /** Every recipe has an address of its own: "/tarif/<id>". */
@@ -53,7 +53,7 @@ export interface LinkWaits {
  */
 export function findLinkedRecipe(sources: LinkSources, id: string, waits: LinkWaits = {}): Promise<Recipe> {
   const { timeoutMs = 20_000, offlineMs = 4_000 } = waits;
-  const builtIn = id.startsWith('rv_');
+  const builtIn = isBuiltInId(id);
   return new Promise<Recipe>((resolve, reject) => {
     let done = false;
     let latest: Recipe[] | undefined;

@@ -1,3 +1,4 @@
+import { bellLabel } from '../../kitchen/cook_timers.ts';
 import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
@@ -60,7 +61,7 @@ export function CookModePage({ recipe: r, handle, factor = 1, step }: { recipe: 
   useEffect(
     () =>
       onFinish((done) => {
-        for (const t of done) ringBell(`${t.label} · Adım ${t.step + 1}`, r.name);
+        for (const t of done) ringBell(bellLabel(t), r.name);
         if (handle.isOpen()) setRang((list) => [...list, ...done]);
       }),
     [onFinish, handle, r.name],

@@ -5,7 +5,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import type { Recipe } from '../../models/index.ts';
 import { showSheet } from '../../navigation/index.tsx';
 import { findDurations, formatClock, type StepDuration } from '../../kitchen/durations.ts';
-import { type CookTimer, CookTimers } from '../../kitchen/cook_timers.ts';
+import { type CookTimer, CookTimers, timerLabel } from '../../kitchen/cook_timers.ts';
 import { scaleAmount } from '../../kitchen/scale_amounts.ts';
 import type { TimerHub } from './cook_timer_hub.ts';
 
@@ -47,7 +47,7 @@ export function RunningTimers({ timers, onJump }: { timers: TimerHub; onJump: (s
         <Chip
           key={t.id}
           icon={<TimerOutlined />}
-          label={`Adım ${t.step + 1} · ${t.label} · ${formatClock(CookTimers.left(t, now))}`}
+          label={`${timerLabel(t)} · ${formatClock(CookTimers.left(t, now))}`}
           onClick={() => onJump(t.step)}
           onDelete={() => timers.cancel(t.id)}
           deleteIcon={<CloseIcon aria-label="Zamanlayıcıyı iptal et" />}

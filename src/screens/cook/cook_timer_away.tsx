@@ -1,3 +1,4 @@
+import { bellLabel, timerLabel } from '../../kitchen/cook_timers.ts';
 import type { Recipe } from '../../models/index.ts';
 import { pushScreen, showMessage } from '../../navigation/index.tsx';
 import { CookTimerService, type RecipeTimer } from '../../services/cook_timer_service.ts';
@@ -6,8 +7,8 @@ import { ringBell } from './cook_mode_alarm.ts';
 /** Timers that ended while cook mode was closed ring as they would there, and one message names them all. */
 export function ringAway(done: readonly RecipeTimer[]): void {
   if (done.length === 0) return;
-  for (const t of done) ringBell(`${t.label} · Adım ${t.step + 1}`, t.recipeName);
-  showMessage(`Süre doldu: ${done.map((t) => `${t.recipeName}, Adım ${t.step + 1} · ${t.label}`).join('; ')}`, { closable: true });
+  for (const t of done) ringBell(bellLabel(t), t.recipeName);
+  showMessage(`Süre doldu: ${done.map((t) => `${t.recipeName}, ${timerLabel(t)}`).join('; ')}`, { closable: true });
 }
 
 /** Opens the cook mode of the timer's recipe at the timer's step; `known` are the recipes the screen holds, at the scale `factor`. */

@@ -115,7 +115,7 @@ function SectionScreen({ spec, handle, services: s, data, openState }: { spec: S
           <Box sx={{ px: 2, pt: 1 }}>
             <ErrorBanner d={d} />
           </Box>
-          {spec.body({ d, s, handle, data, openState })}
+          {spec.body({ d, s, handle, openState })}
         </Box>
       </Box>
       {spec.withAddRecipe && <AddRecipeFab s={s} handle={handle} />}

@@ -69,6 +69,5 @@ export interface SectionContext {
   d: Desk;
   s: RecipeDeskServices;
   handle: LayerHandle;
-  data: DeskData;
   openState: Map<string, boolean>;
 }

@@ -6,7 +6,6 @@ import { CategoryMenu } from './saved_recipes_parts.tsx';
 
 import { errorText } from '../../models/errors.ts';
 
-export { errorText };
 
 /** Where "Listem" keeps what the member has chosen, for the actions to move it. */
 export interface SavedListSelection {

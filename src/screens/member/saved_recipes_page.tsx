@@ -7,7 +7,8 @@ import { type LayerHandle, showMessage } from '../../navigation/index.tsx';
 import { ScreenFrame } from '../../components/screen_frame.tsx';
 import { ScreenState } from '../../components/screen_state.tsx';
 import { CategoryBar, RecipeList } from './saved_recipes_parts.tsx';
-import { errorText, useSavedListActions } from './saved_recipes_actions.tsx';
+import { errorText } from '../../models/errors.ts';
+import { useSavedListActions } from './saved_recipes_actions.tsx';
 
 /** What the saved-recipes screen reads and does. */
 export interface SavedRecipesServices {

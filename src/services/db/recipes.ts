@@ -1,4 +1,4 @@
-import { type DocSnapshot, Recipe, searchKeyTr } from '../../models/index.ts';
+import { type DocSnapshot, Recipe, isBuiltInId, searchKeyTr } from '../../models/index.ts';
 import type { Live } from '../live.ts';
 import { _fs, _sorted, builtInCatalogue, liveDocs, mergedWith, readableAll, readablePublic, unreadableRecipe } from './store_access.ts';
 
@@ -35,18 +35,13 @@ export const RecipeDb = {
   },
 
   /**
-   * One public recipe as the merged list holds it, asked for by id: a built-in one from the
-   * catalogue, a community one read straight from the store (so a link does not wait for the
-   * whole list). Null when there is none to show: missing, not approved, unreadable, or not
+   * One community recipe as the merged list holds it, asked for by id and read straight from the
+   * store, so a link does not wait for the whole list (a built-in one is found in the list at once). Null when there is none to show: missing, not approved, unreadable, or not
    * readable for this caller (the store refuses a missing or hidden document alike). Fails
    * only when the store cannot be asked (offline, unreachable).
    */
   async publicRecipe(id: string): Promise<Recipe | null> {
-    if (id.startsWith('rv_')) {
-      const { builtIn } = await _builtInWithKeys();
-      return builtIn.find((r) => r.id === id) ?? null;
-    }
-    if (!_isDocumentId(id)) return null;
+    if (isBuiltInId(id) || !_isDocumentId(id)) return null;
     let d: DocSnapshot;
     try {
       d = await _fs().getDoc(`recipes/${id}`);
