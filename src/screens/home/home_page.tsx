@@ -1,4 +1,5 @@
 import { errorText } from '../../models/errors.ts';
+import { whenIdle } from './when_idle.ts';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Category, Recipe } from '../../models/index.ts';
 import type { Live } from '../../services/live.ts';
@@ -96,18 +97,4 @@ export function HomePage({ services: s }: { services: HomeServices }) {
   );
 }
 
-type IdleWindow = Window & { requestIdleCallback?(cb: (d: { timeRemaining(): number }) => void): number; cancelIdleCallback?(id: number): void };
 
-/** Runs `work` in the next idle period, with a test of whether that period still has time. */
-function whenIdle(work: (hasTime: () => boolean) => void): () => void {
-  const w = window as IdleWindow;
-  if (w.requestIdleCallback && w.cancelIdleCallback) {
-    const id = w.requestIdleCallback((d) => work(() => d.timeRemaining() > 2));
-    return () => w.cancelIdleCallback!(id);
-  }
-  const id = setTimeout(() => {
-    const until = performance.now() + 8;
-    work(() => performance.now() < until);
-  }, 50);
-  return () => clearTimeout(id);
-}

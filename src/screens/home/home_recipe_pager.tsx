@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { whenIdle } from './when_idle.ts';
 import type { Recipe } from '../../models/index.ts';
 import { shortCountTr } from '../../models/short_count.ts';
 import { Emaye } from '../../theme.ts';
@@ -96,7 +97,7 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
     onScroll();
     return () => cancelAnimationFrame(frame.current);
   }, [onScroll]);
-  useEffect(() => (wide ? undefined : whenIdle(() => setWide(true))), [wide]);
+  useEffect(() => (wide ? undefined : whenIdle(() => setWide(true), 200)), [wide]);
 
   const reach = wide ? WINDOW : FIRST_WINDOW;
   const from = Math.max(0, page - reach);
@@ -123,18 +124,7 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
   );
 });
 
-type IdleWindow = Window & { requestIdleCallback?(cb: () => void, o?: { timeout: number }): number; cancelIdleCallback?(id: number): void };
 
-/** Runs `work` once the phone is idle (at the latest after a fifth of a second); returns a cancel. */
-function whenIdle(work: () => void): () => void {
-  const w = window as IdleWindow;
-  if (w.requestIdleCallback && w.cancelIdleCallback) {
-    const id = w.requestIdleCallback(work, { timeout: 200 });
-    return () => w.cancelIdleCallback!(id);
-  }
-  const id = setTimeout(work, 50);
-  return () => clearTimeout(id);
-}
 
 const HEART = 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z';
 
