@@ -79,6 +79,26 @@ function postWithProgress(to: string, token: string, form: FormData, onProgress:
 const lostConnection = () => (typeof navigator !== 'undefined' && navigator.onLine === false ? 'offline' : 'connection-lost');
 
 /** The client of the media server: photos and videos go up one by one, come down by URL. */
+/**
+ * A deletion request of the signed-in account to the media server: the answer's body when it is
+ * a 200 with an object, null when nobody is signed in or the answer is anything else.
+ */
+async function postDelete(path: string, payload: (uid: string) => unknown): Promise<Record<string, unknown> | null> {
+  const { auth } = _setup();
+  const uid = auth.current?.uid;
+  if (!uid) return null;
+  const token = await auth.getIdToken();
+  if (!token) return null;
+  const res = await doFetch(url(path), {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(payload(uid)),
+  });
+  if (res.status !== 200) return null;
+  const body: unknown = JSON.parse(await res.text());
+  return isObject(body) ? body : null;
+}
+
 export const UploadService = {
   /** Chooses the account client and the media server (once at start-up; tests pass their own). */
   use(s: UploadSetup): void {
@@ -152,18 +172,8 @@ export const UploadService = {
     const kept = urls.filter((u) => typeof u === 'string' && u !== '');
     if (kept.length === 0) return [];
     try {
-      const { auth } = _setup();
-      if (!auth.current) return kept;
-      const token = await auth.getIdToken();
-      if (!token) return kept;
-      const res = await doFetch(url(DELETE_PATH), {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ urls: kept }),
-      });
-      if (res.status !== 200) return kept;
-      const body: unknown = JSON.parse(await res.text());
-      if (!isObject(body)) return kept;
+      const body = await postDelete(DELETE_PATH, () => ({ urls: kept }));
+      if (!body) return kept;
       const failed = body.failed;
       if (failed === undefined || failed === null) return [];
       if (!Array.isArray(failed)) return kept;
@@ -181,20 +191,9 @@ export const UploadService = {
    */
   async deleteAllFiles(): Promise<string[] | null> {
     try {
-      const { auth } = _setup();
-      const owner = auth.current?.uid;
-      if (!owner) return null;
-      const token = await auth.getIdToken();
-      if (!token) return null;
-      const res = await doFetch(url(DELETE_ALL_PATH), {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        // The account is named again: the server empties only the folder the token and this agree on.
-        body: JSON.stringify({ owner }),
-      });
-      if (res.status !== 200) return null;
-      const body: unknown = JSON.parse(await res.text());
-      if (!isObject(body) || !Array.isArray(body.failed)) return null;
+      // The account is named again: the server empties only the folder the token and this agree on.
+      const body = await postDelete(DELETE_ALL_PATH, (owner) => ({ owner }));
+      if (!body || !Array.isArray(body.failed)) return null;
       return body.failed.map((u) => (typeof u === 'string' ? u : String(u)));
     } catch {
       return null;
