@@ -8,7 +8,7 @@ import type { ServerContext, ServerPart } from '../app.ts';
 import { type Caller, verifiedAddress } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { randomId } from '../shared/ids.ts';
-import { logServerError } from '../shared/log.ts';
+import { diskFull, logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
 import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
 import { ImageQueue } from './image_queue.ts';
@@ -52,8 +52,6 @@ class MediaError extends Error {
   }
 }
 
-/** Errors of a disk with no room left (or an owner's disk quota), from the file system or SQLite. */
-export const diskFull = (e: unknown) => ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(String((e as { code?: unknown } | null)?.code));
 const DISK_FULL = 'Sunucunun diskinde yer kalmadı; dosya kaydedilemedi. Daha sonra tekrar dene.';
 
 /** The media protocol answers with `{ error: text }`, not the server's usual error shape. */
