@@ -437,7 +437,7 @@ async function removeOwnerFolder(root: string, uid: string, copies: PhotoCopies)
   const dir = path.join(root, uid);
   let names: string[];
   try {
-    names = fs.readdirSync(dir);
+    names = await fs.promises.readdir(dir);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw e;
@@ -446,12 +446,12 @@ async function removeOwnerFolder(root: string, uid: string, copies: PhotoCopies)
   for (const n of names) if (FILE.test(n)) await copies.removeCopies(path.join(dir, n));
   try {
     // A copy being written meanwhile makes the folder not empty for a moment: try again.
-    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
+    await fs.promises.rm(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
   } catch {
     // What could not be removed is listed below.
   }
   try {
-    const left = fs.readdirSync(dir);
+    const left = await fs.promises.readdir(dir);
     return left.length > 0 ? left : [''];
   } catch {
     return [];
