@@ -178,8 +178,7 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
 /** Photos and videos: upload, delete, and serving with HTTP ranges so videos stream. */
 export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): ServerPart {
   // Made when the settings are known (register); until then nothing can ask for a copy.
-  let queue = new ImageQueue();
-  let copies = new PhotoCopies(queue);
+  let madeCopies: PhotoCopies | undefined;
   const now = opts.clock ?? Date.now;
   const maxUploads = opts.maxUploadsPerWindow ?? DEFAULT_UPLOADS_PER_WINDOW;
   const windowMs = opts.uploadWindowMs ?? DEFAULT_UPLOAD_WINDOW_MS;
@@ -187,10 +186,11 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
   const quotaFiles = opts.quotaFiles ?? DEFAULT_QUOTA_FILES;
   return {
     name: 'media',
-    close: () => copies.close(),
+    close: () => madeCopies?.close(),
     async register(app: FastifyInstance, ctx: ServerContext) {
-      queue = new ImageQueue(ctx.settings.imageMemoryBytes);
-      copies = new PhotoCopies(queue);
+      const queue = new ImageQueue(ctx.settings.imageMemoryBytes);
+      const copies = new PhotoCopies(queue);
+      madeCopies = copies;
       const root = path.join(ctx.settings.dataDir, 'media');
       const tmpDir = path.join(root, '.tmp');
       fs.rmSync(tmpDir, { recursive: true, force: true });
