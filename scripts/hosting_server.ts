@@ -2,14 +2,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { HostingSection } from '../firebase/configure_hosting.ts';
+import { TYPES } from '../server/static.ts';
 
 // A stand-in for Firebase Hosting on this machine, for the local run and the Firebase journeys:
 // the build's files, the rewrites and the headers of the hosting section, as Hosting applies them.
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8', '.png': 'image/png', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ico': 'image/x-icon',
-};
 
 const globRegex = (glob: string) => new RegExp(`^${glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*\*/g, '\u0000').replace(/\*/g, '[^/]*').replace(/\u0000/g, '.*')}$`);
 const matches = (rule: { source?: string; regex?: string }, p: string) => (rule.regex !== undefined ? new RegExp(rule.regex) : globRegex(rule.source!)).test(p);

@@ -6,7 +6,7 @@ import type { ConfigAnswer, PublicConfig } from '../src/models/wire.ts';
 import { appShellCsp } from './csp.ts';
 import type { ServerSettings } from './settings.ts';
 import { jsonTooDeep } from './shared/bounds.ts';
-import { logServerError } from './shared/log.ts';
+import { diskFull, logServerError } from './shared/log.ts';
 import { registerStatic } from './static.ts';
 
 /**
@@ -169,7 +169,7 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
   // One error shape for every route: { error: { code, message } }.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     // A full disk is the deployment's state, not a fault of the code: 507, said in words, not logged as a failure.
-    if (err.code === 'SQLITE_FULL' || err.code === 'ENOSPC' || err.code === 'EDQUOT') {
+    if (diskFull(err)) {
       void reply.status(507).send({ error: { code: 'resource-exhausted', message: 'Sunucunun diskinde yer kalmadı. Daha sonra tekrar dene.' } });
       return;
     }

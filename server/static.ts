@@ -24,7 +24,8 @@ interface Entry {
   variants: Partial<Record<Encoding, Variant>> & { identity: Variant };
 }
 
-const TYPES: Record<string, string> = {
+/** Content types of the built files, by extension. */
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',

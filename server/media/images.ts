@@ -4,6 +4,7 @@ import os from 'node:os';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { IMAGE_MEMORY_BYTES, ImageQueue, Priority, QueueFull } from './image_queue.ts';
 import type { Sniffed } from './sniff.ts';
+import { diskFull } from '../shared/log.ts';
 
 // Photos leave phones with their location, the camera's serial number and a thumbnail in
 // their EXIF, XMP and IPTC blocks. Everything published goes out without them.
@@ -387,7 +388,7 @@ export async function finishPhoto(file: string, type: Sniffed, report: FilterRep
         : new PhotoError(503, 'Sunucu şu an çok fazla fotoğraf işliyor. Biraz sonra tekrar dene.');
     }
     // A full disk is not the photo's fault.
-    if (['ENOSPC', 'EDQUOT'].includes(String((e as { code?: unknown }).code))) throw e;
+    if (diskFull(e)) throw e;
     throw new PhotoError(415, NOT_A_PHOTO);
   }
 }

@@ -8,7 +8,7 @@ import type { ServerContext, ServerPart } from '../app.ts';
 import { type Caller, verifiedAddress } from '../rules.ts';
 import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { randomId } from '../shared/ids.ts';
-import { logServerError } from '../shared/log.ts';
+import { diskFull, logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
 import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
 import { ImageQueue } from './image_queue.ts';
@@ -52,8 +52,6 @@ class MediaError extends Error {
   }
 }
 
-/** Errors of a disk with no room left (or an owner's disk quota), from the file system or SQLite. */
-export const diskFull = (e: unknown) => ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(String((e as { code?: unknown } | null)?.code));
 const DISK_FULL = 'Sunucunun diskinde yer kalmadı; dosya kaydedilemedi. Daha sonra tekrar dene.';
 
 /** The media protocol answers with `{ error: text }`, not the server's usual error shape. */
@@ -180,8 +178,7 @@ function registerCors(app: FastifyInstance, origins: readonly string[]): void {
 /** Photos and videos: upload, delete, and serving with HTTP ranges so videos stream. */
 export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): ServerPart {
   // Made when the settings are known (register); until then nothing can ask for a copy.
-  let queue = new ImageQueue();
-  let copies = new PhotoCopies(queue);
+  let madeCopies: PhotoCopies | undefined;
   const now = opts.clock ?? Date.now;
   const maxUploads = opts.maxUploadsPerWindow ?? DEFAULT_UPLOADS_PER_WINDOW;
   const windowMs = opts.uploadWindowMs ?? DEFAULT_UPLOAD_WINDOW_MS;
@@ -189,10 +186,11 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
   const quotaFiles = opts.quotaFiles ?? DEFAULT_QUOTA_FILES;
   return {
     name: 'media',
-    close: () => copies.close(),
+    close: () => madeCopies?.close(),
     async register(app: FastifyInstance, ctx: ServerContext) {
-      queue = new ImageQueue(ctx.settings.imageMemoryBytes);
-      copies = new PhotoCopies(queue);
+      const queue = new ImageQueue(ctx.settings.imageMemoryBytes);
+      const copies = new PhotoCopies(queue);
+      madeCopies = copies;
       const root = path.join(ctx.settings.dataDir, 'media');
       const tmpDir = path.join(root, '.tmp');
       fs.rmSync(tmpDir, { recursive: true, force: true });
@@ -439,7 +437,7 @@ async function removeOwnerFolder(root: string, uid: string, copies: PhotoCopies)
   const dir = path.join(root, uid);
   let names: string[];
   try {
-    names = fs.readdirSync(dir);
+    names = await fs.promises.readdir(dir);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw e;
@@ -448,12 +446,12 @@ async function removeOwnerFolder(root: string, uid: string, copies: PhotoCopies)
   for (const n of names) if (FILE.test(n)) await copies.removeCopies(path.join(dir, n));
   try {
     // A copy being written meanwhile makes the folder not empty for a moment: try again.
-    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
+    await fs.promises.rm(dir, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
   } catch {
     // What could not be removed is listed below.
   }
   try {
-    const left = fs.readdirSync(dir);
+    const left = await fs.promises.readdir(dir);
     return left.length > 0 ? left : [''];
   } catch {
     return [];

@@ -45,7 +45,6 @@ const BOOT = new URL('./read_worker_boot.mjs', import.meta.url);
 export class ReadPool {
   private readonly slots: Slot[];
   private readonly queue: Job[] = [];
-  private nextId = 1;
   private closed = false;
 
   constructor(private readonly budget: ReadBudget = DEFAULT_BUDGET) {
@@ -81,7 +80,7 @@ export class ReadPool {
       slot.job = job;
       slot.worker!.ref();
       slot.timer = setTimeout(() => void this.stop(slot, new PageTooHeavy()).then(() => this.dispatch()), this.budget.timeMs);
-      slot.worker!.postMessage({ id: this.nextId++, html: job.html });
+      slot.worker!.postMessage({ html: job.html });
     }
   }
 

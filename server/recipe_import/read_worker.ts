@@ -3,12 +3,12 @@ import { readRecipe } from './read_recipe.ts';
 
 /** One page at a time: its HTML in, the recipe (or null) out. */
 const port = parentPort!;
-port.on('message', (m: { id: number; html: string }) => {
-  let reply: { id: number; recipe?: unknown; failed?: true };
+port.on('message', (m: { html: string }) => {
+  let reply: { recipe?: unknown; failed?: true };
   try {
-    reply = { id: m.id, recipe: readRecipe(m.html) ?? null };
+    reply = { recipe: readRecipe(m.html) ?? null };
   } catch {
-    reply = { id: m.id, failed: true };
+    reply = { failed: true };
   }
   port.postMessage(reply);
 });

@@ -1,5 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
+/** Errors of a disk with no room left (or an owner's disk quota), from the file system or SQLite. */
+export const diskFull = (e: unknown) => ['ENOSPC', 'EDQUOT', 'SQLITE_FULL'].includes(String((e as { code?: unknown } | null)?.code));
+
 /**
  * The kind of an error, never its message: messages of parsers and drivers quote what they
  * were reading (a stored document, a request body), and the log must not carry people's text.

@@ -138,13 +138,8 @@ export class DocDb {
 
   /** Documents of one collection matching every filter, in id order, as Firestore returns them. */
   query(parent: string, filters: readonly Filter[], limit?: number): StoredDoc[] {
-    const out: StoredDoc[] = [];
-    for (const r of this.rows(parent, filters, limit)) {
-      const data = readDoc(r.data);
-      if (data) out.push({ id: r.id, data });
-      else this.reportDamaged(`${parent}/${r.id}`);
-    }
-    return out;
+    // `rows` passes only rows that are a document and reports the rest.
+    return this.rows(parent, filters, limit).map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoredMap }));
   }
 
   /** Says once per process which stored document could not be read (its path, never its text). */

@@ -1,7 +1,7 @@
 import type { AccessRules, Caller } from '../rules.ts';
 import type { DocDb, Filter, StoredDoc } from './db.ts';
 import { storeErrors } from './errors.ts';
-import { type CollectionPath, parseCollectionPath } from './paths.ts';
+import { type CollectionPath, parseCollectionPath, shownPath } from './paths.ts';
 import { MAX_DEPTH, type Stored, checkFilterValue } from './values.ts';
 
 export const MAX_FILTERS = 10;
@@ -18,7 +18,7 @@ const FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 
 /** A field path as a filter may name it: dotted plain names, bounded in length and depth. */
 export function checkFieldPath(field: string): void {
-  const shown = field.length > 60 ? `${field.slice(0, 60)}…` : field;
+  const shown = shownPath(field);
   if (field.length > MAX_FIELD_PATH_BYTES) throw storeErrors.invalid(`Alan adı en fazla ${MAX_FIELD_PATH_BYTES} karakter olabilir: ${shown}`);
   if (!FIELD_PATH.test(field)) throw storeErrors.invalid(`Geçersiz alan adı: ${shown}`);
   if (field.split('.').length > MAX_FIELD_NAMES) throw storeErrors.invalid(`Çok derin alan yolu: ${shown}`);
