@@ -69,7 +69,9 @@ test('every text of every screen reachable from home is set in Poppins', async (
   const home = new Home(page);
   await home.open();
   await page.evaluate(() => document.fonts.ready);
-  expect(await page.evaluate(() => document.fonts.check('16px Poppins', 'Çağrı Şef İğne'))).toBe(true);
+  // The regular face is fetched once text of that weight is drawn, which may be a frame after
+  // the first cards: wait for it, then the Turkish letters must be in it.
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px Poppins', 'Çağrı Şef İğne')), { timeout: 10_000 }).toBe(true);
   await expectPoppins(page, 'home');
   // Set in Poppins is not yet drawn in it: a letter the face's file lacks is drawn in another
   // font. The browser says which fonts drew each text of the home screen.
