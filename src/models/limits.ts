@@ -100,3 +100,14 @@ export const RECIPE_TEXT_BOUNDS = {
   instructions: RECIPE_TEXT_MAX,
   ownerName: NAME_MAX,
 } as const satisfies Partial<Record<(typeof RECIPE_KEYS)[number], number>>;
+
+// ---- Items of one's own on a plan's shopping list -----------------------------------------
+
+/**
+ * An item one adds to a plan's list ("kahve", "çöp poşeti") is written like an ingredient line,
+ * so it takes the same bounds; a hundred is well past a week's shopping and keeps the list (and,
+ * for a shared plan, its documents) small.
+ */
+export const OWN_ITEM_NAME_MAX = INGREDIENT_NAME_MAX;
+export const OWN_ITEM_AMOUNT_MAX = AMOUNT_MAX;
+export const OWN_ITEMS_PER_PLAN = 100;

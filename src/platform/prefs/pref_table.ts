@@ -93,6 +93,10 @@ export const PREFS = {
   chefY: numberPref('chef_y'),
   /** Cook mode's running timers, by the wall-clock time each ends, and the step each recipe was left on (`CookTimerService`). */
   cookMode: recordPref('cook_mode_v1'),
+  /** Items of one's own on the shopping lists of this device's plans (`OwnItemStore`), in the order added. */
+  ownItems: arrayPref('own_items_v1'),
+  /** Whether the shopping list shows its items under the market's aisles (`ShoppingListPage`). */
+  shoppingByAisle: numberPref('shopping_by_aisle'),
 } as const;
 
 /** Where a member's personal categories of saved recipes are kept (`SavedCategoryStore`). */
