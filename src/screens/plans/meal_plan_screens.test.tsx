@@ -290,7 +290,7 @@ describe('ShoppingListPage', () => {
     return { plan, store };
   }
   const list = (name: string) => screen.queryByRole('list', { name });
-  const names = (name: string) => [...(list(name)?.querySelectorAll('li') ?? [])].map((li) => li.querySelector('p')!.textContent);
+  const names = (name: string) => [...(list(name)?.querySelectorAll('[data-testid="shopping-item"]') ?? [])].map((li) => li.querySelector('p')!.textContent);
 
   it('moves a ticked item to what is at home, and back to buying when done dishes count again', () => {
     const { plan } = openList([[meal('rv_m1', 'Ana 1', true, [['Un', '2 su bardağı']]), meal('rv_m2', 'Ana 2', false, [['Un', '3 su bardağı'], ['soğan', '1 adet'], ['Sıcak su', '1 su bardağı']])]]);
@@ -323,7 +323,7 @@ describe('ShoppingListPage', () => {
     setDevice({ launcher: { open }, share: { share }, clipboard: { copy } });
     const { plan } = openList([[meal('rv_m1', 'Ana 1', false, [['Un', '2 su bardağı'], ['Tuz', '']])]]);
     plan.name = 'Hafta: 3 Mart – 9 Mart';
-    fireEvent.click(within(list('Alınacaklar')!).getAllByRole('checkbox')[0]);
+    fireEvent.click(within(list('Alınacaklar')!).getByRole('checkbox', { name: 'Tuz' }));
     fireEvent.click(screen.getByRole('button', { name: "WhatsApp'tan Paylaş" }));
     await waitFor(() => expect(screen.getByText('Alışveriş listesi panoya kopyalandı.')).toBeInTheDocument());
     const text = '🛒 Alışveriş Listesi – Hafta: 3 Mart – 9 Mart\n\n▫️ Un – 2 su bardağı\n\nRavelka';
