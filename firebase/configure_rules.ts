@@ -3,12 +3,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   CATEGORY_KEYS,
+  ID_MAX,
   INGREDIENT_LINE_MAX,
   MAX_INGREDIENTS,
   MAX_PHOTOS,
   MEDIA_URL_MAX,
   MEMBER_KEYS,
   NAME_MAX,
+  PLAN_SYNC_CLOCK_SLACK_MS,
+  PLAN_SYNC_KEYS,
+  PLAN_SYNC_SETTINGS_KEYS,
+  PLAN_SYNC_SLOTS,
+  PLAN_SYNC_TEXT_MAX,
   RECIPE_KEYS,
   RECIPE_TEXT_BOUNDS,
 } from '../src/models/limits.ts';
@@ -129,6 +135,35 @@ export function limitsBlock(): string {
   return lines.map((l) => INDENT + l).join('\n');
 }
 
+/**
+ * The `plansync` block: the bounds of a member's plans kept in the account. The plan's JSON
+ * text is bounded by its size, not a pattern: a pattern of 300,000 characters is past what the
+ * rules' regular expressions take.
+ */
+export function planSyncBlock(): string {
+  const lastSlot = PLAN_SYNC_SLOTS - 1;
+  const lines = [
+    '// plansync:begin (written by configure_rules.ts from src/models/limits.ts; do not edit by hand)',
+    `function syncedPlanKeys() { return ${keyList(PLAN_SYNC_KEYS)}; }`,
+    `function planSyncSettingsKeys() { return ${keyList(PLAN_SYNC_SETTINGS_KEYS)}; }`,
+    '// A slot is a number from 0 to the last slot, written without leading zeros.',
+    `function planSlotOk(slot) { return slot.matches('0|[1-9][0-9]?') && int(slot) <= ${lastSlot}; }`,
+    '// A change time: a whole number of ms, later than the stored one, not beyond the clock slack.',
+    'function planSyncAtOk(d) {',
+    `  return d.at is int && d.at <= request.time.toMillis() + ${PLAN_SYNC_CLOCK_SLACK_MS}`,
+    "    && (resource == null || !(resource.data.get('at', null) is int) || d.at > resource.data.at);",
+    '}',
+    'function syncedPlanOk(d) {',
+    '  return d.keys().hasOnly(syncedPlanKeys()) && d.keys().hasAll(syncedPlanKeys())',
+    `    && d.planId is string && d.planId.size() >= 1 && ${textOk('d.planId', ID_MAX)}`,
+    `    && d.deleted is bool && d.json is string && d.json.size() <= ${PLAN_SYNC_TEXT_MAX}`,
+    "    && (d.deleted == false || d.json == '');",
+    '}',
+    '// plansync:end',
+  ];
+  return lines.map((l) => INDENT + l).join('\n');
+}
+
 function replaceBlock(text: string, name: string, block: string): string {
   const re = new RegExp(`^ *// ${name}:begin[^\\n]*\\n(?:[\\s\\S]*?\\n)? *// ${name}:end$`, 'm');
   if (!re.test(text)) throw new Error(`firestore.rules: ${name}:begin/end işaretleri yok`);
@@ -149,7 +184,7 @@ export function configureRules(text: string, s: RulesSettings): string {
   ]
     .map((l) => INDENT + l)
     .join('\n');
-  return replaceBlock(replaceBlock(text, 'generated', settings), 'limits', limitsBlock());
+  return replaceBlock(replaceBlock(replaceBlock(text, 'generated', settings), 'limits', limitsBlock()), 'plansync', planSyncBlock());
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {

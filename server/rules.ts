@@ -13,6 +13,7 @@ import {
   codePoints,
 } from '../src/models/limits.ts';
 import { type Stored, type StoredMap, isMap, isTimestamp } from './store/values.ts';
+import { canReadSyncedPlans, canWriteSyncedPlan, isSyncedPlanPath } from './plan_sync_rules.ts';
 
 /**
  * Access rules of the built-in store. They say the same as firebase/firestore.rules, function
@@ -135,6 +136,7 @@ export class AccessRules {
 
   /** May the caller read this document (`data` null when it does not exist)? */
   canGet(caller: Caller | null, segments: readonly string[], data: StoredMap | null): boolean {
+    if (isSyncedPlanPath(segments)) return segments.length === 4 && canReadSyncedPlans(caller, segments);
     if (segments.length === 2 && (segments[0] === 'recipes' || segments[0] === 'categories')) {
       if (caller?.admin) return true;
       // As in Firestore, a missing document has no fields to satisfy the rule.
@@ -153,6 +155,7 @@ export class AccessRules {
    * the decision rests on the filters, as Firestore decides it.
    */
   canQuery(caller: Caller | null, segments: readonly string[], filters: ReadonlyMap<string, Stored>): boolean {
+    if (isSyncedPlanPath(segments)) return segments.length === 3 && canReadSyncedPlans(caller, segments);
     if (segments.length === 1 && (segments[0] === 'recipes' || segments[0] === 'categories')) {
       return caller?.admin === true || filters.get('approved') === true || (caller !== null && filters.get('ownerId') === caller.uid);
     }
@@ -167,6 +170,7 @@ export class AccessRules {
     const c = r.caller;
     if (!c) return false;
     const s = r.segments;
+    if (isSyncedPlanPath(s)) return canWriteSyncedPlan(r);
     if (s.length === 2 && s[0] === 'recipes') return c.admin || this.recipeWrite(c, r);
     if (s.length === 2 && s[0] === 'categories') return c.admin || this.categoryWrite(c, r);
     if (s.length === 2 && s[0] === 'users') return c.admin || (c.uid === s[1] && this.memberWrite(c, r));

@@ -111,3 +111,28 @@ export const RECIPE_TEXT_BOUNDS = {
 export const OWN_ITEM_NAME_MAX = INGREDIENT_NAME_MAX;
 export const OWN_ITEM_AMOUNT_MAX = AMOUNT_MAX;
 export const OWN_ITEMS_PER_PLAN = 100;
+
+// ---- My plans on every device ------------------------------------------------------------
+
+/**
+ * A member's plans kept in the account follow them to every device: one document per plan in
+ * `users/{uid}/plans/{slot}`, slots "0" … "59". Numbered slots bound the count by their names
+ * alone (a collection's size is beyond what the rules can count): a year of weekly plans, with
+ * the monthly ones beside them.
+ */
+export const PLAN_SYNC_SLOTS = 60;
+/** The document beside the slots that says whether the member's plans follow the account. */
+export const PLAN_SYNC_SETTINGS_ID = 'settings';
+/**
+ * A plan's stored JSON text. A month of three dishes a day at ordinary size is about 60,000
+ * characters; this leaves room for long recipes and stays well inside a document's 1 MB.
+ */
+export const PLAN_SYNC_TEXT_MAX = 300_000;
+/** Keys of a plan's document: its id in the plan store, its JSON text, when it last changed, and whether it was deleted. */
+export const PLAN_SYNC_KEYS = ['planId', 'json', 'at', 'deleted'] as const;
+export const PLAN_SYNC_SETTINGS_KEYS = ['on', 'at'] as const;
+/**
+ * How far a phone's clock may run ahead of the store's and its change still be taken: the later
+ * change wins by the phones' clocks, so a phone set far ahead must not win every change to come.
+ */
+export const PLAN_SYNC_CLOCK_SLACK_MS = 5 * 60_000;
