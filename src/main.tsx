@@ -9,6 +9,8 @@ import { startBackend } from './platform/backend_starter.ts';
 import { DbService } from './services/db_service.ts';
 import { initializeGoogleSignIn, useBackend } from './services/backend_services.ts';
 import { PlanStore, followOtherTabs } from './services/plan_store.ts';
+import { OwnItemStore } from './services/own_items.ts';
+import { PlanSync } from './services/plan_sync.ts';
 import { SavedCategoryStore } from './services/saved_category_store.ts';
 import { device } from './platform/device/device.ts';
 import { shareLive, startingWith } from './services/live.ts';
@@ -92,6 +94,8 @@ async function main() {
   useBackend(backend);
   // One preference store for the whole app.
   followOtherTabs(PlanStore.configure(device().prefs));
+  OwnItemStore.configure(device().prefs, PlanStore.instance);
+  PlanSync.instance.start({ store: backend.store, auth: backend.auth, plans: PlanStore.instance, prefs: device().prefs });
   SavedCategoryStore.configure(device().prefs);
   await initializeGoogleSignIn(backend);
   const services: HomeServices = {

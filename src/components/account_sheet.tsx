@@ -21,6 +21,7 @@ import { device } from '../platform/device/device.ts';
 import { type LayerHandle, showDialog, showMessage, showSheet } from '../navigation/index.tsx';
 import { DESTRUCTIVE, OLIVE } from '../theme.ts';
 import { showMemberLoginDialog } from './member_login.tsx';
+import { PlanSyncSwitch } from './plan_sync_switch.tsx';
 
 type Caller = Pick<LayerHandle, 'id' | 'isOpen'>;
 
@@ -130,6 +131,8 @@ export function AccountSheet({ member, handle, screen, busyFlag = { current: fal
   return (
     <Box sx={{ p: 2, pb: 3, maxHeight: '100dvh', overflowY: 'auto' }}>
       <MemberHeading name={member.name} verified={verified} />
+      <Divider />
+      <PlanSyncSwitch onError={(text) => open() && showMessage(text, { owner: handle })} />
       <Divider />
       <AccountLinks onOpen={(url) => void _open(url)} />
       <Divider sx={{ mb: 2 }} />

@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../platform/store/store.ts';
 import { _likedRef, _saved, recipeOrStandIn } from './db/store_access.ts';
 import { mediaOf } from './recipe_media.ts';
+import { purgeSyncedPlans } from './plan_sync.ts';
 
 /** Saved-recipe deletions per write batch when a member leaves. */
 export const PURGE_BATCH_SIZE = 400;
@@ -69,6 +70,7 @@ export async function purgeMemberData(uid: string, ports: PurgePorts): Promise<s
     for (const d of saved.slice(i, i + PURGE_BATCH_SIZE)) batch.delete(`${_saved(uid)}/${d.id}`);
     await batch.commit();
   }
+  await purgeSyncedPlans(fs, uid);
   await fs.delete(`users/${uid}`);
   if (kept.size > 0) return `${kept.size} dosya sunucudan silinemedi, destek ile iletişime geçin.`;
   return folder === null ? FILES_UNCONFIRMED : undefined;

@@ -107,6 +107,13 @@ export function savedCategoriesPref(accountId: string): Pref<string> {
   return objectTextPref(SAVED_CATEGORIES_KEY_PREFIX + accountId);
 }
 
+/** Where this device keeps, per account, whether its plans follow the account and what it knows of them (`PlanSync`). */
+export const PLAN_SYNC_KEY_PREFIX = 'plan_sync_v1_';
+
+export function planSyncPref(accountId: string): Pref<Readonly<Record<string, unknown>>> {
+  return recordPref(PLAN_SYNC_KEY_PREFIX + accountId);
+}
+
 /**
  * Values read at start-up, before anything can wait, straight from Web Storage (`webStorage()`);
  * their owners check them as they read them.
