@@ -1,4 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Ingredient } from '../src/models/recipe.ts';
+import { MealPlan, PlannedMeal } from '../src/kitchen/meal_plan.ts';
+import { MemoryPreferences } from '../src/platform/prefs/prefs.ts';
+import { PlanStore } from '../src/services/plan_store.ts';
+import { PlanSync } from '../src/services/plan_sync.ts';
 import { PLAN_SYNC_CLOCK_SLACK_MS, PLAN_SYNC_SLOTS, PLAN_SYNC_TEXT_MAX } from '../src/models/limits.ts';
 import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
 import { type Person, adminSession, failsWith, member } from './harness/people.ts';
@@ -149,6 +154,55 @@ for (const name of contractBackends('plans on every device')) {
     it(`takes a plan text of ${PLAN_SYNC_TEXT_MAX} characters`, async () => {
       await w.a.s.store.set(path(w.a, 21), planDoc('plan-big', later(), { json: 'x'.repeat(PLAN_SYNC_TEXT_MAX) }));
       expect(((await w.a.s.store.getDoc(path(w.a, 21))).data.json as string).length).toBe(PLAN_SYNC_TEXT_MAX);
+    });
+
+    it("follows one member's plans across two devices: taken on sign-in, changes and deletions both ways, and off again", async () => {
+      const wait = { timeout: name === 'firebase' ? 30_000 : 10_000, interval: 50 };
+      const m = await member(w.b, { verified: true });
+      const device = (session: Session) => {
+        const prefs = new MemoryPreferences();
+        const plans = new PlanStore(prefs);
+        const sync = new PlanSync();
+        const stop = sync.start({ store: session.store, auth: session.auth, plans, prefs, isShared: () => false, delayMs: 20, retryMs: 500 });
+        return { plans, sync, stop };
+      };
+      const weekPlan = (id: string) => new MealPlan({ id, kind: 'weekly', name: `Hafta ${id}`, start: new Date(2025, 2, 3), days: [[new PlannedMeal('rv_m', 'Mercimek Çorbası', 'Çorba', [new Ingredient('Kırmızı Mercimek', '1 su bardağı')], 'soup')]] });
+
+      const a = device(m.s);
+      await a.plans.add(weekPlan('p1'));
+      await vi.waitFor(() => expect(a.sync.state.uid).toBe(m.uid), wait);
+      await a.sync.setOn(true);
+      await vi.waitFor(async () => expect((await m.s.store.query(`users/${m.uid}/plans`)).map((d) => d.id).sort()).toEqual(['0', 'settings']), wait);
+
+      // A new device: the same member signs in, and the plan is there.
+      const s2 = w.b.session();
+      await s2.auth.signInWithEmail(m.email, m.password);
+      const b = device(s2);
+      await vi.waitFor(() => expect(b.plans.byId('p1')?.name).toBe('Hafta p1'), wait);
+      expect(b.sync.state.on).toBe(true);
+
+      // A tick there reaches here; a plan made here reaches there.
+      b.plans.byId('p1')!.days[0][0].done = true;
+      await b.plans.changed();
+      await vi.waitFor(() => expect(a.plans.byId('p1')?.days[0][0].done).toBe(true), wait);
+      await a.plans.add(weekPlan('p2'));
+      await vi.waitFor(() => expect(b.plans.byId('p2')).toBeDefined(), wait);
+
+      // Deleted there, gone here, and not brought back by this device's next change.
+      await b.plans.remove('p1');
+      await vi.waitFor(() => expect(a.plans.byId('p1')).toBeUndefined(), wait);
+      await a.plans.changed();
+      await new Promise((r) => setTimeout(r, 300));
+      expect(b.plans.byId('p1')).toBeUndefined();
+
+      // Off: the plans leave the account; each device keeps its own.
+      await a.sync.setOn(false);
+      await vi.waitFor(() => expect(b.sync.state.on).toBe(false), wait);
+      expect(await m.s.store.query(`users/${m.uid}/plans`)).toHaveLength(1);
+      expect([a.plans.plans.map((p) => p.id), b.plans.plans.map((p) => p.id)]).toEqual([['p2'], ['p2']]);
+      a.stop();
+      b.stop();
+      await s2.close();
     });
 
     it('lets an unverified member keep plans too: following the account is not a membership feature', async () => {
