@@ -103,6 +103,7 @@ export class PlanSync extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private stop: (() => void) | undefined;
+  private watchFailures = 0;
 
   get state(): PlanSyncState {
     return { uid: this.uid, on: this.on, left: this.left };
@@ -172,6 +173,7 @@ export class PlanSync extends ChangeNotifier {
     this.known = noPrototype();
     this.remote = [];
     this.settingsAt = 0;
+    this.watchFailures = 0;
     this.notify();
     const p = this.ports;
     if (!uid || !p) return;
@@ -193,6 +195,7 @@ export class PlanSync extends ChangeNotifier {
       {},
       (docs) => {
         if (session !== this.session) return;
+        this.watchFailures = 0;
         const { plans, settings } = readRemote(docs);
         this.remote = plans;
         if (settings) {
@@ -210,7 +213,10 @@ export class PlanSync extends ChangeNotifier {
         if (session !== this.session) return;
         console.debug(`Hesaptaki planlar izlenemedi: ${String(e)}`);
         this.unwatch = undefined;
-        this.retry = setTimeout(() => this._watch(session), p.retryMs);
+        // Right after a sign-in the live channel may still speak for the signed-out visitor
+        // and be refused: try again soon, then less and less often.
+        this.watchFailures++;
+        this.retry = setTimeout(() => this._watch(session), Math.min(p.retryMs, 250 * 2 ** this.watchFailures));
       },
     );
   }
