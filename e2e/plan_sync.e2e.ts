@@ -31,6 +31,10 @@ test("a member's plans follow the account to another phone once the member turns
   await expect(followSwitch(m)).not.toBeChecked();
   await followSwitch(m).click();
   await expect(followSwitch(m)).toBeChecked();
+  await page.screenshot({ path: test.info().outputPath('account-light.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: test.info().outputPath('account-dark.png') });
+  await page.emulateMedia({ colorScheme: 'light' });
   await page.keyboard.press('Escape');
 
   // A new phone: after signing in, the switch is on and the week is there.

@@ -40,6 +40,7 @@ test('a cook shops a week by the market aisles and adds items of their own, kept
   await page.getByRole('textbox', { name: 'Ürün' }).press('Enter');
   await expect(aisle(page, 'Temizlik ve ev')).toContainText('Çöp poşeti');
   await expect(page.getByRole('heading', { name: `Alınacaklar (${missing + 2})` })).toBeVisible();
+  await aisle(page, 'İçecek').scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('aisles-light.png') });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.screenshot({ path: test.info().outputPath('aisles-dark.png') });

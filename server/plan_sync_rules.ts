@@ -9,7 +9,19 @@ import {
   codePoints,
 } from '../src/models/limits.ts';
 import type { Stored, StoredMap } from './store/values.ts';
-import type { Caller, WriteRequest } from './rules.ts';
+
+/** What these rules read of a caller and a write (`Caller` and `WriteRequest` of rules.ts). */
+interface Caller {
+  uid: string;
+}
+interface WriteRequest {
+  caller: Caller | null;
+  segments: readonly string[];
+  kind: 'create' | 'update' | 'delete';
+  before: StoredMap | null;
+  after: StoredMap | null;
+  time: number;
+}
 
 /**
  * The rules of a member's plans kept in the account (`users/{uid}/plans/{slot}` and its

@@ -166,11 +166,6 @@ export function aisleOf(name: string): AisleId {
   return best?.aisle ?? 'diger';
 }
 
-/** The heading of an aisle. */
-export function aisleTitle(id: AisleId): string {
-  return AISLES.find((a) => a.id === id)!.title;
-}
-
 /**
  * Items grouped by aisle, aisles in walking order, each group in the order given; aisles
  * without items are left out.

@@ -105,11 +105,11 @@ export const RECIPE_TEXT_BOUNDS = {
 
 /**
  * An item one adds to a plan's list ("kahve", "çöp poşeti") is written like an ingredient line,
- * so it takes the same bounds; a hundred is well past a week's shopping and keeps the list (and,
- * for a shared plan, its documents) small.
+ * so it takes an ingredient's bounds (80 and 40); a hundred items is well past a week's
+ * shopping and keeps the list (and, for a shared plan, its documents) small.
  */
-export const OWN_ITEM_NAME_MAX = INGREDIENT_NAME_MAX;
-export const OWN_ITEM_AMOUNT_MAX = AMOUNT_MAX;
+export const OWN_ITEM_NAME_MAX = 80;
+export const OWN_ITEM_AMOUNT_MAX = 40;
 export const OWN_ITEMS_PER_PLAN = 100;
 
 // ---- My plans on every device ------------------------------------------------------------

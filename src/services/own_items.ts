@@ -40,7 +40,7 @@ function newItemId(): string {
  * The name and amount of a new item, trimmed and checked. Failures are ready sentences, as the
  * list's form shows them under its fields.
  */
-export function checkOwnItem(name: string, amount: string): { name: string; amount: string } {
+function checkOwnItem(name: string, amount: string): { name: string; amount: string } {
   const n = name.trim().replace(/\s+/g, ' ');
   const a = amount.trim().replace(/\s+/g, ' ');
   if (n === '') throw new Error('Ürünün adını yaz.');

@@ -108,7 +108,7 @@ export function savedCategoriesPref(accountId: string): Pref<string> {
 }
 
 /** Where this device keeps, per account, whether its plans follow the account and what it knows of them (`PlanSync`). */
-export const PLAN_SYNC_KEY_PREFIX = 'plan_sync_v1_';
+const PLAN_SYNC_KEY_PREFIX = 'plan_sync_v1_';
 
 export function planSyncPref(accountId: string): Pref<Readonly<Record<string, unknown>>> {
   return recordPref(PLAN_SYNC_KEY_PREFIX + accountId);

@@ -278,7 +278,7 @@ function AddOwnItem({ onAdd }: { onAdd: (name: string, amount: string) => Promis
           sx={{ flex: 2, minWidth: 0 }}
           slotProps={{ htmlInput: { maxLength: OWN_ITEM_AMOUNT_MAX, autoComplete: 'off', enterKeyHint: 'done' } }}
         />
-        <Button type="submit" variant="outlined" disabled={busy} sx={{ minHeight: 40, flexShrink: 0 }}>
+        <Button type="submit" variant="contained" disableElevation disabled={busy} sx={{ minHeight: 40, flexShrink: 0 }}>
           Ekle
         </Button>
       </Box>
