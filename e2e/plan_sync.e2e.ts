@@ -1,19 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { Home } from './pages/home.ts';
-import { Member, apiVerifiedMember } from './pages/member.ts';
+import { apiVerifiedMember } from './pages/member.ts';
 import { Plans } from './pages/plan.ts';
-import { SignIn } from './pages/sign_in.ts';
-
-/** Signs in from "Hesabım" and leaves the account sheet open. */
-async function signInFromAccount(page: Page, who: { email: string; password: string }) {
-  const m = new Member(page);
-  await m.tapAccount();
-  await new SignIn(page).asMember(who.email, who.password);
-  await expect(m.accountSheet()).toBeVisible();
-  return m;
-}
-
-const followSwitch = (m: Member) => m.accountSheet().getByRole('switch', { name: 'Planlarım tüm cihazlarımda' });
+import { followSwitch, saveAWeek, signInFromAccount } from './pages/plan_sync.ts';
 
 test("a member's plans follow the account to another phone once the member turns it on", async ({ page, browser, request }) => {
   test.setTimeout(90_000);
@@ -22,19 +11,11 @@ test("a member's plans follow the account to another phone once the member turns
   // The first phone: a week planned before signing in stays on the phone until the switch is on.
   await new Home(page).open();
   const plans = new Plans(page);
-  await plans.openWeekly();
-  await page.getByRole('button', { name: 'Listeyi Kaydet' }).click();
-  const name = (await page.getByRole('heading', { level: 1 }).textContent())!;
-  await page.goBack();
-  await page.goBack();
+  const name = await saveAWeek(page);
   const m = await signInFromAccount(page, who);
   await expect(followSwitch(m)).not.toBeChecked();
   await followSwitch(m).click();
   await expect(followSwitch(m)).toBeChecked();
-  await page.screenshot({ path: test.info().outputPath('account-light.png') });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: test.info().outputPath('account-dark.png') });
-  await page.emulateMedia({ colorScheme: 'light' });
   await page.keyboard.press('Escape');
 
   // A new phone: after signing in, the switch is on and the week is there.

@@ -13,6 +13,8 @@ export function PlanSyncSwitch({ sync = PlanSync.instance, onError }: { sync?: P
   const [busy, setBusy] = useState(false);
   const { on, left, uid } = sync.state;
   const change = async (v: boolean) => {
+    // Not disabled while it works: a disabled switch would drop the focus out of the sheet.
+    if (busy) return;
     setBusy(true);
     try {
       await sync.setOn(v);
@@ -28,7 +30,7 @@ export function PlanSyncSwitch({ sync = PlanSync.instance, onError }: { sync?: P
         sx={{ mx: 0, display: 'flex', justifyContent: 'space-between' }}
         labelPlacement="start"
         label="Planlarım tüm cihazlarımda"
-        control={<Switch checked={on} disabled={busy || uid === undefined} onChange={(e) => void change(e.target.checked)} />}
+        control={<Switch checked={on} disabled={uid === undefined} onChange={(e) => void change(e.target.checked)} />}
       />
       <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 12.5, pr: 7 }}>
         {on
