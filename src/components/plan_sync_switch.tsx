@@ -11,7 +11,7 @@ import { PlanSync } from '../services/plan_sync.ts';
 export function PlanSyncSwitch({ sync = PlanSync.instance, onError }: { sync?: PlanSync; onError: (text: string) => void }) {
   useSyncExternalStore(sync.subscribe, sync.getVersion);
   const [busy, setBusy] = useState(false);
-  const { on, left, uid } = sync.state;
+  const { on, left, tooLong, uid } = sync.state;
   const change = async (v: boolean) => {
     // Not disabled while it works: a disabled switch would drop the focus out of the sheet.
     if (busy) return;
@@ -37,11 +37,16 @@ export function PlanSyncSwitch({ sync = PlanSync.instance, onError }: { sync?: P
           ? 'Paylaşmadığın planların hesabında saklanır; giriş yaptığın her cihazda görünür.'
           : 'Açarsan paylaşmadığın planların hesabında saklanır ve giriş yaptığın her cihazda görünür.'}
       </Typography>
-      {on && left > 0 && (
-        <Typography variant="body2" sx={{ color: 'error.main', fontSize: 12.5, pt: 0.5 }}>
-          {`${left} plan yalnızca bu cihazda kaldı: hesabında en fazla ${PLAN_SYNC_SLOTS} plan saklanır.`}
-        </Typography>
-      )}
+      {on && left > 0 && <Note text={`${left} plan yalnızca bu cihazda kaldı: hesabında en fazla ${PLAN_SYNC_SLOTS} plan saklanır.`} />}
+      {on && tooLong > 0 && <Note text={`${tooLong} plan hesabına sığmayacak kadar uzun; yalnızca bu cihazda kaldı.`} />}
     </Box>
+  );
+}
+
+function Note({ text }: { text: string }) {
+  return (
+    <Typography variant="body2" sx={{ color: 'error.main', fontSize: 12.5, pt: 0.5 }}>
+      {text}
+    </Typography>
   );
 }

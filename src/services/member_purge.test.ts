@@ -24,6 +24,9 @@ function ayseStore(saves = 3) {
     [`users/${U}/liked/baska`]: { likedAt: new Date() },
     // Liked, then deleted by its owner: no count to step down.
     [`users/${U}/liked/silinmis`]: { likedAt: new Date() },
+    // Her plans kept in the account, and the setting that kept them there.
+    [`users/${U}/plans/0`]: { planId: 'p1', json: '{}', at: 1, deleted: false },
+    [`users/${U}/plans/settings`]: { on: true, at: 1 },
     'users/zeynep': { name: 'Zeynep', status: 'approved' },
     'users/zeynep/saved/baska': { savedAt: new Date() },
   });

@@ -30,8 +30,10 @@ export interface PlanSyncState {
   readonly uid: string | undefined;
   /** Whether the member's plans follow the account. */
   readonly on: boolean;
-  /** Plans that stay on this device only, because the account holds as many as it may or they are too long. */
+  /** Plans that stay on this device only because the account holds as many as it may. */
   readonly left: number;
+  /** Plans that stay on this device only because they are too long for the account. */
+  readonly tooLong: number;
 }
 
 const collectionOf = (uid: string) => `users/${uid}/plans`;
@@ -93,6 +95,7 @@ export class PlanSync extends ChangeNotifier {
   private uid: string | undefined;
   private on = false;
   private left = 0;
+  private tooLong = 0;
   private known: Record<string, KnownPlan> = noPrototype();
   private remote: RemotePlan[] = [];
   private settingsAt = 0;
@@ -106,7 +109,7 @@ export class PlanSync extends ChangeNotifier {
   private watchFailures = 0;
 
   get state(): PlanSyncState {
-    return { uid: this.uid, on: this.on, left: this.left };
+    return { uid: this.uid, on: this.on, left: this.left, tooLong: this.tooLong };
   }
 
   /** Follows the signed-in account from now on; returns the undo. */
@@ -154,6 +157,7 @@ export class PlanSync extends ChangeNotifier {
       this.known = noPrototype();
       this.remote = [];
       this.left = 0;
+      this.tooLong = 0;
     }
     await this._save();
     this.notify();
@@ -170,6 +174,7 @@ export class PlanSync extends ChangeNotifier {
     this.uid = uid;
     this.on = false;
     this.left = 0;
+    this.tooLong = 0;
     this.known = noPrototype();
     this.remote = [];
     this.settingsAt = 0;
@@ -270,7 +275,8 @@ export class PlanSync extends ChangeNotifier {
       }
     }
     this.known = next;
-    this.left = result.full.length + tooLong.length;
+    this.left = result.full.length;
+    this.tooLong = tooLong.length;
     if (changed) await p.plans.changed();
     await this._save();
 
