@@ -39,7 +39,7 @@ const SELLS: Readonly<Record<Exclude<AisleId, 'diger'>, readonly string[]>> = {
     'pırasa', 'lahana', 'karnabahar', 'brokoli', 'bezelye', 'taze fasulye', 'yeşil fasulye', 'çalı fasulyesi', 'barbunya',
     'taze barbunya', 'bamya', 'enginar', 'kereviz', 'pancar', 'turp', 'mantar', 'mısır', 'bakla', 'börülce', 'şalgam',
     'kuşkonmaz', 'yer elması', 'ıspanak', 'pazı', 'semizotu', 'roka', 'tere', 'marul', 'kıvırcık', 'göbek', 'maydanoz',
-    'dereotu', 'taze nane', 'fesleğen', 'taze kekik', 'taze zencefil', 'kornişon', 'avokado', 'limon', 'portakal', 'mandalina',
+    'dereotu', 'taze nane', 'fesleğen', 'reyhan', 'taze kekik', 'taze zencefil', 'kornişon', 'avokado', 'limon', 'portakal', 'mandalina',
     'greyfurt', 'elma', 'armut', 'ayva', 'muz', 'çilek', 'kiraz', 'vişne', 'şeftali', 'kayısı', 'erik', 'üzüm', 'karpuz',
     'kavun', 'incir', 'nar', 'kivi', 'ananas', 'dut', 'karadut', 'kızılcık', 'kestane', 'hurma', 'sebze', 'meyve', 'yeşillik',
   ],
@@ -57,7 +57,7 @@ const SELLS: Readonly<Record<Exclude<AisleId, 'diger'>, readonly string[]>> = {
     'tereyağ', 'tereyağı', 'tere yağı', 'kaymak', 'krema', 'yumurta',
   ],
   kahvaltilik: ['bal', 'reçel', 'tahin', 'pekmez', 'helva', 'fıstık ezmesi', 'fındık ezmesi', 'kahvaltılık'],
-  unlu: ['ekmek', 'pide', 'lavaş', 'simit', 'bazlama', 'yufka', 'hamur', 'kadayıf', 'tel kadayıf', 'galeta', 'kraker'],
+  unlu: ['ekmek', 'pide', 'lavaş', 'simit', 'bazlama', 'tortilla', 'yufka', 'hamur', 'kadayıf', 'tel kadayıf', 'galeta', 'kraker'],
   bakliyat: [
     'mercimek', 'nohut', 'fasulye', 'kuru fasulye', 'kuru barbunya', 'kuru bakla', 'kuru börülce', 'bulgur', 'pirinç',
     'buğday', 'firik', 'bakliyat',
@@ -71,7 +71,7 @@ const SELLS: Readonly<Record<Exclude<AisleId, 'diger'>, readonly string[]>> = {
   baharat: [
     'tuz', 'karabiber', 'pul biber', 'toz biber', 'kırmızı biber', 'kuru acı biber', 'isot', 'kimyon', 'nane', 'kuru nane',
     'kekik', 'tarçın', 'sumak', 'yenibahar', 'karanfil', 'defne', 'zerdeçal', 'zencefil', 'kişniş', 'çemen', 'köri',
-    'muskat', 'kakule', 'safran', 'susam', 'çörek otu', 'rezene', 'anason', 'baharat',
+    'muskat', 'kakule', 'biberiye', 'safran', 'susam', 'çörek otu', 'rezene', 'anason', 'baharat',
   ],
   yag: [
     'yağ', 'zeytinyağ', 'zeytinyağı', 'margarin', 'salça', 'domates püresi', 'sirke', 'nar ekşisi', 'mayonez', 'ketçap',
@@ -83,7 +83,7 @@ const SELLS: Readonly<Record<Exclude<AisleId, 'diger'>, readonly string[]>> = {
   ],
   dondurulmus: ['dondurma', 'milföy', 'milföy hamuru', 'dondurulmuş'],
   icecek: [
-    'su', 'maden suyu', 'meyve suyu', 'portakal suyu', 'şalgam suyu', 'soda', 'gazoz', 'kola', 'limonata', 'çay', 'kahve',
+    'su', 'maden suyu', 'meyve suyu', 'portakal suyu', 'şalgam suyu', 'soda', 'gazoz', 'kola', 'limonata', 'çay', 'kahve', 'ıhlamur', 'adaçayı',
     'içecek',
   ],
   temizlik: [
