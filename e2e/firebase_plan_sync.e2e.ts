@@ -1,18 +1,34 @@
 import { expect, test } from '@playwright/test';
-import { member } from '../contract/harness/people.ts';
 import { APP_URL, useFirebaseApp } from './pages/firebase_app.ts';
 import { Home } from './pages/home.ts';
 import { Plans } from './pages/plan.ts';
 import { followSwitch, saveAWeek, signInFromAccount } from './pages/plan_sync.ts';
+import { uniqueEmail } from './pages/sign_in.ts';
 
 // "My plans on every device" on the Firebase build, against the emulators.
 
 const firebase = useFirebaseApp();
 
+/** A verified member with a profile, made through the emulators (test set-up, not a user's step). */
+async function verifiedMember(): Promise<{ email: string; password: string }> {
+  const fb = firebase.fb;
+  const s = fb.session();
+  const email = uniqueEmail('planlar');
+  const password = 'plan-sifre-42';
+  try {
+    const a = await s.auth.createAccount(email, password);
+    await s.store.set(`users/${a.uid}`, { name: 'Plan Sahibi', status: 'pending', createdAt: s.store.serverTimestamp() });
+    await s.auth.sendVerificationEmail();
+    await fb.openVerificationLink(email);
+  } finally {
+    await s.close();
+  }
+  return { email, password };
+}
+
 test("on Firebase a member's plans follow the account to another phone, and a deletion there reaches the first", async ({ page, browser }) => {
   test.setTimeout(150_000);
-  const who = await member(firebase.fb, { verified: true, name: 'Plan Sahibi' });
-  await who.s.close();
+  const who = await verifiedMember();
 
   await page.goto(`${APP_URL}/`);
   await expect(new Home(page).cards().first()).toBeVisible({ timeout: 30_000 });
