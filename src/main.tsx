@@ -9,7 +9,7 @@ import { startBackend } from './platform/backend_starter.ts';
 import { DbService } from './services/db_service.ts';
 import { initializeGoogleSignIn, useBackend } from './services/backend_services.ts';
 import { PlanStore, followOtherTabs } from './services/plan_store.ts';
-import { OwnItemStore } from './services/own_items.ts';
+import { OwnItemStore, followOwnItemsInOtherTabs } from './services/own_items.ts';
 import { PlanSync } from './services/plan_sync.ts';
 import { SavedCategoryStore } from './services/saved_category_store.ts';
 import { device } from './platform/device/device.ts';
@@ -94,7 +94,7 @@ async function main() {
   useBackend(backend);
   // One preference store for the whole app.
   followOtherTabs(PlanStore.configure(device().prefs));
-  OwnItemStore.configure(device().prefs, PlanStore.instance);
+  followOwnItemsInOtherTabs(OwnItemStore.configure(device().prefs, PlanStore.instance));
   PlanSync.instance.start({ store: backend.store, auth: backend.auth, plans: PlanStore.instance, prefs: device().prefs });
   SavedCategoryStore.configure(device().prefs);
   await initializeGoogleSignIn(backend);

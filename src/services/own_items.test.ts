@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../platform/prefs/prefs.ts';
 import { MealPlan } from '../kitchen/meal_plan.ts';
 import { OWN_ITEM_AMOUNT_MAX, OWN_ITEM_NAME_MAX, OWN_ITEMS_PER_PLAN } from '../models/limits.ts';
 import { MEAL_PLANS_KEY, PlanStore } from './plan_store.ts';
-import { OWN_ITEMS_DAMAGED_KEY, OWN_ITEMS_FULL, OWN_ITEMS_KEY, OwnItemStore } from './own_items.ts';
+import { OWN_ITEMS_DAMAGED_KEY, OWN_ITEMS_FULL, OWN_ITEMS_KEY, OwnItemStore, followOwnItemsInOtherTabs } from './own_items.ts';
 import { damagedOwnItems, goodOwnItems } from './fixtures/own_items.fixtures.ts';
 
 const plan = (id: string) => new MealPlan({ id, kind: 'weekly', name: `Plan ${id}`, start: new Date(2025, 2, 3), days: [[]] });
@@ -97,5 +97,19 @@ describe('OwnItemStore', () => {
     await plans.remove('a');
     expect([book.items('a'), names(book, 'b')]).toEqual([[], ['Çöp poşeti||x']]);
     expect((JSON.parse(prefs.values.get(OWN_ITEMS_KEY)!) as { p: string }[]).map((x) => x.p)).toEqual(['b']);
+  });
+
+  it('follows another tab of the device: its additions show here and a change here does not undo them', async () => {
+    const { prefs, plans, book } = bookWith(goodOwnItems);
+    const win = new EventTarget();
+    const stop = followOwnItemsInOtherTabs(book, win as unknown as Window);
+    await book.ensureLoaded();
+    const other = new OwnItemStore(prefs, plans);
+    await other.add('a', 'Çay', '');
+    win.dispatchEvent(Object.assign(new Event('storage'), { key: OWN_ITEMS_KEY }));
+    await vi.waitFor(() => expect(names(book, 'a')).toContain('Çay|| '));
+    await book.add('a', 'Şeker', '');
+    expect(JSON.parse(prefs.values.get(OWN_ITEMS_KEY)!).map((x: { n: string }) => x.n)).toEqual(['Kahve', 'Çöp poşeti', 'Peçete', 'Çay', 'Şeker']);
+    stop();
   });
 });

@@ -123,22 +123,40 @@ export class OwnItemStore extends ChangeNotifier implements OwnItemBook {
     if (this.items_.length !== before) await this._persist();
   }
 
+  /**
+   * Takes the items as another tab of this device has just written them, so an item added,
+   * ticked or deleted there shows here and a later change here does not undo it.
+   */
+  async reloadStored(): Promise<void> {
+    if (!this.loading) return;
+    await this.loading;
+    const fresh: StoredItem[] = [];
+    const text = await this.prefs.getString(OWN_ITEMS_KEY);
+    if (text !== undefined) await this._read(text, fresh);
+    this.items_ = fresh;
+    this.notify();
+  }
+
   private async _load(): Promise<void> {
     const text = await this.prefs.getString(OWN_ITEMS_KEY);
-    if (text !== undefined) {
-      try {
-        for (const v of PREFS.ownItems.decode(text)) this.items_.push(readItem(v));
-      } catch (e) {
-        console.debug(`Listeye eklenen ürünler okunamadı: ${String(e)}`);
-        try {
-          await this.prefs.setString(OWN_ITEMS_DAMAGED_KEY, text);
-        } catch (copyError) {
-          console.warn(`Bozuk ürün listesi saklanamadı: ${String(copyError)}`);
-        }
-      }
-    }
+    if (text !== undefined) await this._read(text, this.items_);
     this._followPlans();
     this.notify();
+  }
+
+  /** Appends the items of a stored text to `into`; a damaged text is logged and kept aside. */
+  private async _read(text: string, into: StoredItem[]): Promise<void> {
+    try {
+      for (const v of PREFS.ownItems.decode(text)) into.push(readItem(v));
+    } catch (e) {
+      // Items read before the damage stay; the raw text is kept aside.
+      console.debug(`Listeye eklenen ürünler okunamadı: ${String(e)}`);
+      try {
+        await this.prefs.setString(OWN_ITEMS_DAMAGED_KEY, text);
+      } catch (copyError) {
+        console.warn(`Bozuk ürün listesi saklanamadı: ${String(copyError)}`);
+      }
+    }
   }
 
   /**
@@ -171,4 +189,13 @@ export class OwnItemStore extends ChangeNotifier implements OwnItemBook {
     this.notify();
     await writePref(this.prefs, PREFS.ownItems, this.items_.map((it) => ({ ...it })));
   }
+}
+
+/** Keeps the book in step with other tabs of the same device, as the plan store does. Returns the undo. */
+export function followOwnItemsInOtherTabs(book: OwnItemStore, win: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): () => void {
+  const onStorage = (e: StorageEvent) => {
+    if (e.key === OWN_ITEMS_KEY || e.key === null) void book.reloadStored();
+  };
+  win.addEventListener('storage', onStorage);
+  return () => win.removeEventListener('storage', onStorage);
 }
