@@ -32,6 +32,9 @@ describe('parseCatalogue', () => {
     const sutlac = recipes.find((r) => r.id === 'rv_sutlac')!;
     expect(sutlac.ingredients.map(String)).toEqual(['süt (1 litre)', 'Pirinç (yarım su bardağı)']);
     expect(sutlac.metaLine).toBe('Porsiyon: 6');
+    // What crosses from the parse worker holds the pairs alone, never the entries after them.
+    const plain = parseCataloguePlain(small).find((r) => r.id === 'rv_sutlac')!;
+    expect(plain.ingredients).toEqual([['süt', '1 litre'], ['Pirinç', 'yarım su bardağı']]);
   });
 
   it('gives categories their ids from the search key of the name', () => {
