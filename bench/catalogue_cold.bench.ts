@@ -12,11 +12,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { syntheticCatalogue } from './synthetic.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const FILE = path.join(ROOT, 'public/assets/recipes.json');
 const ROUNDS = 3;
-const PER_ROUND = Number(process.env.RAVELKA_BENCH_SAMPLES ?? 7);
+const PER_ROUND = Number(process.env.RAVELKA_BENCH_SAMPLES ?? 9);
 const abRoot = process.env.RAVELKA_BENCH_AB ? path.resolve(process.env.RAVELKA_BENCH_AB) : undefined;
 
 /** What a sample process runs: `kind` is "json", or "plain"/"records" with the module to load. */
@@ -26,7 +27,14 @@ const text = require('node:fs').readFileSync(file, 'utf8');
 const run = async () => {
   let work;
   if (kind === 'json') work = () => JSON.parse(text);
-  else {
+  else if (kind === 'icu') {
+    const names = JSON.parse(text);
+    work = () => names.sort(new Intl.Collator('tr').compare);
+  } else if (kind === 'tr') {
+    const names = JSON.parse(text);
+    const m = await import(mod.replace(/services.catalogue_parse.ts$/, 'models/turkish.ts'));
+    work = () => names.sort(m.compareTr);
+  } else {
     const m = await import(mod);
     work = kind === 'plain' ? () => m.parseCataloguePlain(text) : () => m.parseCatalogue(text);
   }
@@ -41,7 +49,7 @@ run();
 /** The catalogue a checkout ships (its built one when there is one). */
 const shippedBy = (root: string) => [path.join(root, 'dist/assets/recipes.json'), path.join(root, 'public/assets/recipes.json')].find((p) => fs.existsSync(p))!;
 
-function sample(kind: 'json' | 'plain' | 'records', root = ROOT, file = FILE): { ms: number; n: number } {
+function sample(kind: Kind, root = ROOT, file = FILE): { ms: number; n: number } {
   const mod = path.join(root, 'src/services/catalogue_parse.ts');
   const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', SAMPLE, kind, file, mod], { cwd: ROOT, encoding: 'utf8' });
   return JSON.parse(out) as { ms: number; n: number };
@@ -50,7 +58,8 @@ function sample(kind: 'json' | 'plain' | 'records', root = ROOT, file = FILE): {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const f = (n: number, d = 2) => n.toFixed(d);
 
-const kinds: Array<{ name: string; kind: 'json' | 'plain' | 'records'; root?: string; file?: string }> = [
+type Kind = 'json' | 'plain' | 'records' | 'icu' | 'tr';
+const kinds: Array<{ name: string; kind: Kind; root?: string; file?: string }> = [
   { name: 'JSON.parse', kind: 'json' },
   { name: 'parseCataloguePlain (the parse worker)', kind: 'plain' },
   { name: 'parseCatalogue (with the records)', kind: 'records' },
@@ -62,6 +71,10 @@ const kinds: Array<{ name: string; kind: 'json' | 'plain' | 'records'; root?: st
       ]
     : []),
 ];
+// The Turkish sort of 10,000 names, cold, against ICU's with its collator made in the same run.
+const NAMES = path.join(os.tmpdir(), `ravelka-names-${process.pid}.json`);
+fs.writeFileSync(NAMES, JSON.stringify(syntheticCatalogue(10_000).map((e) => e.n)));
+kinds.push({ name: "Intl.Collator('tr') ile sıralama (10000 ad, derleyicinin kurulması dahil)", kind: 'icu', file: NAMES }, { name: 'compareTr ile sıralama (10000 ad)', kind: 'tr', file: NAMES });
 sample('json');
 sample('plain');
 const times = new Map<string, number[][]>(kinds.map((k) => [k.name, []]));
@@ -71,7 +84,7 @@ for (let round = 0; round < ROUNDS; round++) {
   for (let i = 0; i < PER_ROUND; i++) {
     for (const k of kinds) {
       const s = sample(k.kind, k.root, k.file);
-      recipes = s.n;
+      if (k.kind === 'plain') recipes = s.n;
       got.get(k.name)!.push(s.ms);
     }
   }
@@ -82,7 +95,12 @@ console.log(
   `katalog, yeni bir süreçte ilk ayrıştırma (${recipes} tarif, ${(fs.statSync(FILE).size / 1024).toFixed(0)} KB; yük ${os.loadavg().map((l) => f(l)).join(' ')}): JSON.parse medyan ${floor.map((r) => f(median(r))).join(', ')} ms (turlar)`,
 );
 for (const k of kinds.slice(1)) {
+  if (k.kind === 'icu') continue;
   const rounds = times.get(k.name)!;
-  const ratios = rounds.map((r, i) => median(r) / median(floor[i]));
-  console.log(`  ${k.name}: medyan ${rounds.map((r) => f(median(r))).join(', ')} ms = ${ratios.map((x) => f(x)).join(', ')}× JSON.parse (turlar)${k.kind === 'plain' && !k.root ? ' (hedef ≤ 2×)' : ''}`);
+  const base = k.kind === 'tr' ? times.get(kinds.find((x) => x.kind === 'icu')!.name)! : floor;
+  const ratios = rounds.map((r, i) => median(r) / median(base[i]));
+  const against = k.kind === 'tr' ? `Intl.Collator('tr') (${base.map((r) => f(median(r))).join(', ')} ms)` : 'JSON.parse';
+  const goal = k.kind === 'plain' && !k.root ? ' (hedef ≤ 2×)' : k.kind === 'tr' ? ' (hedef ≤ 1×)' : '';
+  console.log(`  ${k.name}: medyan ${rounds.map((r) => f(median(r))).join(', ')} ms = ${ratios.map((x) => f(x)).join(', ')}× ${against} (turlar)${goal}`);
 }
+fs.rmSync(NAMES, { force: true });
