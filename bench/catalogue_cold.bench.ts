@@ -98,7 +98,9 @@ for (const k of kinds.slice(1)) {
   if (k.kind === 'icu') continue;
   const rounds = times.get(k.name)!;
   const base = k.kind === 'tr' ? times.get(kinds.find((x) => x.kind === 'icu')!.name)! : floor;
-  const ratios = rounds.map((r, i) => median(r) / median(base[i]));
+  // Each sample against the floor's sample taken just before it, so a change of the machine's
+  // load between samples does not count as a difference; the median of those ratios.
+  const ratios = rounds.map((r, i) => median(r.map((x, j) => x / base[i][j])));
   const against = k.kind === 'tr' ? `Intl.Collator('tr') (${base.map((r) => f(median(r))).join(', ')} ms)` : 'JSON.parse';
   const goal = k.kind === 'plain' && !k.root ? ' (hedef ≤ 2×)' : k.kind === 'tr' ? ' (hedef ≤ 1×)' : '';
   console.log(`  ${k.name}: medyan ${rounds.map((r) => f(median(r))).join(', ')} ms = ${ratios.map((x) => f(x)).join(', ')}× ${against} (turlar)${goal}`);

@@ -22,9 +22,28 @@ export class CatalogueError extends Error {
 const describe = (v: unknown): string =>
   v === null ? 'null' : Array.isArray(v) ? 'dizi' : typeof v === 'string' ? 'metin' : typeof v === 'object' ? 'nesne' : typeof v;
 
+/**
+ * The search key of the letters a category name is made of (the Turkish alphabet, English
+ * letters, single blanks inside), by code unit: both capital I's and the dotless ı become "i".
+ * Anything else has no entry and goes to `searchKeyTr`.
+ */
+const KEY_OF = new Map<number, string>();
+for (const c of 'abcçdefgğhijklmnoöprsştuüvyzqwx') KEY_OF.set(c.charCodeAt(0), c === 'ı' ? 'i' : c);
+for (const [upper, key] of [...'ABCÇDEFGĞHJKLMNOÖPRSŞTUÜVYZQWX'].map((c) => [c, c.toLowerCase()])) KEY_OF.set(upper.charCodeAt(0), key);
+for (const c of ['I', 'İ', 'ı']) KEY_OF.set(c.charCodeAt(0), 'i');
+
 /** Built-in category id: "rv_cat_" + the search key of the name, spaces as "_". */
 export function builtInCategoryId(categoryName: string): string {
-  return 'rv_cat_' + searchKeyTr(categoryName).replaceAll(' ', '_');
+  // The catalogue's dozen names are letters and single blanks: read them by a table, without
+  // the general case mapping and its patterns, which a cold start pays for on first use.
+  let key = '';
+  for (let i = 0; i < categoryName.length; i++) {
+    const code = categoryName.charCodeAt(i);
+    const k = code === 0x20 && i > 0 && i < categoryName.length - 1 && categoryName.charCodeAt(i - 1) !== 0x20 ? '_' : KEY_OF.get(code);
+    if (k === undefined) return 'rv_cat_' + searchKeyTr(categoryName).replaceAll(' ', '_');
+    key += k;
+  }
+  return 'rv_cat_' + key;
 }
 
 function keyError(index: number, key: string, what: string, v: unknown): CatalogueError {
