@@ -23,6 +23,8 @@ interface Variant {
   etag: string;
   /** Every header of a 200 answer with this body, made once when the build is read. */
   headers: Record<string, string>;
+  /** The same with the body's length, as the early answer writes them. */
+  full: Record<string, string>;
 }
 
 interface Entry {
@@ -61,7 +63,7 @@ const SUFFIX: Record<Exclude<Encoding, 'identity'>, string> = { br: '.br', gzip:
 const MAX_FILE_BYTES = 16 * 1024 * 1024;
 
 function variant(body: Buffer, tag: string): Variant {
-  return { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url').slice(0, 20)}${tag}"`, headers: {} };
+  return { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url').slice(0, 20)}${tag}"`, headers: {}, full: {} };
 }
 
 export interface StaticOptions {
@@ -145,6 +147,7 @@ function scan(root: string, opts: StaticOptions): Map<string, Entry> {
           ...(encoded ? { vary: 'Accept-Encoding' } : {}),
           ...(enc === 'identity' ? {} : { 'content-encoding': enc }),
         };
+        v.full = { ...v.headers, 'content-length': String(v.body.length) };
       }
       files.set(url, entry);
     }
@@ -234,7 +237,7 @@ export function registerStatic(app: FastifyInstance, root: string, opts: StaticO
     if (a.status === 304) {
       res.writeHead(304, a.v.headers).end();
     } else {
-      res.writeHead(200, { ...a.v.headers, 'content-length': String(a.v.body.length) }).end(a.v.body);
+      res.writeHead(200, a.v.full).end(a.v.body);
     }
   });
 }
