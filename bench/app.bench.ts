@@ -1,9 +1,15 @@
-// Phone budgets of the app in Chromium at 390×844: initial JavaScript; the first recipe card's
+// Phone budgets of the app in Chromium at 390×844: initial JavaScript, counted from the built
+// files and as the page fetches it before it is interactive, for the built-in build and the
+// Firebase one (RAVELKA_BENCH_FIREBASE_DIST, or built into a temporary folder); the first recipe card's
 // paint with the CPU slowed 4×, against a static page that shows one card, both timed inside the
 // page (Element Timing), side by side; a keystroke in the search field, as real input, to the
 // presented frames that show its letter and its new cards (1× and 4×, 10,000 recipes); and the
-// longest frames while paging through 50 cards (4×).
+// longest frames while paging through 50 cards (4×); a warm start with the offline worker in
+// control against the warm visit of a static one-card page in the same Poppins, and the card's
+// picture against its name (4×).
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -29,15 +35,54 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
   console.error('dist/ yok: önce `npm run build`');
   process.exit(1);
 }
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-// The first script loads the application once the first screen is up: that chunk is initial too.
-for (const f of [...initial]) {
-  for (const m of fs.readFileSync(path.join(dist, f), 'utf8').matchAll(/["'`]\.\/(main-[\w-]+\.js)["'`]/g)) initial.push(`assets/${m[1]}`);
+/** The page's own scripts and the application chunk its first script loads, gzip -9, from the files. */
+function initialScript(dir: string) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  // The first script loads the application once the first screen is up: that chunk is initial too.
+  for (const f of [...initial]) {
+    for (const m of fs.readFileSync(path.join(dir, f), 'utf8').matchAll(/["'`]\.\/(main-[\w-]+\.js)["'`]/g)) initial.push(`assets/${m[1]}`);
+  }
+  const gz = (f: string) => zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length;
+  return { files: initial, gzip: initial.reduce((n, f) => n + gz(f), 0), html: zlib.gzipSync(html).length };
 }
-const gz = (f: string) => zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length;
-const initialGzip = initial.reduce((n, f) => n + gz(f), 0);
-console.log(`ilk JavaScript (gzip): ${(initialGzip / 1024).toFixed(1)} KB, ${initial.length} dosya (hedef ≤ 250 KB); sayfa ${(zlib.gzipSync(html).length / 1024).toFixed(1)} KB gzip`);
+const SCRIPT_BUDGET = 250 * 1024;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const overBudget = (n: number) => (n > SCRIPT_BUDGET ? ' — BÜTÇE AŞILDI' : '');
+{
+  const i = initialScript(dist);
+  console.log(`ilk JavaScript (gzip, dosyalardan): ${kb(i.gzip)}, ${i.files.length} dosya (hedef ≤ 250 KB)${overBudget(i.gzip)}; sayfa ${kb(i.html)} gzip`);
+}
+
+/**
+ * The Firebase build to measure: RAVELKA_BENCH_FIREBASE_DIST, or one made now for emulator
+ * addresses nothing answers on (the page's scripts are the same; its cloud reads fail quietly).
+ */
+function firebaseDist(): string | undefined {
+  if (process.env.RAVELKA_BENCH_FIREBASE_DIST) return path.resolve(process.env.RAVELKA_BENCH_FIREBASE_DIST);
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-bench-firebase-'));
+  const built = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      VITE_RAVELKA_BACKEND: 'firebase',
+      VITE_FIREBASE_API_KEY: 'bench-api-key',
+      VITE_FIREBASE_AUTH_DOMAIN: '127.0.0.1',
+      VITE_FIREBASE_PROJECT_ID: 'demo-bench',
+      VITE_FIREBASE_APP_ID: '1:000000000000:web:bench',
+      VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9',
+      VITE_FIREBASE_FIRESTORE_EMULATOR: '127.0.0.1:9',
+      VITE_RAVELKA_MEDIA_HOST: 'http://127.0.0.1:9',
+      VITE_RAVELKA_ADMIN_IDS: 'bench-admin',
+    },
+  });
+  if (built.status !== 0) {
+    console.log(`Firebase derlemesi yapılamadı, ölçülmedi:\n${built.stderr}`);
+    return undefined;
+  }
+  return out;
+}
 
 // ---- Filter alone, in Node -----------------------------------------------------------------
 const big = parseCatalogue(JSON.stringify(syntheticCatalogue(10_000)));
@@ -68,12 +113,32 @@ fs.writeFileSync(
 <div style="position:absolute;left:41px;top:275px;width:308px;height:366px;border-radius:24px;background:#9B4A2E;color:#fff;padding:18px;box-sizing:border-box;display:flex;flex-direction:column;justify-content:flex-end">
 <span elementtiming="floor-card" style="font-size:28px;font-weight:600;line-height:1.2">Acı Biberli Kornişon Turşusu</span></div></body></html>`,
 );
+// The floor of a warm start: the same card in the app's Poppins (its 600 face, as the name has).
+const WARM_FLOOR_FILE = '__bench_floor_poppins.html';
+const poppins600 = fs.readdirSync(path.join(dist, 'assets')).find((f) => /^poppins-600-normal-.*\.woff2$/.test(f));
+fs.writeFileSync(
+  path.join(dist, WARM_FLOOR_FILE),
+  `<!doctype html><html lang="tr"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Zemin</title>
+<link rel="preload" as="font" type="font/woff2" href="/assets/${poppins600}" crossorigin>
+<style>@font-face{font-family:Poppins;font-style:normal;font-display:swap;font-weight:600;src:url(/assets/${poppins600}) format('woff2')}</style>
+<body style="margin:0;background:#F6F8FB;font-family:Poppins,system-ui,sans-serif">
+<div style="position:absolute;left:41px;top:275px;width:308px;height:366px;border-radius:24px;background:#9B4A2E;color:#fff;padding:18px;box-sizing:border-box;display:flex;flex-direction:column;justify-content:flex-end">
+<span elementtiming="floor-card" style="font-size:21px;font-weight:600;line-height:1.2">Acı Biberli Kornişon Turşusu</span></div></body></html>`,
+);
 const server = startBenchServer(port);
+// The warm floor on an origin of its own, so the app's offline worker never stands in its way.
+const floorServer = part('warm') ? startBenchServer(port + 2) : undefined;
+const fbDist = part('script') ? firebaseDist() : undefined;
+const fbServer = fbDist ? startBenchServer(port + 3, fbDist) : undefined;
 const other = process.env.RAVELKA_BENCH_AB ? startBenchServer(port + 1, path.resolve(process.env.RAVELKA_BENCH_AB)) : undefined;
 const stop = () => {
   server.stop();
   other?.stop();
+  floorServer?.stop();
+  fbServer?.stop();
   fs.rmSync(path.join(dist, FLOOR_FILE), { force: true });
+  fs.rmSync(path.join(dist, WARM_FLOOR_FILE), { force: true });
+  if (fbDist && !process.env.RAVELKA_BENCH_FIREBASE_DIST) fs.rmSync(fbDist, { recursive: true, force: true });
 };
 
 async function phonePage(browser: Browser, cpu = 4): Promise<Page> {
@@ -325,9 +390,135 @@ async function typeInto(browser: Browser, at: string, cpu: number, catalogue: st
   return keys;
 }
 
+
+/**
+ * The scripts a page asks for before it is interactive (the app has taken the search field
+ * over), gzip -9 of the build's own files, and those it asks for in the three seconds after.
+ */
+async function scriptsBeforeInteractive(browser: Browser, at: string, dir: string) {
+  const page = await phonePage(browser, 4);
+  const before: string[] = [];
+  const after: string[] = [];
+  let interactive = false;
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (p.endsWith('.js')) (interactive ? after : before).push(p.slice(1));
+  });
+  await page.goto(`${at}/`);
+  await hydrated(page);
+  interactive = true;
+  await page.waitForTimeout(3000);
+  await page.context().close();
+  const gz = (f: string) => (fs.existsSync(path.join(dir, f)) ? zlib.gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length : 0);
+  const sum = (fs_: string[]) => [...new Set(fs_)].reduce((n, f) => n + gz(f), 0);
+  return { before: [...new Set(before)], beforeGzip: sum(before), after: [...new Set(after)], afterGzip: sum(after) };
+}
+
+/** One warm start: when the card's name and the card's picture were painted, from the navigation's start. */
+interface WarmLoad {
+  name: number;
+  picture: number;
+}
+
+/**
+ * A phone that has the app: its first visit installs the offline worker and lets it fill its
+ * caches; every later navigation of the same page is a warm start (worker in control, its caches
+ * and the browser's warm). The card's picture is timed by Element Timing too: the attribute is
+ * put on each picture of a card as it enters the document, before it can be painted.
+ */
+async function warmPhone(browser: Browser, at: string) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow', locale: 'tr-TR' });
+  await ctx.addInitScript('window.__name = (f) => f');
+  await ctx.addInitScript(() => {
+    const mark = (root: ParentNode) => {
+      for (const img of root.querySelectorAll<HTMLImageElement>('.rv-card img')) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'card-picture');
+    };
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) mark(n.parentElement ?? n);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const throttled = async () => {
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return page;
+  };
+  const page = await throttled();
+  await page.goto(`${at}/`);
+  await hydrated(page);
+  await page.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    await sw.ready;
+    if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }));
+  });
+  // The worker's own downloads and the copies of the drawn pictures (an idle callback of the app).
+  await page.waitForTimeout(4000);
+  await page.close();
+  return {
+    context: ctx,
+    /** The app opened again, in a tab of its own (as a phone opens it from its home screen). */
+    async load(): Promise<WarmLoad> {
+      const page = await throttled();
+      await page.goto(`${at}/`, { waitUntil: 'load' });
+      const got = await page.evaluate(
+        () =>
+          new Promise<{ name: number; picture: number; controlled: boolean }>((resolve, reject) => {
+            const seen: { name?: number; picture?: number } = {};
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number; element: Element | null }>) {
+                const t = e.renderTime || e.startTime;
+                // The first card's: the element inside the pager's first button.
+                const first = document.querySelector('[data-testid=recipe-pager] button');
+                if (e.identifier === 'recipe-card') seen.name = Math.min(seen.name ?? Infinity, t);
+                if (e.identifier === 'card-picture' && (e.element === null || first === null || first.contains(e.element))) seen.picture = Math.min(seen.picture ?? Infinity, t);
+              }
+              if (seen.name !== undefined && seen.picture !== undefined) resolve({ name: seen.name, picture: seen.picture, controlled: navigator.serviceWorker.controller !== null });
+            }).observe({ type: 'element', buffered: true });
+            setTimeout(() => reject(new Error(`kart ya da resmi boyanmadı: ${JSON.stringify(seen)}`)), 30_000);
+          }),
+      );
+      await page.close();
+      if (!got.controlled) throw new Error('çevrim dışı işçi sayfayı yönetmiyor');
+      return got;
+    },
+  };
+}
+
+/** Warm visits of the floor page: its first visit untimed, then each one from the browser's caches. */
+async function warmFloor(browser: Browser, at: string) {
+  const first = await phonePage(browser, 4);
+  const ctx = first.context();
+  await ctx.addInitScript('window.__name = (f) => f');
+  await first.goto(`${at}/${WARM_FLOOR_FILE}`, { waitUntil: 'load' });
+  await first.waitForTimeout(500);
+  await first.close();
+  return {
+    async load(): Promise<number> {
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${at}/${WARM_FLOOR_FILE}`, { waitUntil: 'load' });
+      const t = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const e = list.getEntries().find((x) => (x as PerformanceEntry & { identifier: string }).identifier === 'floor-card') as (PerformanceEntry & { renderTime: number }) | undefined;
+              if (e) resolve(e.renderTime || e.startTime);
+            }).observe({ type: 'element', buffered: true });
+          }),
+      );
+      await page.close();
+      return t;
+    },
+    close: () => ctx.close(),
+  };
+}
+
 try {
   await server.ready();
   await other?.ready();
+  await floorServer?.ready();
+  await fbServer?.ready();
   const browser = await chromium.launch({
     executablePath: process.env.RAVELKA_CHROMIUM ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -356,6 +547,53 @@ try {
     // Where the time goes: parsing, the main thread's frame, and raster and display after it.
     console.log(`  uygulama: ${phasesOf(appLoads)}; durağan sayfa: ${phasesOf(floorLoads)}`);
 
+  }
+
+  if (part('script')) {
+    // What each build's page fetches before it is interactive, counted as the files are above.
+    const builds = [{ name: 'yerleşik derleme', base, dir: dist }, ...(fbServer && fbDist ? [{ name: 'Firebase derlemesi', base: fbServer.base, dir: fbDist }] : [])];
+    for (const b of builds) {
+      const files = initialScript(b.dir);
+      const rounds = [];
+      for (let round = 0; round < 3; round++) rounds.push(await scriptsBeforeInteractive(browser, b.base, b.dir));
+      const r = rounds[rounds.length - 1];
+      console.log(
+        `${b.name}: etkileşimden önce getirilen JavaScript (gzip) ${rounds.map((x) => kb(x.beforeGzip)).join(', ')} (3 yükleme; ${r.before.length} dosya; hedef ≤ 250 KB)${overBudget(Math.max(...rounds.map((x) => x.beforeGzip)))}; ` +
+          `dosyalardan sayılan ${kb(files.gzip)}${overBudget(files.gzip)}; sonraki 3 s içinde ${kb(r.afterGzip)} (${r.after.map((f) => f.replace(/^assets\//, '').replace(/-[\w-]{8}\.js$/, '')).join(', ') || '-'})`,
+      );
+    }
+  }
+
+  if (part('warm')) {
+    // Warm starts against warm visits of the floor, alternated, three rounds; with
+    // RAVELKA_BENCH_AB=<another dist/> that build's warm starts are in the same rounds.
+    const floor = await warmFloor(browser, floorServer!.base);
+    const phones = [{ name: other ? 'B (dist/)' : 'uygulama', phone: await warmPhone(browser, base) }, ...(other ? [{ name: 'A (RAVELKA_BENCH_AB)', phone: await warmPhone(browser, other.base) }] : [])];
+    const perRound = Math.max(3, Math.round(runs / 3));
+    const floorTimes: number[][] = [];
+    const appTimes = new Map<string, WarmLoad[][]>(phones.map((p) => [p.name, []]));
+    for (let round = 0; round < 3; round++) {
+      const f: number[] = [];
+      const a = new Map<string, WarmLoad[]>(phones.map((p) => [p.name, []]));
+      for (let i = 0; i < perRound; i++) {
+        f.push(await floor.load());
+        for (const p of phones) a.get(p.name)!.push(await p.phone.load());
+      }
+      floorTimes.push(f);
+      for (const p of phones) appTimes.get(p.name)!.push(a.get(p.name)!);
+    }
+    console.log(`sıcak açılış (çevrim dışı işçi yönetimde, CPU 4×): Poppins'li tek kartlı durağan sayfanın sıcak ziyareti medyan ${floorTimes.map((f) => ms(median(f))).join(', ')} (turlar)`);
+    for (const p of phones) {
+      const rounds = appTimes.get(p.name)!;
+      const names = rounds.map((r) => median(r.map((l) => l.name)));
+      const pictures = rounds.map((r) => median(r.map((l) => l.picture)));
+      console.log(
+        `  ${p.name}: kartın adı ${names.map(ms).join(', ')} = ${names.map((n, i) => (n / median(floorTimes[i])).toFixed(2)).join(', ')}× zemin (hedef ≤ 1.5×); ` +
+          `kartın resmi ${pictures.map(ms).join(', ')} = ${pictures.map((x, i) => (x / names[i]).toFixed(2)).join(', ')}× adın boyanması (hedef ≤ 1.5×)`,
+      );
+      await p.phone.context.close();
+    }
+    await floor.close();
   }
 
   if (part('typing')) {

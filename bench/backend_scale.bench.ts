@@ -17,60 +17,11 @@ import WebSocket from 'ws';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER_PORT = Number(process.env.RAVELKA_BENCH_PORT ?? 8272);
-const BARE_PORT = SERVER_PORT + 1;
 const log = console.log;
 const f = (n: number, d = 1) => n.toFixed(d);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 const now = () => performance.now();
-
-/**
- * The yardstick: node:http with nothing else, streaming each file from disk, and the build's
- * brotli or gzip copy when the request accepts it.
- */
-const BARE_SERVER = `
-import http from 'node:http';
-import fs from 'node:fs';
-import path from 'node:path';
-const root = process.env.BARE_ROOT;
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.json': 'application/json; charset=utf-8', '.css': 'text/css; charset=utf-8' };
-http.createServer((req, res) => {
-  const url = req.url.split('?')[0];
-  const file = path.join(root, url === '/' ? 'index.html' : path.normalize(url));
-  if (!file.startsWith(root)) { res.writeHead(404).end(); return; }
-  const accept = req.headers['accept-encoding'] || '';
-  const pick = [['br', '.br'], ['gzip', '.gz']].find(([e, x]) => accept.includes(e) && fs.existsSync(file + x));
-  const target = pick ? file + pick[1] : file;
-  fs.stat(target, (err, st) => {
-    if (err || !st.isFile()) { res.writeHead(404).end(); return; }
-    const headers = { 'content-type': types[path.extname(file)] || 'application/octet-stream', 'content-length': st.size, vary: 'Accept-Encoding' };
-    if (pick) headers['content-encoding'] = pick[0];
-    res.writeHead(200, headers);
-    fs.createReadStream(target).pipe(res);
-  });
-}).listen(Number(process.env.BARE_PORT), '127.0.0.1', () => console.log('listening'));
-`;
-
-/** One thread of the static load: `width` keep-alive connections asking for `url` for `ms`. */
-const LOAD_WORKER = `
-const http = require('node:http');
-const { parentPort, workerData: { port, url, ms, width, accept } } = require('node:worker_threads');
-const agent = new http.Agent({ keepAlive: true, maxSockets: width });
-const get = () => new Promise((resolve, reject) => {
-  http.get({ host: '127.0.0.1', port, path: url, agent, headers: { 'accept-encoding': accept } }, (res) => {
-    let bytes = 0;
-    res.on('data', (c) => (bytes += c.length));
-    res.on('end', () => (res.statusCode === 200 ? resolve(bytes) : reject(new Error(url + ' answered ' + res.statusCode))));
-  }).on('error', reject);
-});
-(async () => {
-  let n = 0, bytes = 0;
-  const stop = performance.now() + ms;
-  await Promise.all(Array.from({ length: width }, async () => { while (performance.now() < stop) { bytes = await get(); n++; } }));
-  agent.destroy();
-  parentPort.postMessage({ n, bytes });
-})();
-`;
 
 function start(args: string[], env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
   const proc = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -139,7 +90,6 @@ async function closeAll(sockets: WebSocket[]) {
 
 const data = path.join(os.tmpdir(), `ravelka-scale-${process.pid}`);
 let server: ChildProcess | undefined;
-let bare: ChildProcess | undefined;
 try {
   server = await start(['--import', 'tsx', 'server/main.ts'], {
     RAVELKA_DATA: data,
@@ -292,34 +242,10 @@ try {
     `= ${f(percentile(attacked, 50) / percentile(alone, 50), 2)}x [goal <= 2x]`);
   await closeAll([attacker]);
 
-  // --- the built files against a bare Node static server of the same folder ---
-  if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) log('static files: no build (run `npx vite build` first); skipped');
-  else {
-    bare = await start(['--input-type=module', '-e', BARE_SERVER], { BARE_PORT: String(BARE_PORT), BARE_ROOT: path.join(ROOT, 'dist') }, /listening/);
-    const accept = { 'accept-encoding': 'br, gzip' };
-    // The load comes from four threads of eight connections each, so the client is not the limit.
-    const load = async (port: number, url: string, ms = 2000, threads = 4) => {
-      const results = await Promise.all(
-        Array.from({ length: threads }, () => {
-          const w = new Worker(LOAD_WORKER, { eval: true, workerData: { port, url, ms, width: 8, accept: accept['accept-encoding'] } });
-          return new Promise<{ n: number; bytes: number }>((resolve, reject) => (w.once('message', resolve), w.once('error', reject)));
-        }),
-      );
-      return { rps: results.reduce((a, r) => a + r.n, 0) / (ms / 1000), bytes: results[0].bytes };
-    };
-    for (const url of ['/assets/recipes.json', '/']) {
-      await load(SERVER_PORT, url, 300);
-      await load(BARE_PORT, url, 300);
-      // Side by side, alternating, the better of two rounds each.
-      const ours = Math.max((await load(SERVER_PORT, url)).rps, (await load(SERVER_PORT, url)).rps);
-      const theirs = Math.max((await load(BARE_PORT, url)).rps, (await load(BARE_PORT, url)).rps);
-      const sizes = `${(await load(SERVER_PORT, url, 100, 1)).bytes} B from us, ${(await load(BARE_PORT, url, 100, 1)).bytes} B bare`;
-      log(`GET ${url} (Accept-Encoding: br, gzip): ${f(ours, 0)} req/s against a bare Node static server's ${f(theirs, 0)} req/s = ${f(ours / theirs, 2)}x (${sizes})`);
-    }
-  }
+  // The built files against a bare server answering from memory: bench/static_files.bench.ts.
 } finally {
   agent.destroy();
-  for (const p of [server, bare]) if (p && p.exitCode === null) p.kill('SIGTERM');
+  for (const p of [server]) if (p && p.exitCode === null) p.kill('SIGTERM');
   await sleep(300);
   fs.rmSync(data, { recursive: true, force: true });
 }

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Pieces in asset order, with the category each one holds. */
+/** The pieces, with the category each one holds. */
 export const PIECES = [
   ['corbalar.json', 'Çorba'],
   ['ana_yemekler.json', 'Ana Yemek'],
@@ -95,7 +95,10 @@ export function buildCatalogue(readPiece) {
     });
   }
   if (problems.length > 0) throw new Error(`Catalogue has ${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
-  return out;
+  // In Turkish alphabetical order: the app sorts the list as it parses it, on the phone, once,
+  // with cold code, and a list already in order takes that sort a single pass.
+  const turkish = new Intl.Collator('tr');
+  return out.sort((a, b) => turkish.compare(a.n, b.n));
 }
 
 /** One recipe per line, so diffs stay readable. */

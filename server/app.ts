@@ -7,7 +7,7 @@ import { appShellCsp } from './csp.ts';
 import type { ServerSettings } from './settings.ts';
 import { jsonTooDeep } from './shared/bounds.ts';
 import { diskFull, logServerError } from './shared/log.ts';
-import { registerStatic } from './static.ts';
+import { noteRoutes, registerStatic } from './static.ts';
 
 /**
  * Pieces of the server that register their own routes (documents, accounts, media).
@@ -130,6 +130,7 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
     bodyGraceMs: BODY_GRACE_MS,
   });
   app.addHook('onClose', async () => unguard());
+  const claims = noteRoutes(app);
 
   // JSON bodies are looked at for their depth before they are parsed: a few megabytes of
   // brackets would otherwise be built into a tree millions of levels deep, then refused.
@@ -145,11 +146,13 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
   });
 
   // Two Host headers: Node keeps the first, a proxy in front may have looked at the other.
-  app.addHook('onRequest', async (req, reply) => {
+  const hostHeaders = (raw: string[]) => {
     let hosts = 0;
-    const raw = req.raw.rawHeaders;
     for (let i = 0; i < raw.length; i += 2) if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') hosts++;
-    if (hosts > 1) {
+    return hosts;
+  };
+  app.addHook('onRequest', async (req, reply) => {
+    if (hostHeaders(req.raw.rawHeaders) > 1) {
       if (req.headers.upgrade) reply.raw.once('finish', () => req.socket.destroy());
       return reply.status(400).header('Connection', 'close').send({ error: { code: 'bad-request', message: 'İstekte birden fazla Host başlığı var.' } });
     }
@@ -194,6 +197,17 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
     for (const part of [...parts].reverse()) await part.close?.();
   });
 
+  // Browsers send the same few Host values; each is judged once.
+  const hostsJudged = new Map<string, boolean>();
+  const hostSeen = (host: string | undefined) => {
+    if (host === undefined || hostAllowed === undefined) return hostAllowed === undefined;
+    let ok = hostsJudged.get(host);
+    if (ok === undefined) {
+      ok = hostAllowed(host);
+      if (hostsJudged.size < 64) hostsJudged.set(host, ok);
+    }
+    return ok;
+  };
   const serveApp = !settings.firebaseProjectId || settings.serveApp;
   if (!serveApp) {
     // Nothing else to serve.
@@ -206,6 +220,9 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
       },
       // A recipe's own address opens the app, which shows that recipe over the home screen.
       appRoutes: [/^\/tarif\/[^/]+\/?$/],
+      // The hooks' checks of every request, made for the files answered before the hooks run.
+      admit: (req) => hostHeaders(req.rawHeaders) === 1 && (hostAllowed === undefined || hostSeen(req.headers.host)),
+      claims,
     });
   } else {
     app.get('/', async (_req, reply) =>

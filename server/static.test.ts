@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -115,6 +116,90 @@ describe('built files', () => {
     await app.inject({ method: 'GET', url: '/' });
     const r = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
     expect(r.body).toBe('<!doctype html><title>Yeni</title>');
+  });
+});
+
+describe('built files over a real connection', () => {
+  // A plain GET of a built file is answered before the framework's routing; these requests go
+  // through the server's socket (not `inject`), and each must get what the route gives.
+  let port: number;
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+
+  /** The raw answer to a request written by hand, so odd headers (two Hosts) can be sent. */
+  const raw = (lines: string[]) =>
+    new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.end(`${lines.join('\r\n')}\r\nConnection: close\r\n\r\n`));
+      const chunks: Buffer[] = [];
+      socket.on('data', (c) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const all = Buffer.concat(chunks);
+        const split = all.indexOf('\r\n\r\n');
+        const [statusLine, ...headerLines] = all.subarray(0, split).toString('latin1').split('\r\n');
+        const headers: Record<string, string> = {};
+        for (const l of headerLines) headers[l.slice(0, l.indexOf(':')).toLowerCase()] = l.slice(l.indexOf(':') + 1).trim();
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body: all.subarray(split + 4) });
+      });
+    });
+  const get = (url: string, extra: string[] = []) => raw([`GET ${url} HTTP/1.1`, `Host: 127.0.0.1:${port}`, ...extra]);
+  const sameHeaders = ['content-type', 'cache-control', 'etag', 'vary', 'content-encoding', 'content-security-policy', 'x-content-type-options', 'referrer-policy'];
+
+  it.each([
+    ['/assets/recipes.json', 'br, gzip'],
+    ['/assets/recipes.json', 'gzip'],
+    ['/assets/recipes.json', ''],
+    ['/', 'br'],
+    ['/?utm=x', 'gzip;q=1, br;q=0'],
+    ['/tarif/rv_12', 'br'],
+    ['/assets/index-AbCd1234.js', '*'],
+    ['/assets/tiny.css', 'br'],
+  ])('answers GET %s (Accept-Encoding "%s") with the route\'s headers and bytes', async (url, accept) => {
+    const viaRoute = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    const viaSocket = await get(url, accept ? [`Accept-Encoding: ${accept}`] : []);
+    expect(viaSocket.status).toBe(200);
+    for (const h of sameHeaders) expect([h, viaSocket.headers[h]]).toEqual([h, viaRoute.headers[h]]);
+    expect(Number(viaSocket.headers['content-length'])).toBe(viaSocket.body.length);
+    expect(viaSocket.body.equals(viaRoute.rawPayload)).toBe(true);
+  });
+
+  it('keeps the shell\'s security headers and answers a matching ETag with 304 and no body', async () => {
+    const first = await get('/', ['Accept-Encoding: br']);
+    expect(first.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(first.headers['x-content-type-options']).toBe('nosniff');
+    const again = await get('/', ['Accept-Encoding: br', `If-None-Match: "other", ${first.headers.etag}`]);
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+    // A tag of the brotli copy does not stand for the gzip one.
+    const br = await get('/assets/recipes.json', ['Accept-Encoding: br']);
+    expect((await get('/assets/recipes.json', ['Accept-Encoding: br', `If-None-Match: ${br.headers.etag}`])).status).toBe(304);
+    expect((await get('/assets/recipes.json', ['Accept-Encoding: gzip', `If-None-Match: ${br.headers.etag}`])).status).toBe(200);
+  });
+
+  it.each([
+    ['a Host this server does not answer to', ['GET / HTTP/1.1', 'Host: ravelka.evil.example'], 421],
+    ['two Host headers', ['GET / HTTP/1.1', 'Host: 127.0.0.1', 'Host: ravelka.evil.example'], 400],
+    ['no Host header', ['GET / HTTP/1.0'], 421],
+  ])('refuses a built file to a request with %s, as every route does', async (_what, lines, status) => {
+    const r = await raw(lines);
+    expect(r.status).toBe(status);
+    expect(r.body.toString()).not.toContain('<!doctype html>');
+  });
+
+  it('leaves other routes, HEAD and unknown files to the framework', async () => {
+    const config = await get('/config');
+    expect(config.headers['content-type']).toContain('application/json');
+    expect(JSON.parse(config.body.toString())).toHaveProperty('adminIds');
+    const head = await raw([`HEAD /assets/recipes.json HTTP/1.1`, `Host: 127.0.0.1:${port}`, 'Accept-Encoding: gzip']);
+    expect(head.status).toBe(200);
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.body.length).toBe(0);
+    expect((await get('/nothing.js')).status).toBe(404);
+    expect((await get('/assets/%2e%2e/%2e%2e/package.json')).status).toBe(404);
   });
 });
 

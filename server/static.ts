@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Encoding, chooseEncoding } from './shared/encoding.ts';
 
@@ -9,11 +10,21 @@ import { type Encoding, chooseEncoding } from './shared/encoding.ts';
  * build replaces index.html); only files found there are ever answered, so no request path
  * reaches the file system. Each file may have compressed copies made at build time
  * (`name.br`, `name.gz`), chosen by the request's Accept-Encoding.
+ *
+ * A plain GET of a built file is answered straight from Node's request event, before the
+ * framework's routing and hooks: the answer is a lookup in a Map and one write, and the
+ * framework's per-request work would otherwise be most of its cost. Only requests that would
+ * pass every check of the hooks (`admit`) and that no other route claims take that way;
+ * everything else goes through the route below, which gives the same answers.
  */
 
 interface Variant {
   body: Buffer;
   etag: string;
+  /** Every header of a 200 answer with this body, made once when the build is read. */
+  headers: Record<string, string>;
+  /** The same with the body's length, as the early answer writes them. */
+  full: Record<string, string>;
 }
 
 interface Entry {
@@ -52,7 +63,7 @@ const SUFFIX: Record<Exclude<Encoding, 'identity'>, string> = { br: '.br', gzip:
 const MAX_FILE_BYTES = 16 * 1024 * 1024;
 
 function variant(body: Buffer, tag: string): Variant {
-  return { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url').slice(0, 20)}${tag}"` };
+  return { body, etag: `"${crypto.createHash('sha1').update(body).digest('base64url').slice(0, 20)}${tag}"`, headers: {}, full: {} };
 }
 
 export interface StaticOptions {
@@ -60,6 +71,47 @@ export interface StaticOptions {
   htmlHeaders?: (html: string) => Record<string, string>;
   /** Addresses of the app itself (a recipe's link) answered with index.html. */
   appRoutes?: readonly RegExp[];
+  /**
+   * Whether a request passes the checks the server's hooks make of every request (one Host
+   * header, a host this server answers to). A request it admits may be answered before the
+   * hooks run; without it every request goes through the routes.
+   */
+  admit?: (req: IncomingMessage) => boolean;
+  /** The addresses other routes answer, noted as they were added (`noteRoutes`). */
+  claims?: RouteClaims;
+}
+
+/** Whether a GET of an address is answered by a route other than the built files'. */
+export interface RouteClaims {
+  claimed(url: string): boolean;
+}
+
+/**
+ * Notes every GET route added from now on, so the built files' early answer never takes an
+ * address another route answers (`/config`, the store's socket, a member's media…). Call it
+ * before the routes are added.
+ */
+export function noteRoutes(app: FastifyInstance): RouteClaims {
+  const patterns: RegExp[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.includes('GET') || route.url === '/*') return;
+    const escaped = route.url.split('/').map((seg) => (seg.startsWith(':') ? '[^/]+' : seg === '*' ? '.*' : seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    patterns.push(new RegExp(`^${escaped.join('/').replace(/\/\.\*$/, '(?:/.*)?')}/?$`));
+  });
+  const seen = new Map<string, boolean>();
+  return {
+    claimed(url) {
+      const q = url.indexOf('?');
+      const path = q === -1 ? url : url.slice(0, q);
+      let c = seen.get(path);
+      if (c === undefined) {
+        c = patterns.some((p) => p.test(path));
+        if (seen.size < 4096) seen.set(path, c);
+      }
+      return c;
+    },
+  };
 }
 
 function scan(root: string, opts: StaticOptions): Map<string, Entry> {
@@ -84,6 +136,18 @@ function scan(root: string, opts: StaticOptions): Map<string, Entry> {
       for (const enc of ['br', 'gzip'] as const) {
         const packed = `${full}${SUFFIX[enc]}`;
         if (fs.existsSync(packed)) entry.variants[enc] = variant(fs.readFileSync(packed), `-${enc}`);
+      }
+      const encoded = Object.keys(entry.variants).length > 1;
+      for (const [enc, v] of Object.entries(entry.variants) as Array<[Encoding, Variant]>) {
+        v.headers = {
+          'content-type': entry.type,
+          'cache-control': entry.cacheControl,
+          etag: v.etag,
+          ...entry.headers,
+          ...(encoded ? { vary: 'Accept-Encoding' } : {}),
+          ...(enc === 'identity' ? {} : { 'content-encoding': enc }),
+        };
+        v.full = { ...v.headers, 'content-length': String(v.body.length) };
       }
       files.set(url, entry);
     }
@@ -118,29 +182,62 @@ export function registerStatic(app: FastifyInstance, root: string, opts: StaticO
     return files;
   };
 
-  app.get('/*', (req: FastifyRequest, reply: FastifyReply) => {
-    const raw = req.url;
+  // Browsers send a handful of distinct Accept-Encoding values; each is read once.
+  const chosen = new Map<string, Encoding>();
+  const encodingFor = (accept: string | undefined, have: readonly Encoding[]): Encoding => {
+    if (have.length === 1) return 'identity';
+    const key = `${accept ?? ''}|${have.join()}`;
+    let enc = chosen.get(key);
+    if (enc === undefined) {
+      enc = chooseEncoding(accept, have);
+      if (chosen.size < 256) chosen.set(key, enc);
+    }
+    return enc;
+  };
+
+  /** The answer to a GET of `raw` (path and query), or undefined when no built file has that address. */
+  const answer = (raw: string, headers: IncomingHttpHeaders): { status: 200 | 304; v: Variant } | undefined => {
     const q = raw.indexOf('?');
     let pathname: string;
     try {
       pathname = decodeURIComponent(q === -1 ? raw : raw.slice(0, q));
     } catch {
-      return reply.callNotFound();
+      return undefined;
     }
     const all = current();
     const entry = all.get(pathname) ?? (opts.appRoutes?.some((r) => r.test(pathname)) ? all.get('/index.html') : undefined);
-    if (!entry) return reply.callNotFound();
-    const have = Object.keys(entry.variants) as Encoding[];
-    const enc = chooseEncoding(req.headers['accept-encoding'], have);
-    const v = entry.variants[enc]!;
-    reply.header('content-type', entry.type);
-    reply.header('cache-control', entry.cacheControl);
-    reply.header('etag', v.etag);
-    for (const [k, val] of Object.entries(entry.headers)) reply.header(k, val);
-    if (have.length > 1) reply.header('vary', 'Accept-Encoding');
-    if (enc !== 'identity') reply.header('content-encoding', enc);
-    const inm = req.headers['if-none-match'];
-    if (inm && inm.split(',').some((t) => t.trim() === v.etag)) return reply.code(304).send();
-    return reply.send(v.body);
+    if (!entry) return undefined;
+    const v = entry.variants[encodingFor(headers['accept-encoding'], Object.keys(entry.variants) as Encoding[])]!;
+    const inm = headers['if-none-match'];
+    const fresh = inm !== undefined && (inm === v.etag || inm.split(',').some((t) => t.trim() === v.etag));
+    return { status: fresh ? 304 : 200, v };
+  };
+
+  app.get('/*', (req: FastifyRequest, reply: FastifyReply) => {
+    const a = answer(req.url, req.headers);
+    if (!a) return reply.callNotFound();
+    reply.headers(a.v.headers);
+    return a.status === 304 ? reply.code(304).send() : reply.send(a.v.body);
+  });
+
+  const { admit, claims } = opts;
+  if (!admit || !claims) return;
+  // The framework's handler is the server's first listener (made with the server); others, such
+  // as the connection guard's, stay where they are.
+  const [framework] = app.server.listeners('request') as Array<(req: IncomingMessage, res: ServerResponse) => void>;
+  if (framework === undefined) return;
+  app.server.removeListener('request', framework);
+  app.server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    const url = req.url ?? '';
+    const a =
+      req.method === 'GET' && req.headers['content-length'] === undefined && req.headers['transfer-encoding'] === undefined && req.headers.upgrade === undefined && url.startsWith('/') && !claims.claimed(url) && admit(req)
+        ? answer(url, req.headers)
+        : undefined;
+    if (!a) return framework(req, res);
+    if (a.status === 304) {
+      res.writeHead(304, a.v.headers).end();
+    } else {
+      res.writeHead(200, a.v.full).end(a.v.body);
+    }
   });
 }

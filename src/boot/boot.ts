@@ -6,12 +6,15 @@ import '../components/pictures.css';
 import '../components/search_field.css';
 import '../screens/home/home_page.css';
 import { noteEarlyTaps } from './early_taps.ts';
-import { restorePictures } from './restore_pictures.ts';
+import { restoreCardPicture, restorePictures } from './restore_pictures.ts';
 
 /** The built-in catalogue (CATALOGUE_ASSET), written out so this script stays small. */
 const CATALOGUE = 'assets/recipes.json';
 
 noteEarlyTaps();
+// A start the offline worker answers has the card's picture at hand: it is drawn right after the
+// first frame, not after the first frame and a trip for it.
+if (navigator.serviceWorker?.controller) restoreCardPicture();
 
 // The offline copy of the app, set up once the page has loaded so it never competes with the
 // first screen (the development server has no worker).

@@ -1,5 +1,5 @@
 /** The pure catalogue parse, shared by the parse worker and Node tools. */
-import { Ingredient, Recipe, type RecipeFields, searchKeyTr, sortByTr } from '../models/index.ts';
+import { Ingredient, Recipe, type RecipeFields, compareTr, searchKeyTr, sortByTr } from '../models/index.ts';
 
 /** Where the built-in catalogue lives in the app's assets. */
 export const CATALOGUE_ASSET = 'assets/recipes.json';
@@ -22,9 +22,28 @@ export class CatalogueError extends Error {
 const describe = (v: unknown): string =>
   v === null ? 'null' : Array.isArray(v) ? 'dizi' : typeof v === 'string' ? 'metin' : typeof v === 'object' ? 'nesne' : typeof v;
 
+/**
+ * The search key of the letters a category name is made of (the Turkish alphabet, English
+ * letters, single blanks inside), by code unit: both capital I's and the dotless ı become "i".
+ * Anything else has no entry and goes to `searchKeyTr`.
+ */
+const KEY_OF = new Map<number, string>();
+for (const c of 'abcçdefgğhijklmnoöprsştuüvyzqwx') KEY_OF.set(c.charCodeAt(0), c === 'ı' ? 'i' : c);
+for (const [upper, key] of [...'ABCÇDEFGĞHJKLMNOÖPRSŞTUÜVYZQWX'].map((c) => [c, c.toLowerCase()])) KEY_OF.set(upper.charCodeAt(0), key);
+for (const c of ['I', 'İ', 'ı']) KEY_OF.set(c.charCodeAt(0), 'i');
+
 /** Built-in category id: "rv_cat_" + the search key of the name, spaces as "_". */
 export function builtInCategoryId(categoryName: string): string {
-  return 'rv_cat_' + searchKeyTr(categoryName).replace(/ /g, '_');
+  // The catalogue's dozen names are letters and single blanks: read them by a table, without
+  // the general case mapping and its patterns, which a cold start pays for on first use.
+  let key = '';
+  for (let i = 0; i < categoryName.length; i++) {
+    const code = categoryName.charCodeAt(i);
+    const k = code === 0x20 && i > 0 && i < categoryName.length - 1 && categoryName.charCodeAt(i - 1) !== 0x20 ? '_' : KEY_OF.get(code);
+    if (k === undefined) return 'rv_cat_' + searchKeyTr(categoryName).replaceAll(' ', '_');
+    key += k;
+  }
+  return 'rv_cat_' + key;
 }
 
 function keyError(index: number, key: string, what: string, v: unknown): CatalogueError {
@@ -47,6 +66,10 @@ export function parseCataloguePlain(text: string): PlainRecipe[] {
   const out: PlainRecipe[] = new Array(root.length);
   // A catalogue has a dozen category names and thousands of recipes: compute each id once.
   const categoryIds = new Map<string, string>();
+  // The shipped catalogue comes in Turkish order already: each name is compared with the one
+  // before it on the way through, and the list is sorted only when one is out of place. The
+  // parse runs once per start with cold code, where a sort's own overhead shows.
+  let ordered = true;
   for (let index = 0; index < root.length; index++) {
     const el: unknown = root[index];
     if (typeof el !== 'object' || el === null || Array.isArray(el)) {
@@ -59,14 +82,16 @@ export function parseCataloguePlain(text: string): PlainRecipe[] {
     if (typeof o.n !== 'string') throw keyError(index, 'n', 'metin', o.n);
     const g = o.g;
     if (!Array.isArray(g)) throw keyError(index, 'g', 'dizi', g);
-    const ingredients: Array<[string, string]> = new Array(g.length);
+    // The parsed pairs are kept as they are; only a pair with more than two entries is copied.
+    let longer = false;
     for (let gi = 0; gi < g.length; gi++) {
       const pair: unknown = g[gi];
       if (!Array.isArray(pair) || pair.length < 2 || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') {
         throw new CatalogueError(`${CATALOGUE_ASSET}: ${index}. öğe, "g" anahtarının ${gi}. malzemesi en az iki metinli bir dizi olmalı (ad, miktar)`);
       }
-      ingredients[gi] = pair.length === 2 ? (pair as [string, string]) : [pair[0], pair[1]];
+      if (pair.length !== 2) longer = true;
     }
+    const ingredients = (longer ? g.map((pair: string[]) => [pair[0], pair[1]]) : g) as Array<[string, string]>;
     const t = o.t ?? '';
     if (typeof t !== 'string') throw keyError(index, 't', 'metin', t);
     let categoryId = categoryIds.get(c);
@@ -75,8 +100,9 @@ export function parseCataloguePlain(text: string): PlainRecipe[] {
       categoryIds.set(c, categoryId);
     }
     out[index] = { id: o.i, name: o.n, categoryId, categoryName: c, ingredients, instructions: t };
+    if (ordered && index > 0 && compareTr(out[index - 1].name, o.n) > 0) ordered = false;
   }
-  return sortByTr(out, (r) => r.name);
+  return ordered ? out : sortByTr(out, (r) => r.name);
 }
 
 /** Builds the immutable records of built-in recipes. */

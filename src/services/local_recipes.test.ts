@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
+import { searchKeyTr } from '../models/turkish.ts';
 import { CatalogueError, type CatalogueSource, LocalRecipesLoader, WORKER_PARSE_FROM, builtInCategoryId, parseCatalogue, parseCataloguePlain, parseWhereCheapest } from './local_recipes.ts';
 
 const small = fs.readFileSync(new URL('./fixtures/catalogue_small.json', import.meta.url), 'utf8');
@@ -32,6 +33,9 @@ describe('parseCatalogue', () => {
     const sutlac = recipes.find((r) => r.id === 'rv_sutlac')!;
     expect(sutlac.ingredients.map(String)).toEqual(['süt (1 litre)', 'Pirinç (yarım su bardağı)']);
     expect(sutlac.metaLine).toBe('Porsiyon: 6');
+    // What crosses from the parse worker holds the pairs alone, never the entries after them.
+    const plain = parseCataloguePlain(small).find((r) => r.id === 'rv_sutlac')!;
+    expect(plain.ingredients).toEqual([['süt', '1 litre'], ['Pirinç', 'yarım su bardağı']]);
   });
 
   it('gives categories their ids from the search key of the name', () => {
@@ -45,6 +49,23 @@ describe('parseCatalogue', () => {
     });
     expect(builtInCategoryId('Çorbalar')).toBe('rv_cat_çorbalar');
     expect(builtInCategoryId('Ana Yemekler')).toBe(builtInCategoryId('  ANA   yemekler '));
+  });
+
+  // Names of letters and single blanks are read by a table; the id must be the search key's all the same.
+  it.each([
+    ...['Çorba', 'Ana Yemek', 'Pilav', 'Zeytinyağlı', 'Salata', 'Meze', 'Hamur İşi ve Börek', 'Kahvaltı', 'Atıştırmalık', 'Tatlı', 'İçecek', 'Turşu'],
+    'IŞIK IRMAK',
+    'ıspanak İNCİR',
+    'QWX Waffle',
+    'Ana  Yemek',
+    ' Çorba',
+    'Çorba ',
+    'Sıcak\tİçecek',
+    'Café Crème',
+    'Σούπα',
+    '',
+  ])('gives "%s" the id of its search key', (name) => {
+    expect(builtInCategoryId(name)).toBe('rv_cat_' + searchKeyTr(name).replace(/ /g, '_'));
   });
 
   it.each([
