@@ -8,7 +8,7 @@ import Groups from '@mui/icons-material/Groups';
 import ShareIcon from '@mui/icons-material/Share';
 import SyncIcon from '@mui/icons-material/Sync';
 import type { HouseholdInvitation, HouseholdPerson, Households, SharedPlanInfo } from '../../services/household/household_types.ts';
-import { type LayerHandle, showDialog, showMessage, showSheet } from '../../navigation/index.tsx';
+import { type LayerHandle, navigator, showDialog, showMessage, showSheet } from '../../navigation/index.tsx';
 import { FrameAction } from '../../components/screen_frame.tsx';
 import { device } from '../../platform/device/device.ts';
 import { errorText } from '../../models/errors.ts';
@@ -78,6 +78,17 @@ export function SyncBanner({ planId, services }: { planId: string; services: Pla
       {text}
     </Box>
   );
+}
+
+/**
+ * Whether the plan of an open screen has been shared at some time while it was open: when it
+ * goes from the store then, this member left it or was taken out of it on another phone.
+ */
+export function useWasShared(planId: string, services: PlanServices): boolean {
+  const shared = useSharedInfo(sharingOf(services), planId) !== undefined;
+  const [was, setWas] = useState(shared);
+  if (shared && !was) setWas(true);
+  return was || shared;
 }
 
 /** The line under a saved plan's name in the list: who shares it and whether this phone is behind. */
@@ -245,7 +256,7 @@ export function removeSharedPlan(planId: string, services: PlanServices, page: L
   return info.ownerId === sharing.currentUid() && info.people.length > 1 ? deleteForAll(h, planId, name, page) : leave(h, info, sharing.currentUid(), planId, page);
 }
 
-async function leave(h: Households, info: SharedPlanInfo, me: string | undefined, planId: string, page: LayerHandle, sheet?: LayerHandle): Promise<void> {
+async function leave(h: Households, info: SharedPlanInfo, me: string | undefined, planId: string, page: LayerHandle): Promise<void> {
   const others = info.people.filter((p) => p.uid !== me);
   const text =
     others.length === 0
@@ -254,18 +265,28 @@ async function leave(h: Households, info: SharedPlanInfo, me: string | undefined
         ? `Plan senin listelerinden kalkacak; planın sahibi ${others[0].name} olacak.`
         : 'Plan senin listelerinden kalkacak; diğerleri kullanmaya devam eder. Geri dönmek için yeni bir davet gerekir.';
   const done = await askFirst(text, 'Ayrıl', () => h.leave(planId).then(() => true), true);
-  if (!done) return;
-  sheet?.close();
-  page.close();
-  showMessage('Plandan ayrıldın.');
+  if (done) closeAndSay(page, 'Plandan ayrıldın.');
 }
 
-async function deleteForAll(h: Households, planId: string, name: string, page: LayerHandle, sheet?: LayerHandle): Promise<void> {
+async function deleteForAll(h: Households, planId: string, name: string, page: LayerHandle): Promise<void> {
   const done = await askFirst(`"${name}" ve alışveriş listesi plandaki herkes için silinecek.`, 'Sil', () => h.deletePlan(planId).then(() => true), true);
-  if (!done) return;
-  sheet?.close();
+  if (done) closeAndSay(page, 'Plan herkes için silindi.');
+}
+
+/**
+ * Closes the plan's screen (and the sheet over it) and says what happened once it has gone: a
+ * message belongs to the layer it is shown on and would go with the screen.
+ */
+function closeAndSay(page: LayerHandle, text: string): void {
+  const nav = navigator();
+  let said = false;
+  const stop = nav.subscribe(() => {
+    if (said || nav.getLayers().some((l) => l.id === page.id)) return;
+    said = true;
+    stop();
+    showMessage(text);
+  });
   page.close();
-  showMessage('Plan herkes için silindi.');
 }
 
 function PeopleSheet({ planId, services, page, handle }: { planId: string; services: PlanServices; page: LayerHandle; handle: LayerHandle<void> }) {
@@ -276,8 +297,9 @@ function PeopleSheet({ planId, services, page, handle }: { planId: string; servi
   const me = sharing.currentUid();
   const gone = !h || !info;
   // Taken out of the plan by its owner, or the plan deleted on another phone: nothing to show.
+  // Not while a question is open over the sheet: the step that asked it closes what it must.
   useEffect(() => {
-    if (gone) handle.close();
+    if (gone && navigator().top()?.id === handle.id) handle.close();
   }, [gone, handle]);
   if (!h || !info) return null;
 
@@ -334,11 +356,11 @@ function PeopleSheet({ planId, services, page, handle }: { planId: string; servi
         <Button variant="contained" disableElevation startIcon={inviting ? <CircularProgress size={18} color="inherit" /> : <GroupAdd />} disabled={inviting} onClick={() => void invite()}>
           Davet et
         </Button>
-        <Button variant="outlined" color="error" onClick={() => void leave(h, info, me, planId, page, handle)}>
+        <Button variant="outlined" color="error" onClick={() => void leave(h, info, me, planId, page)}>
           Ayrıl
         </Button>
         {owner && (
-          <Button color="error" onClick={() => void deleteForAll(h, planId, name, page, handle)}>
+          <Button color="error" onClick={() => void deleteForAll(h, planId, name, page)}>
             Planı sil (herkes için)
           </Button>
         )}

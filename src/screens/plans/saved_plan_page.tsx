@@ -13,7 +13,7 @@ import { type MealPlan, planName } from '../../kitchen/meal_plan.ts';
 import { PlanGenerator } from '../../kitchen/meal_plan_generator.ts';
 import { shoppingList } from '../../kitchen/shopping_list.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
-import { SharingAction, SyncBanner, removeSharedPlan } from './plan_sharing.tsx';
+import { SharingAction, SyncBanner, removeSharedPlan, useWasShared } from './plan_sharing.tsx';
 import { sharingOf } from './sharing_services.ts';
 
 /** Opens one saved plan; resolves when it is closed. */
@@ -47,8 +47,9 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   // on opening it is counted just after the first frame, which goes to the days.
   const countedAt = useDeferredValue(version, -1);
   const toBuy = useMemo(() => (plan && countedAt >= 0 ? shoppingList(plan).filter((it) => !it.isAtHome(plan)).length : undefined), [plan, countedAt]);
+  const wasShared = useWasShared(planId, services);
   // Deleted here or in another tab: nothing left to show but the way back.
-  if (!plan) return <ScreenFrame title="" onBack={() => handle.close()}>{null}</ScreenFrame>;
+  if (!plan) return <ScreenFrame title="" onBack={() => handle.close()}>{wasShared ? <ScreenState>Bu plan artık seninle paylaşılmıyor.</ScreenState> : null}</ScreenFrame>;
 
   const act = planActions(plan, services, handle);
 
