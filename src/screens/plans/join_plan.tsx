@@ -74,7 +74,7 @@ function JoinDialog({ initial, join, busy, handle }: { initial: string; join: (c
     <Box component="form" onSubmit={(e) => void submit(e)} noValidate>
       <DialogTitle>Koda katıl</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>Sana gönderilen davet kodunu ya da bağlantısını yaz; ortak plan listelerine eklenir.</DialogContentText>
+        <DialogContentText sx={{ mb: 2 }}>Sana gönderilen davet kodunu ya da bağlantısını yaz; plan, kayıtlı listelerine eklenir.</DialogContentText>
         <TextField
           autoFocus
           fullWidth

@@ -93,7 +93,8 @@ describe('sharing a saved plan', () => {
     expect(within(inv).getByRole('img', { name: 'Davet kodu: ABCDEFGHJK' }).textContent).toBe('ABCDEFGHJK');
     expect([...within(inv).getByTestId('invitation-code').children].map((g) => g.textContent)).toEqual(['ABCD', 'EFGH', 'JK']);
     expect(within(inv).getByTestId('invitation-link').textContent).toBe('https://ravelka.test/?ev=ABCDEFGHJK');
-    expect(within(inv).getByText('7 gün geçerli · 5 kişi daha katılabilir')).toBeInTheDocument();
+    expect(within(inv).getByText('7 gün geçerli')).toBeInTheDocument();
+    expect(within(inv).getByText('5 kişi daha katılabilir')).toBeInTheDocument();
 
     fireEvent.click(within(inv).getByRole('button', { name: 'Kopyala' }));
     await waitFor(() => expect(screen.getByText('Davet bağlantısı panoya kopyalandı.')).toBeInTheDocument());

@@ -5,6 +5,8 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import Groups from '@mui/icons-material/Groups';
+import PersonAddAlt from '@mui/icons-material/PersonAddAlt';
+import Schedule from '@mui/icons-material/Schedule';
 import ShareIcon from '@mui/icons-material/Share';
 import SyncIcon from '@mui/icons-material/Sync';
 import type { HouseholdInvitation, HouseholdPerson, Households, SharedPlanInfo } from '../../services/household/household_types.ts';
@@ -165,7 +167,16 @@ function InvitationView({ invitation, handle }: { invitation: HouseholdInvitatio
         <Typography data-testid="invitation-link" sx={{ mt: 1.5, fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere', userSelect: 'all' }}>
           {link}
         </Typography>
-        <Typography sx={{ mt: 1, fontWeight: 500 }}>{`${validityText(invitation.expiresAt)} · ${usesText(invitation.usesLeft)}`}</Typography>
+        <Box sx={{ mt: 1.5, display: 'grid', gap: 0.5, fontWeight: 500 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Schedule aria-hidden sx={{ fontSize: 20, color: 'text.secondary' }} />
+            {validityText(invitation.expiresAt)}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <PersonAddAlt aria-hidden sx={{ fontSize: 20, color: 'text.secondary' }} />
+            {usesText(invitation.usesLeft)}
+          </Box>
+        </Box>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
         <Button startIcon={<ContentCopy />} onClick={() => void copy()}>
