@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page, expect } from '@playwright/test';
 import { Plans } from './plan.ts';
 import { SignIn, uniqueEmail } from './sign_in.ts';
-import { appReady } from './ready.ts';
+import { appReady, workerInControl } from './ready.ts';
 
 /** A phone of the household: its own browser context, signed in as one member. */
 export class Phone {
@@ -219,6 +219,7 @@ export async function householdJourney(be: HouseholdBackEnd, browser: Browser, p
     }
 
     // B loses the network while both tick: different items, and the same one.
+    await workerInControl(pageB);
     await contextB.setOffline(true);
     await b.item(items[10]).check();
     await b.item(items[11]).check();
@@ -229,11 +230,19 @@ export async function householdJourney(be: HouseholdBackEnd, browser: Browser, p
     await a.item(items[14]).check();
     await a.item(items[14]).uncheck();
     await expect(a.item(items[10])).not.toBeChecked();
-    await b.back();
+    // B reloads, still offline: the plan and the ticks waiting to go out are all there.
+    await pageB.reload();
+    await expect(pageB.getByTestId('recipe-pager').getByRole('button').first()).toBeVisible({ timeout: 30_000 });
+    await appReady(pageB);
+    await b.plans.openWeekly();
+    await b.plans.tab(/^Kayıtlı/).click();
+    await expect(b.top().getByTestId('shared-plan-note')).toContainText(/Çevrimdışı · [1-9]\d* değişiklik gönderilecek/, { timeout: 15_000 });
+    await shoot(b, 'saved_list_offline');
+    await b.top().getByRole('button', { name: new RegExp(`^${planName}`) }).click();
     await expect(b.top().getByTestId('plan-sync')).toHaveText(/^Çevrimdışı · [1-9]\d* değişiklik gönderilecek$/, { timeout: 15_000 });
     await shoot(b, 'plan_offline');
     await openFullShopping(b);
-    await expect(b.item(items[11])).toBeChecked();
+    for (const done of [...items.slice(0, 12), items[14]]) await expect(b.item(done)).toBeChecked();
     await expect(b.item(items[12])).not.toBeChecked();
 
     // Back online: nothing lost, nothing back, the later change won.
