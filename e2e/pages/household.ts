@@ -274,8 +274,7 @@ export async function householdJourney(be: HouseholdBackEnd, browser: Browser, p
     const second = await a.invitation();
     await a.closeInvitation();
     await b.back();
-    await b.plans.openWeekly();
-    await b.plans.tab(/^Kayıtlı/).click();
+    await expect(b.plans.tab(/^Kayıtlı/)).toHaveText('Kayıtlı (0)');
     await b.top().getByRole('button', { name: 'Koda katıl' }).click();
     await join.getByLabel('Davet kodu').fill('ABCD EFGH JKLM');
     await join.getByRole('button', { name: 'Katıl' }).click();
