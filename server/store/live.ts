@@ -128,7 +128,7 @@ export class LiveHub {
       let held = query.key.length;
       for (const sub of conn.subs.values()) held += sub.view.query.key.length;
       if (held > MAX_SUBS_BYTES_PER_SOCKET) throw storeErrors.exhausted('Bu bağlantının canlı sorguları çok büyük.');
-      checkQuery(this.rules, conn.caller, query);
+      checkQuery(this.rules, conn.caller, query, this.db);
     } catch (e) {
       conn.send(errorText(id.slice(0, MAX_SUB_ID), e as HttpError));
       return;
@@ -167,7 +167,7 @@ export class LiveHub {
   recheck(conn: LiveConn): void {
     for (const sub of [...conn.subs.values()]) {
       try {
-        checkQuery(this.rules, conn.caller, sub.view.query);
+        checkQuery(this.rules, conn.caller, sub.view.query, this.db);
       } catch (e) {
         this.unsubscribe(conn, sub.id);
         conn.send(errorText(sub.id, e as HttpError));

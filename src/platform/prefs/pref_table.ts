@@ -93,6 +93,16 @@ export const PREFS = {
   chefY: numberPref('chef_y'),
   /** Cook mode's running timers, by the wall-clock time each ends, and the step each recipe was left on (`CookTimerService`). */
   cookMode: recordPref('cook_mode_v1'),
+  /**
+   * Changes to shared plans this device made and the cloud has not taken yet (`Households`):
+   * account → plan → document → its fields and time, so a reload or a day offline loses none.
+   */
+  householdOutbox: recordPref('household_outbox_v1'),
+  /**
+   * The shared plans as this device last saw them in the cloud (`Households`): account → plan →
+   * its documents and people, so the plans show and take ticks after a reload without a connection.
+   */
+  householdPlans: recordPref('household_plans_v1'),
 } as const;
 
 /** Where a member's personal categories of saved recipes are kept (`SavedCategoryStore`). */
