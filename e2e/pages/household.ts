@@ -278,7 +278,10 @@ export async function householdJourney(be: HouseholdBackEnd, browser: Browser, p
     await b.top().getByRole('button', { name: 'Koda katıl' }).click();
     await join.getByLabel('Davet kodu').fill('ABCD EFGH JKLM');
     await join.getByRole('button', { name: 'Katıl' }).click();
-    await expect(join.getByRole('alert')).toHaveText(/.+/);
+    await expect(join.getByRole('alert')).toHaveText('Bu bir davet kodu değil. Kodu ya da davet bağlantısını eksiksiz yaz.');
+    await join.getByLabel('Davet kodu').fill(second.code === 'ABCDEFGHJK' ? 'ABCDEFGHJM' : 'abcd efgh jk');
+    await join.getByRole('button', { name: 'Katıl' }).click();
+    await expect(join.getByRole('alert')).toHaveText('Bu davet bulunamadı.');
     const loose = second.code.toLocaleLowerCase('en').replace(/(.{4})/g, '$1 ');
     await join.getByLabel('Davet kodu').fill(` ${loose} `);
     await shoot(b, 'join_typed');

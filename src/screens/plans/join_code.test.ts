@@ -10,7 +10,7 @@ describe('joinCodeOf', () => {
     ['the link with more after it', 'https://ravelka.app/?x=1&ev=abcdefghjk#top', 'ABCDEFGHJK'],
     ['the shared sentence with the link', "Ravelka'da ortak yemek planımıza katıl. Davet kodu: ABCDEFGHJK\nhttps://ravelka.app/?ev=ABCDEFGHJK", 'ABCDEFGHJK'],
     ['full-width letters a phone keyboard gave', 'ＡＢＣＤＥＦＧＨＪＫ', 'ABCDEFGHJK'],
-    ['a Turkish keyboard’s dotless and dotted i', 'abcdefghıi', 'ABCDEFGHII'],
+    ['with dots between groups', 'abcd.efgh.jk', 'ABCDEFGHJK'],
   ])('reads %s', (_case, text, code) => {
     expect(joinCodeOf(text)).toBe(code);
   });
@@ -21,6 +21,9 @@ describe('joinCodeOf', () => {
     ['too short', 'ABC'],
     ['a sentence without a link', 'Davet kodu: ABCDEFGHJK'],
     ['letters outside the code', 'ABCDÇFGHJK'],
+    ['look-alike letters that are no code letters', 'ABCD0FGH1K'],
+    ['a Turkish keyboard’s dotless or dotted i, which is no code letter', 'abcdefghıj'],
+    ['one letter too many', 'ABCD EFGH JKM'],
     ['a link without a code', 'https://ravelka.app/?ev='],
   ])('finds no code in %s', (_case, text) => {
     expect(joinCodeOf(text)).toBeUndefined();

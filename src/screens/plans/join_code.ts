@@ -1,11 +1,13 @@
+import { readCode } from '../../services/household/invitation_code.ts';
+
 /**
  * The invitation code in what a person typed or pasted into "Koda katıl": the code as it is
- * shown (in groups, with spaces or dashes), in lower case, or the invitation link, also inside
- * the sentence it was shared with. Undefined when there is nothing that could be a code.
+ * shown (in groups, with spaces, dashes or dots), in lower case, in the full-width letters some
+ * phone keyboards give, or the invitation link, also inside the sentence it was shared with.
+ * Undefined when there is nothing that could be a code.
  *
- * Codes are upper-case letters and digits only, so case never matters; the Turkish dotless ı
- * and dotted i both become I before the check (that letter is no code letter, but a typed
- * "ı" must fail as any other wrong letter, not slip through as something else).
+ * A Turkish keyboard's ı and i both become I (no code letter, so such a code is refused here
+ * rather than looked up as something else). The code's own check is the household service's.
  */
 export function joinCodeOf(text: string): string | undefined {
   const fromLink = /[?&]ev=([^&#\s]+)/i.exec(text);
@@ -17,12 +19,11 @@ export function joinCodeOf(text: string): string | undefined {
       raw = fromLink[1];
     }
   }
-  const code = raw
+  const squeezed = raw
     .normalize('NFKC')
     .replace(/[\s\-–—._·]+/g, '')
-    .replace(/[ıi]/g, 'I')
-    .toUpperCase();
-  return /^[A-Z0-9]{8,32}$/.test(code) ? code : undefined;
+    .replace(/[ıi]/g, 'I');
+  return squeezed === '' ? undefined : readCode(squeezed);
 }
 
 /** The code as it is shown: groups of four, easy to read out and to type. */
