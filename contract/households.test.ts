@@ -8,7 +8,7 @@ import {
   OWN_ITEM_AMOUNT_MAX,
   OWN_ITEM_NAME_MAX,
 } from '../src/models/limits.ts';
-import { deleteHousehold } from '../src/services/household/household_service.ts';
+import { deleteHousehold, purgeHouseholds } from '../src/services/household/household_writes.ts';
 import { invitationCode } from '../src/services/household/invitation_code.ts';
 import type { FieldData } from '../src/platform/store/store.ts';
 import { type Backend, type Session, caseTimeout, contractBackends, startBackend } from './harness/index.ts';
@@ -328,6 +328,15 @@ const cases: Case[] = [
   ['a person removed without the count stepping down', false, async (w) => {
     const { o, j, hid } = await pair(w);
     await o.s.store.delete(`households/${hid}/people/${j.uid}`);
+  }],
+  ["a leaving member's purge takes them out of a plan others are in, and deletes the one only they were in", true, async (w) => {
+    const { o, j, hid } = await pair(w);
+    const alone = await share(o, '1');
+    await createItem(o, alone, 'okahve', ownItem());
+    await purgeHouseholds(o.s.store, o.uid);
+    expect(await o.s.store.query(`users/${o.uid}/households`)).toEqual([]);
+    expect((await j.s.store.getDoc(`households/${hid}`)).data).toMatchObject({ ownerId: j.uid, peopleCount: 1 });
+    await failsWith(o.s.store.getDoc(`households/${alone}`), 'permission-denied');
   }],
   ['a member indexes a plan they are not in', false, (w) => w.c.s.store.set(`users/${w.c.uid}/households/9`, { householdId: w.h })],
 ];
