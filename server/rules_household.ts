@@ -164,10 +164,10 @@ export class HouseholdRules {
     const count = num(before, 'peopleCount');
     const next = num(after, 'peopleCount');
     if (count === undefined || next === undefined) return false;
-    if (changed.length === 1 && changed[0] === 'peopleCount') {
-      // Joining: the caller's person document appears in the same batch.
-      return next === count + 1 && next <= HOUSEHOLD_PEOPLE_MAX && r.get(person(hid, c.uid)) === null && r.getAfter(person(hid, c.uid)) !== null;
-    }
+    // Joining: the caller's person document appears in the same batch.
+    const joins = changed.every((k) => k === 'peopleCount') && next === count + 1 && next <= HOUSEHOLD_PEOPLE_MAX
+      && r.get(person(hid, c.uid)) === null && r.getAfter(person(hid, c.uid)) !== null;
+    if (joins) return true;
     if (!changed.every((k) => k === 'peopleCount' || k === 'left' || k === 'ownerId')) return false;
     // Leaving or being removed: the person named `left` goes in the same batch, by their own
     // hand or the owner's; an owner who leaves hands the plan to one who stays.

@@ -8,9 +8,10 @@ import type { DocumentStore, StoreError } from '../../platform/store/store.ts';
 import { ChangeNotifier } from '../change_notifier.ts';
 import type { PlanStore } from '../plan_store.ts';
 import { Outbox } from './household_outbox.ts';
-import { type PersonDoc, PlanSync, type SyncSnapshot } from './household_sync.ts';
+import { PlanSync, type SyncSnapshot } from './household_sync.ts';
 import type { HouseholdInvitation, Households, OwnItem, OwnItemBook, SharedPlanInfo } from './household_types.ts';
 import { invitationCode, linkOf, newDocId, readCode } from './invitation_code.ts';
+import { deleteHousehold, leaveHousehold } from './household_writes.ts';
 
 export interface HouseholdSetup {
   store: DocumentStore;
@@ -347,15 +348,8 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
     const p = this.sync(planId);
     const others = p.people.filter((x) => x.uid !== uid);
     if (others.length === 0) return this.deletePlan(planId);
-    const mine = p.people.find((x) => x.uid === uid);
-    const { store } = this.s;
-    const header: Record<string, unknown> = { peopleCount: store.increment(-1), left: uid };
-    // The earliest joined of those who stay takes the plan over.
-    if (p.ownerId === uid) header.ownerId = others[0].uid;
-    const batch = store.batch().delete(`households/${planId}/people/${uid}`).update(`households/${planId}`, header);
-    if (mine?.slot) batch.delete(`users/${uid}/households/${mine.slot}`);
     try {
-      await batch.commit();
+      await leaveHousehold(this.s.store, planId, uid, p.people, p.ownerId);
     } catch (e) {
       throw failure(e, MESSAGES.ownerOnly);
     }
@@ -421,26 +415,4 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
     if (!now || now.fields.own !== true) return;
     p.put(new Map([[`items/${id}`, { ...now.fields, ...change }]]));
   }
-}
-
-/**
- * Deletes a shared plan as its owner: its dishes and shopping states a batch at a time, then
- * its people and itself in one batch (the rules let the people go with the plan).
- */
-export async function deleteHousehold(store: DocumentStore, hid: string, ownerUid: string, people?: readonly Pick<PersonDoc, 'uid' | 'slot'>[]): Promise<void> {
-  for (const part of ['meals', 'items']) {
-    const docs = await store.query(`households/${hid}/${part}`);
-    for (let i = 0; i < docs.length; i += 200) {
-      const b = store.batch();
-      for (const d of docs.slice(i, i + 200)) b.delete(`households/${hid}/${part}/${d.id}`);
-      await b.commit();
-    }
-  }
-  const everyone = people ?? (await store.query(`households/${hid}/people`)).map((d) => ({ uid: d.id, slot: typeof d.data.slot === 'string' ? d.data.slot : '' }));
-  const last = store.batch();
-  for (const x of everyone) last.delete(`households/${hid}/people/${x.uid}`);
-  const mine = everyone.find((x) => x.uid === ownerUid);
-  if (mine?.slot) last.delete(`users/${ownerUid}/households/${mine.slot}`);
-  last.delete(`households/${hid}`);
-  await last.commit();
 }

@@ -67,6 +67,8 @@ export class PlanSync {
   private known = new Map<DocKey, DocFields>();
   private loaded = { meals: false, items: false, people: false };
   private fromCache = false;
+  /** The plan came with its contents (it was just shared from this device): it shows from the start. */
+  private readonly seeded: boolean;
   private stops: (() => void)[] = [];
   private inflight = new Set<DocKey>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -82,6 +84,7 @@ export class PlanSync {
     cached?: SyncSnapshot,
   ) {
     this.plan = plan ?? new MealPlan({ id: hid, kind: 'weekly', name: '', start: todayDate(), days: [] });
+    this.seeded = plan !== undefined;
     if (cached) {
       this.live = new Map(Object.entries(cached.docs));
       this.people = cached.people;
@@ -93,7 +96,7 @@ export class PlanSync {
 
   /** Whether the plan has something to show: the cloud answered, or an earlier run's state was kept. */
   get ready(): boolean {
-    return this.fromCache || (this.loaded.meals && this.loaded.items);
+    return this.fromCache || this.seeded || (this.loaded.meals && this.loaded.items);
   }
 
   /** Resolves once the plan has something to show. */
@@ -172,7 +175,13 @@ export class PlanSync {
     try {
       const header = await this.ctx.store.getDoc(`households/${this.hid}`);
       if (this.stopped) return;
-      if (!header.exists || !people.some((p) => p.uid === this.ctx.uid)) return this.ctx.gone(this);
+      if (!header.exists) return this.ctx.gone(this);
+      if (!people.some((p) => p.uid === this.ctx.uid)) {
+        // A list from before this person came in (a cache's) is not the store's word; their own document is.
+        const me = await this.ctx.store.getDoc(`households/${this.hid}/people/${this.ctx.uid}`);
+        if (!me.exists) this.ctx.gone(this);
+        return;
+      }
       this.ownerId = typeof header.data.ownerId === 'string' ? header.data.ownerId : '';
     } catch (e) {
       if (codeOf(e) === 'permission-denied') return this.ctx.gone(this);
