@@ -8,5 +8,10 @@ const firebase = useFirebaseApp();
 
 test('on Firebase two members share a weekly plan and shop from it together, one of them offline for a while', async ({ browser, page, request }) => {
   test.setTimeout(300_000);
-  await householdJourney({ origin: APP_URL, request, mailedLink: (email) => firebase.verificationLink(email) }, browser, page, 'ev-halki-42');
+  await householdJourney(
+    { origin: APP_URL, request, mailedLink: (email) => firebase.verificationLink(email), offlineSync: /^(Çevrimdışı · [1-9]\d* değişiklik gönderilecek|Gönderiliyor · [1-9]\d* değişiklik)$/ },
+    browser,
+    page,
+    'ev-halki-42',
+  );
 });

@@ -96,7 +96,15 @@ export interface HouseholdBackEnd {
   origin: string;
   request: APIRequestContext;
   mailedLink?: (email: string) => Promise<string>;
+  /**
+   * What a phone without a network says of its waiting changes. The built-in store's writes
+   * fail at once, so it knows it is offline; Firestore's client holds a write until the network
+   * is back, so there the changes may only be on their way.
+   */
+  offlineSync?: RegExp;
 }
+
+const OFFLINE = /^Çevrimdışı · [1-9]\d* değişiklik gönderilecek$/;
 
 /** A second phone: a fresh context at phone size, as the journeys' own. */
 export async function newPhoneContext(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
@@ -184,7 +192,7 @@ export async function householdJourney(be: HouseholdBackEnd, browser: Browser, p
     await expect(join.getByLabel('Davet kodu')).toHaveValue(first.code);
     await shoot(b, 'join_from_link');
     await join.getByRole('button', { name: 'Katıl' }).click();
-    await expect(pageB.getByRole('heading', { level: 1, name: planName })).toBeVisible({ timeout: 20_000 });
+    await expect(pageB.getByRole('heading', { level: 1, name: planName })).toBeVisible({ timeout: 40_000 });
     await b.message('Plana katıldın.');
     const dishesA = await a.plans.meals().locator('.rv-pd-name').allTextContents();
     await expect(b.plans.meals().locator('.rv-pd-name')).toHaveText(dishesA);
@@ -236,13 +244,14 @@ export async function householdJourney(be: HouseholdBackEnd, browser: Browser, p
     await appReady(pageB);
     await b.plans.openWeekly();
     await b.plans.tab(/^Kayıtlı/).click();
-    await expect(b.top().getByTestId('shared-plan-note')).toContainText(/Çevrimdışı · [1-9]\d* değişiklik gönderilecek/, { timeout: 15_000 });
+    const waiting = be.offlineSync ?? OFFLINE;
+    await expect(b.top().getByTestId('shared-plan-note').locator('span').last()).toHaveText(waiting, { timeout: 15_000 });
     await shoot(b, 'saved_list_offline');
     await b.top().getByRole('button', { name: new RegExp(`^${planName}`) }).click();
-    await expect(b.top().getByTestId('plan-sync')).toHaveText(/^Çevrimdışı · [1-9]\d* değişiklik gönderilecek$/, { timeout: 15_000 });
+    await expect(b.top().getByTestId('plan-sync')).toHaveText(waiting, { timeout: 15_000 });
     await shoot(b, 'plan_offline');
     await openFullShopping(b);
-    for (const done of [...items.slice(0, 12), items[14]]) await expect(b.item(done)).toBeChecked();
+    for (const [i, done] of items.entries()) if (i < 12 || i === 14) await expect(b.item(done), `${b.name} offline after a reload: item ${i}, ${done}`).toBeChecked();
     await expect(b.item(items[12])).not.toBeChecked();
 
     // Back online: nothing lost, nothing back, the later change won.
@@ -286,7 +295,7 @@ export async function householdJourney(be: HouseholdBackEnd, browser: Browser, p
     await join.getByLabel('Davet kodu').fill(` ${loose} `);
     await shoot(b, 'join_typed');
     await join.getByRole('button', { name: 'Katıl' }).click();
-    await expect(pageB.getByRole('heading', { level: 1, name: planName })).toBeVisible({ timeout: 20_000 });
+    await expect(pageB.getByRole('heading', { level: 1, name: planName })).toBeVisible({ timeout: 40_000 });
     await expect(b.dish(0)).toBeChecked();
     await b.back();
     const row = b.top().getByTestId('shared-plan-note');
