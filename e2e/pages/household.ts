@@ -2,6 +2,7 @@ import { type APIRequestContext, type Browser, type BrowserContext, type Locator
 import { Plans } from './plan.ts';
 import { SignIn, uniqueEmail } from './sign_in.ts';
 import { appReady, workerInControl } from './ready.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 
 /** A phone of the household: its own browser context, signed in as one member. */
 export class Phone {
@@ -125,12 +126,13 @@ export async function registerHere(phone: Phone, be: HouseholdBackEnd, password:
   return email;
 }
 
-/** The same screen in both themes, for looking at. */
+/** The same screen in both themes, for looking at, and read by axe in each. */
 async function shoot(phone: Phone, name: string) {
   for (const scheme of ['light', 'dark'] as const) {
     await phone.page.emulateMedia({ colorScheme: scheme });
     await phone.page.waitForTimeout(150);
     await phone.screenshot(`${name}_${scheme}`);
+    await expectNoSeriousViolations(phone.page, `${name} (${scheme})`);
   }
   await phone.page.emulateMedia({ colorScheme: 'light' });
 }

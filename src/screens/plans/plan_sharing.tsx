@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { Avatar, Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, List, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
+import { Avatar, Box, Button, Chip, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, List, ListItem, ListItemAvatar, ListItemText, type Theme, Typography } from '@mui/material';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -18,6 +18,9 @@ import { titleCaseTr } from '../../models/turkish.ts';
 import { codeGroups } from './join_code.ts';
 import { type SharingServices, sharingOf } from './sharing_services.ts';
 import { type PlanServices, planStoreOf } from './plan_services.ts';
+
+/** The colour of "Çevrimdışı": an amber dark enough on the light page, light enough on the dark one. */
+const offlineSx = (t: Theme) => ({ color: '#8A4B00', ...t.applyStyles('dark', { color: '#FFB870' }) });
 
 const noSubscribe = () => () => undefined;
 const noVersion = () => 0;
@@ -105,7 +108,7 @@ export function SharedPlanNote({ planId, services }: { planId: string; services:
         {info.people.map((p) => p.name).join(', ')}
       </Box>
       {sync !== undefined && (
-        <Box component="span" sx={{ flexBasis: '100%', fontSize: 13, color: info.sync === 'offline' ? 'warning.main' : 'text.secondary' }}>
+        <Box component="span" sx={[{ flexBasis: '100%', fontSize: 13, color: 'text.secondary' }, info.sync === 'offline' && offlineSx]}>
           {sync}
         </Box>
       )}
@@ -340,7 +343,7 @@ function PeopleSheet({ planId, services, page, handle }: { planId: string; servi
         Ev halkı
       </Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{name}</Typography>
-      <Typography data-testid="people-sync" sx={{ mt: 0.5, fontSize: 14, color: info.sync === 'offline' ? 'warning.main' : 'text.secondary' }}>
+      <Typography data-testid="people-sync" sx={[{ mt: 0.5, fontSize: 14, color: 'text.secondary' }, info.sync === 'offline' && offlineSx]}>
         {sync}
       </Typography>
       <List aria-label="Plandakiler" sx={{ mt: 1 }}>
