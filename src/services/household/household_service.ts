@@ -209,7 +209,7 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
         all[uid] = mine;
         await writePref(this.s.prefs, PREFS.householdPlans, all);
       })().catch((e: unknown) => console.warn(`Ortak planlar saklanamadı: ${String(e)}`));
-    }, 200);
+    }, 1000);
   }
 
   // ---- What the screens see ---------------------------------------------------------------
