@@ -10,8 +10,11 @@
  *    connection coming back until both phones show everything.
  *
  * The server runs as its own process; the phones are the app's own services (household
- * service, plan store, the local store and auth adapters) in this one, two per household.
+ * service, plan store, the local store and auth adapters), two per household, spread over a
+ * few worker threads: on one event loop, 400 phones would measure that loop, not the delivery.
+ * Times are taken on the shared clock (`performance.timeOrigin + now()`).
  */
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { Ingredient } from '../src/models/recipe.ts';
 import { MealPlan, PlannedMeal, localDate } from '../src/kitchen/meal_plan.ts';
@@ -29,7 +32,8 @@ const ROUNDS = 10;
 const TICK_GOAL_MS = 300;
 const MERGE_GOAL_MS = 1000;
 const log = console.log;
-const now = () => performance.now();
+const now = () => performance.timeOrigin + performance.now();
+const WORKERS = Number(process.env.RAVELKA_BENCH_WORKERS ?? 4);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 const f = (n: number) => n.toFixed(1);
@@ -47,22 +51,13 @@ function monthPlan(id: string): MealPlan {
 /** A phone's connection that can be cut and given back, as going through a tunnel would. */
 class Link {
   offline = false;
-  private sockets = new Set<WebSocket>();
+  readonly sockets = new Set<WebSocket>();
   readonly online = new EventTarget();
 
   fetch: typeof fetch = (input, init) => (this.offline ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init));
 
   // The socket constructor the live queries use: no connection while offline.
-  Socket = (() => {
-    const link = this;
-    return class extends WebSocket {
-      constructor(url: string) {
-        super(link.offline ? 'ws://127.0.0.1:9/' : url);
-        link.sockets.add(this);
-        this.on('close', () => link.sockets.delete(this));
-      }
-    } as unknown as SocketConstructor;
-  })();
+  Socket = linkedSocket(this);
 
   cut(): void {
     this.offline = true;
@@ -73,6 +68,16 @@ class Link {
     this.offline = false;
     this.online.dispatchEvent(new Event('online'));
   }
+}
+
+function linkedSocket(link: { offline: boolean; sockets: Set<WebSocket> }): SocketConstructor {
+  return class extends WebSocket {
+    constructor(url: string) {
+      super(link.offline ? 'ws://127.0.0.1:9/' : url);
+      link.sockets.add(this);
+      this.on('close', () => link.sockets.delete(this));
+    }
+  } as unknown as SocketConstructor;
 }
 
 interface Phone {
@@ -119,21 +124,17 @@ function whenShown(p: Phone, test: () => boolean): Promise<number> {
   });
 }
 
-async function ticks(homes: [Phone, Phone, string][]): Promise<number[]> {
-  const samples: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const waits = homes.map(async ([a, b, id]) => {
-      const there = () => b.plans.byId(id)!.days[r][0].done;
-      const shown = whenShown(b, there);
+/** One round: every household of this thread ticks the dish of day `r` at once; the times it took to show on the other phone. */
+async function round(homes: [Phone, Phone, string][], r: number): Promise<number[]> {
+  return Promise.all(
+    homes.map(async ([a, b, id]) => {
+      const shown = whenShown(b, () => b.plans.byId(id)!.days[r][0].done);
       const t0 = now();
       a.plans.byId(id)!.days[r][0].done = true;
       void a.plans.changed();
-      samples.push((await shown) - t0);
-    });
-    await Promise.all(waits);
-    await sleep(200);
-  }
-  return samples.sort((x, y) => x - y);
+      return (await shown) - t0;
+    }),
+  );
 }
 
 /** The same tick on a plan of the device only: shown (the store notifies) and stored. */
@@ -180,6 +181,33 @@ async function offlineMerge([a, b, id]: [Phone, Phone, string]): Promise<{ ms: n
   return { ms: Math.max(ta, tb) - t0, pending };
 }
 
+type Ask = { do: 'round'; r: number; at: number } | { do: 'merge' } | { do: 'end' };
+type Answer = { ready: number } | { samples: number[] } | { merge: { ms: number; pending: number } };
+
+/** A worker thread: its share of the households, rounds and the offline merge when asked. */
+async function worker(): Promise<void> {
+  const { base, from, count } = workerData as { base: string; from: number; count: number };
+  const port = parentPort!;
+  const homes: [Phone, Phone, string][] = [];
+  for (let i = 0; i < count; i += 10) homes.push(...(await Promise.all(Array.from({ length: Math.min(10, count - i) }, (_, k) => household(base, from + i + k)))));
+  port.postMessage({ ready: homes.length } satisfies Answer);
+  port.on('message', (ask: Ask) => {
+    if (ask.do === 'round') {
+      // Every thread starts its round at the same moment.
+      void sleep(Math.max(0, ask.at - now())).then(() => round(homes, ask.r)).then((samples) => port.postMessage({ samples } satisfies Answer));
+    } else if (ask.do === 'merge') {
+      void offlineMerge(homes[0]).then((merge) => port.postMessage({ merge } satisfies Answer));
+    } else process.exit(0);
+  });
+}
+
+function ask(w: Worker, q: Ask): Promise<Answer> {
+  return new Promise((resolve) => {
+    w.once('message', resolve);
+    w.postMessage(q);
+  });
+}
+
 async function main(): Promise<void> {
   Object.assign(process.env, {
     RAVELKA_SIGNUPS_PER_HOUR: '1000000',
@@ -188,25 +216,42 @@ async function main(): Promise<void> {
     RAVELKA_ANONYMOUS_READS_PER_SECOND: '1000000',
   });
   const server = startBenchServer(PORT);
+  const workers: Worker[] = [];
   try {
     await server.ready();
     const t = now();
-    const homes: [Phone, Phone, string][] = [];
-    for (let i = 0; i < HOUSEHOLDS; i += 20) homes.push(...(await Promise.all(Array.from({ length: Math.min(20, HOUSEHOLDS - i) }, (_, k) => household(server.base, i + k)))));
-    log(`${HOUSEHOLDS} households of two phones, each sharing a month's plan: set up in ${f((now() - t) / 1000)} s`);
+    const per = Math.ceil(HOUSEHOLDS / WORKERS);
+    const ready: Promise<Answer>[] = [];
+    for (let from = 0; from < HOUSEHOLDS; from += per) {
+      // A worker starts as plain JavaScript: it registers tsx, then loads this file.
+      const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(import.meta.url)}); })`;
+      const w = new Worker(boot, { eval: true, workerData: { base: server.base, from, count: Math.min(per, HOUSEHOLDS - from) } });
+      workers.push(w);
+      ready.push(new Promise((resolve, reject) => (w.once('message', resolve), w.once('error', reject))));
+    }
+    await Promise.all(ready);
+    log(`${HOUSEHOLDS} households of two phones on ${workers.length} threads, each sharing a month's plan: set up in ${f((now() - t) / 1000)} s`);
 
-    const shared = await ticks(homes);
+    const shared: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const at = now() + 50;
+      for (const a of await Promise.all(workers.map((w) => ask(w, { do: 'round', r, at })))) shared.push(...(a as { samples: number[] }).samples);
+      await sleep(200);
+    }
+    shared.sort((x, y) => x - y);
     const local = await localTicks(shared.length);
     const p95 = percentile(shared, 95);
     log(`tick on one phone → shown on the other, ${HOUSEHOLDS} households at once (${shared.length} ticks): p50 ${f(percentile(shared, 50))} ms, p95 ${f(p95)} ms, max ${f(shared.at(-1)!)} ms (goal ≤ ${TICK_GOAL_MS} ms p95) ${p95 <= TICK_GOAL_MS ? 'ok' : 'OVER'}`);
     log(`the same tick on a plan of this device only (shown and stored): p50 ${f(percentile(local, 50))} ms, p95 ${f(percentile(local, 95))} ms; shared/unshared p95 ×${f(p95 / Math.max(percentile(local, 95), 0.001))}`);
 
-    const merge = await offlineMerge(homes[0]);
+    const { merge } = (await ask(workers[0], { do: 'merge' })) as { merge: { ms: number; pending: number } };
     log(`a phone back after ${merge.pending} changes made offline (the other phone changed 17 meanwhile): both show everything in ${f(merge.ms)} ms (goal ≤ ${MERGE_GOAL_MS} ms) ${merge.ms <= MERGE_GOAL_MS ? 'ok' : 'OVER'}`);
   } finally {
+    for (const w of workers) void w.terminate();
     server.stop();
   }
   process.exit(0);
 }
 
-void main();
+if (isMainThread) void main();
+else void worker();
