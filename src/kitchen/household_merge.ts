@@ -30,7 +30,7 @@ export interface DocVersion {
 
 export const docPath = (hid: string, key: DocKey): string => `households/${hid}/${key}`;
 
-export const mealKey = (day: number, index: number): DocKey => `meals/d${day}_${index}`;
+const mealKey = (day: number, index: number): DocKey => `meals/d${day}_${index}`;
 
 /** A shopping item's key as a document id: base64url of its UTF-8, so any letters stay a valid id. */
 export function itemIdOf(key: string): string {
