@@ -332,7 +332,13 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
         .set(`users/${uid}/households/${slot}`, { householdId: hid })
         .commit();
     } catch (e) {
-      throw failure(e, MESSAGES.joinFailed);
+      // Already in it (joined on another device): the plan opens as it is.
+      const mine = await store.getDoc(`households/${hid}/people/${uid}`).catch(() => undefined);
+      if (!mine?.exists) throw failure(e, MESSAGES.joinFailed);
+      await this.starting;
+      const sync = this.syncs.get(hid) ?? this.openSync(hid);
+      await sync.whenReady();
+      return hid;
     }
     this.slots.set(slot, hid);
     const sync = this.syncs.get(hid) ?? this.openSync(hid);
