@@ -12,7 +12,8 @@ import { deleteHousehold, purgeHouseholds } from '../src/services/household/hous
 import { invitationCode } from '../src/services/household/invitation_code.ts';
 import type { FieldData } from '../src/platform/store/store.ts';
 import { type Backend, type Session, caseTimeout, contractBackends, startBackend } from './harness/index.ts';
-import { type Person, failsWith, member } from './harness/people.ts';
+import { Deliveries, type Person, failsWith, member } from './harness/people.ts';
+import type { DocSnapshot } from '../src/models/document.ts';
 
 // The access rules of plans shared by a household, allowed and refused, through the real
 // adapters. The allowed writes are the batches the household service makes (share, invite,
@@ -358,6 +359,18 @@ for (const name of contractBackends('household rules')) {
     it.each(cases)('%s', async (_name, allowed, run) => {
       if (allowed) await run(w);
       else await failsWith(run(w), 'permission-denied');
+    });
+
+    it('a person taken out of a plan hears no more of it on a live query opened while they were in', async () => {
+      const { o, j, hid } = await pair(w);
+      const seen = new Deliveries<DocSnapshot[]>();
+      const stop = j.s.store.watch(`households/${hid}/meals`, {}, seen.push, seen.fail);
+      await seen.next((docs) => docs.some((d) => d.id === 'd0_0'));
+      await remove(o, hid, j.uid);
+      await o.s.store.set(`households/${hid}/meals/d5_0`, meal(o.uid, Date.now()));
+      await new Promise((r) => setTimeout(r, 1500));
+      stop();
+      expect(seen.values.some((docs) => docs.some((d) => d.id === 'd5_0'))).toBe(false);
     });
   });
 }

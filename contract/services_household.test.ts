@@ -5,6 +5,10 @@ import { MemoryPreferences } from '../src/platform/prefs/prefs.ts';
 import { PREFS } from '../src/platform/prefs/pref_table.ts';
 import { PlanStore } from '../src/services/plan_store.ts';
 import { HouseholdService } from '../src/services/household/household_service.ts';
+import WebSocket from 'ws';
+import { createLocalStore } from '../src/platform/store/store_local.ts';
+import type { SocketConstructor } from '../src/platform/store/store_live.ts';
+import type { DocumentStore } from '../src/platform/store/store.ts';
 import { type Backend, caseTimeout, contractBackends, startBackend } from './harness/index.ts';
 import { type Person, member } from './harness/people.ts';
 
@@ -27,10 +31,10 @@ interface Phone {
   stop: () => void;
 }
 
-async function phone(b: Backend, person?: Person, prefs = new MemoryPreferences()): Promise<Phone> {
+async function phone(b: Backend, person?: Person, prefs = new MemoryPreferences(), store?: DocumentStore): Promise<Phone> {
   const p = person ?? (await member(b, { verified: true, name: 'Ayşe' }));
   const plans = new PlanStore(prefs);
-  const service = new HouseholdService({ store: p.s.store, auth: p.s.auth, plans: () => plans, prefs, origin: () => 'https://ravelka.test' });
+  const service = new HouseholdService({ store: store ?? p.s.store, auth: p.s.auth, plans: () => plans, prefs, origin: () => 'https://ravelka.test' });
   const stop = service.start();
   await service.settled();
   return { person: p, prefs, plans, service, stop };
@@ -97,6 +101,43 @@ for (const name of contractBackends('household service')) {
       expect(z.plans.byId(hid)).toBeUndefined();
       a.stop();
       z.stop();
+    });
+
+    it.runIf(name === 'local')('keeps changes made offline across a reload, sends them when back, and drops the one a later change overtook', async () => {
+      const a = await phone(b);
+      const person = await member(b, { verified: true, name: 'Zeynep' });
+      const prefs = new MemoryPreferences();
+      const z1 = await phone(b, person, prefs);
+      await a.plans.add(weekPlan('1734770000000002'));
+      const hid = await z1.service.join((await a.service.share('1734770000000002')).code);
+      // The phone keeps what it saw of the plan, then goes out of reach.
+      await new Promise((r) => setTimeout(r, 1200));
+      z1.stop();
+      const nowhere = createLocalStore({ baseUrl: 'http://127.0.0.1:9', auth: person.s.auth, WebSocket: WebSocket as unknown as SocketConstructor, minBackoffMs: 50, maxBackoffMs: 100 });
+      const z2 = await phone(b, person, prefs, nowhere);
+      const offline = z2.plans.byId(hid)!;
+      expect(offline.meals.map((m) => m.name)).toEqual(['Mercimek', 'Pilav', 'Ezogelin']);
+      offline.days[0][0].done = true;
+      offline.days[1][0].done = true;
+      void z2.plans.changed();
+      await z2.service.add(hid, 'çöp poşeti', '1 rulo');
+      expect(z2.service.info(hid)?.pending).toBe(3);
+      z2.stop();
+      nowhere.close();
+      // Meanwhile, later, the other phone changes the same dish back.
+      const here = a.plans.byId(hid)!;
+      here.days[0][0].name = 'Tarhana';
+      void a.plans.changed();
+      await a.service.drained(hid);
+
+      // Back, after a reload: the kept changes go, the overtaken one is dropped, nothing else is lost.
+      const z3 = await phone(b, person, prefs);
+      await until(() => z3.service.info(hid)?.pending === 0 && z3.plans.byId(hid)?.days[0][0].name === 'Tarhana');
+      const back = z3.plans.byId(hid)!;
+      await until(() => here.days[1][0].done && a.service.items(hid).length === 1);
+      expect([here.days[0][0].done, back.days[0][0].done, back.days[1][0].done]).toEqual([false, false, true]);
+      expect(a.service.items(hid).map((i) => [i.name, i.amount])).toEqual([['çöp poşeti', '1 rulo']]);
+      for (const p of [a, z3]) p.stop();
     });
   });
 }

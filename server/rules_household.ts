@@ -28,7 +28,6 @@ import {
   RECIPE_NAME_MAX,
   codePoints,
 } from '../src/models/limits.ts';
-import type { Caller, WriteRequest } from './rules.ts';
 import { type Stored, type StoredMap, isMap, isTimestamp } from './store/values.ts';
 
 /**
@@ -43,6 +42,21 @@ import { type Stored, type StoredMap, isMap, isTimestamp } from './store/values.
 /** Reads a document as it is before the request. */
 export type Lookup = (path: string) => StoredMap | null;
 
+/** What these rules need of the caller and of a write (rules.ts's `Caller` and `WriteRequest`). */
+interface Caller {
+  uid: string;
+}
+interface WriteRequest {
+  caller: Caller | null;
+  segments: readonly string[];
+  kind: 'create' | 'update' | 'delete';
+  before: StoredMap | null;
+  after: StoredMap | null;
+  time: number;
+  get: Lookup;
+  getAfter: Lookup;
+}
+
 const textOk = (v: Stored | undefined, max: number): boolean => typeof v === 'string' && codePoints(v) <= max;
 const hasOnly = (d: StoredMap, keys: readonly string[]) => Object.keys(d).every((k) => keys.includes(k));
 const isInt = (v: Stored | undefined): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -56,8 +70,8 @@ const SLOT = /^\d{1,2}$/;
 const ID = new RegExp(`^[A-Za-z0-9_-]{1,${ID_MAX}}$`);
 const idOk = (v: Stored | undefined): v is string => typeof v === 'string' && ID.test(v);
 
-export const slotOk = (slot: Stored | undefined): slot is string => typeof slot === 'string' && SLOT.test(slot) && Number(slot) < HOUSEHOLD_PLANS_MAX;
-export function mealIdOk(id: string): boolean {
+const slotOk = (slot: Stored | undefined): slot is string => typeof slot === 'string' && SLOT.test(slot) && Number(slot) < HOUSEHOLD_PLANS_MAX;
+function mealIdOk(id: string): boolean {
   const m = MEAL_ID.exec(id);
   return m !== null && Number(m[1]) < HOUSEHOLD_DAYS_MAX && Number(m[2]) < HOUSEHOLD_MEALS_PER_DAY_MAX;
 }

@@ -175,6 +175,22 @@ export class LiveHub {
     }
   }
 
+  private recheckPlan(hid: string, uid: string): void {
+    for (const part of ['people', 'meals', 'items']) {
+      for (const view of [...(this.byCollection.get(`households/${hid}/${part}`) ?? [])]) {
+        for (const sub of [...view.subs]) {
+          if (sub.conn.caller?.uid !== uid) continue;
+          try {
+            checkQuery(this.rules, sub.conn.caller, sub.view.query, this.db);
+          } catch (e) {
+            this.unsubscribe(sub.conn, sub.id);
+            sub.conn.send(errorText(sub.id, e as HttpError));
+          }
+        }
+      }
+    }
+  }
+
   /** The connection's identity ended (expired, signed out elsewhere, account gone): only public queries go on. */
   endIdentity(conn: LiveConn): void {
     conn.caller = null;
@@ -189,6 +205,9 @@ export class LiveHub {
   notify(changes: Iterable<DocChange>): void {
     let any = false;
     for (const c of changes) {
+      // A person taken out of a shared plan loses its live queries now, not at the next connection.
+      const plan = c.data === null ? /^households\/([^/]+)\/people$/.exec(c.parent) : null;
+      if (plan) this.recheckPlan(plan[1], c.id);
       if (!this.byCollection.has(c.parent)) continue;
       this.pending.set(`${c.parent}/${c.id}`, c);
       any = true;

@@ -30,7 +30,7 @@ export interface DocVersion {
 
 export const docPath = (hid: string, key: DocKey): string => `households/${hid}/${key}`;
 
-export const mealKey = (day: number, index: number): DocKey => `meals/d${day}_${index}`;
+const mealKey = (day: number, index: number): DocKey => `meals/d${day}_${index}`;
 
 /** A shopping item's key as a document id: base64url of its UTF-8, so any letters stay a valid id. */
 export function itemIdOf(key: string): string {
@@ -174,11 +174,29 @@ function mealOf(f: DocFields): PlannedMeal {
 }
 
 /**
- * Puts the documents into the plan object in place: the header's fields, the dishes of each day
- * in slot order (gone slots left out), the at-home ticks. A dish whose document did not change
- * keeps its object, so a screen holding it still finds it.
+ * The dish objects a plan shows, by the document each came from and its version: what lets the
+ * next `applyDocs` change only what changed. The caller keeps one per plan.
  */
-export function applyDocs(plan: MealPlan, docs: ReadonlyMap<DocKey, DocVersion>): void {
+export type ShownMeals = Map<DocKey, { version: DocVersion; meal: PlannedMeal }>;
+
+/** Writes a dish document's fields into a dish object, in place. */
+function fillMeal(m: PlannedMeal, f: DocFields): void {
+  const fresh = mealOf(f);
+  m.id = fresh.id;
+  m.name = fresh.name;
+  m.category = fresh.category;
+  m.ingredients = fresh.ingredients;
+  m.slot = fresh.slot;
+  m.done = fresh.done;
+}
+
+/**
+ * Puts the documents into the plan object in place: the days' fields, the dishes of each day
+ * in slot order (gone slots left out), the at-home ticks. A dish keeps its object while its
+ * slot holds it, changed in place, so a screen holding it still finds it; a day's list is
+ * replaced only when its dishes are other ones.
+ */
+export function applyDocs(plan: MealPlan, docs: ReadonlyMap<DocKey, DocVersion>, shown: ShownMeals = new Map()): void {
   const header = docs.get(HEADER_KEY)?.fields;
   if (header) {
     if (header.kind === 'weekly' || header.kind === 'monthly') plan.kind = header.kind;
@@ -187,21 +205,29 @@ export function applyDocs(plan: MealPlan, docs: ReadonlyMap<DocKey, DocVersion>)
     if (start && start.getTime() !== plan.start.getTime()) plan.start = start;
   }
   const dayCount = typeof header?.dayCount === 'number' ? header.dayCount : plan.days.length;
-  const slots: { day: number; index: number; fields: DocFields }[] = [];
+  const slots: { day: number; index: number; key: DocKey; v: DocVersion }[] = [];
   for (const [key, v] of docs) {
     const m = MEAL_KEY.exec(key);
-    if (m && v.fields.gone !== true) slots.push({ day: Number(m[1]), index: Number(m[2]), fields: v.fields });
+    if (m && v.fields.gone !== true) slots.push({ day: Number(m[1]), index: Number(m[2]), key, v });
   }
   slots.sort((a, b) => a.day - b.day || a.index - b.index);
   const days: PlannedMeal[][] = Array.from({ length: dayCount }, () => []);
-  const old = plan.days;
+  const kept = new Set<DocKey>();
   for (const s of slots) {
     if (s.day >= dayCount) continue;
-    const fresh = mealOf(s.fields);
-    const prev = old[s.day]?.find((p) => sameJson(p.toJson(), fresh.toJson()));
-    days[s.day].push(prev ?? fresh);
+    let entry = shown.get(s.key);
+    if (!entry) {
+      entry = { version: s.v, meal: mealOf(s.v.fields) };
+      shown.set(s.key, entry);
+    } else if (entry.version !== s.v && (entry.version.at !== s.v.at || !sameJson(entry.version.fields, s.v.fields))) {
+      fillMeal(entry.meal, s.v.fields);
+    }
+    entry.version = s.v;
+    kept.add(s.key);
+    days[s.day].push(entry.meal);
   }
-  // The day lists themselves are kept where their dishes are the same, for the same reason.
+  for (const key of [...shown.keys()]) if (!kept.has(key)) shown.delete(key);
+  const old = plan.days;
   plan.days = days.map((d, i) => (old[i] && old[i].length === d.length && old[i].every((m, j) => m === d[j]) ? old[i] : d));
   plan.atHome.clear();
   for (const [key, v] of docs) {

@@ -133,9 +133,9 @@ export const HOUSEHOLD_DAYS_MAX = 31;
 export const HOUSEHOLD_MEALS_PER_DAY_MAX = 6;
 /** A shopping item's id: base64url of its ingredient key (an 80-letter Turkish name is 160 bytes, 214 letters), or a random own-item id. */
 export const HOUSEHOLD_ITEM_ID_MAX = 400;
-/** An own item's name ("çöp poşeti") and its free-text amount ("2 paket"). */
+/** An own item's name ("çöp poşeti") and its free-text amount ("2 paket"): as long as an ingredient's. */
 export const OWN_ITEM_NAME_MAX = 80;
-export const OWN_ITEM_AMOUNT_MAX = AMOUNT_MAX;
+export const OWN_ITEM_AMOUNT_MAX = 40;
 /** The label an at-home tick keeps of its item ("Un (3 su bardağı)"). */
 export const AT_HOME_LABEL_MAX = INGREDIENT_LINE_MAX + 40;
 /** A shared plan's name as the plan screens make it ("Hafta: 3 Mart – 9 Mart"). */

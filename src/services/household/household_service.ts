@@ -11,7 +11,7 @@ import { Outbox } from './household_outbox.ts';
 import { PlanSync, type SyncSnapshot } from './household_sync.ts';
 import type { HouseholdInvitation, Households, OwnItem, OwnItemBook, SharedPlanInfo } from './household_types.ts';
 import { invitationCode, linkOf, newDocId, readCode } from './invitation_code.ts';
-import { deleteHousehold, leaveHousehold } from './household_writes.ts';
+import { deleteHousehold, leaveHousehold, peopleOf } from './household_writes.ts';
 
 export interface HouseholdSetup {
   store: DocumentStore;
@@ -132,6 +132,10 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
       for (const hid of wanted) if (!this.syncs.has(hid)) this.openSync(hid);
       // A plan the index named and no longer names was left on another device.
       for (const hid of indexed) if (!wanted.has(hid)) this.closeSync(hid);
+      // Changes kept for a plan the member is no longer in have nowhere to go.
+      const stale = outbox.planIds().filter((hid) => !wanted.has(hid) && !this.syncs.has(hid));
+      for (const hid of stale) outbox.dropPlan(hid);
+      if (stale.length > 0) void outbox.save();
       indexed = wanted;
       this.notify();
     }, (e) => console.warn(`Ortak planlar izlenemedi: ${e.message}`));
@@ -209,7 +213,7 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
         all[uid] = mine;
         await writePref(this.s.prefs, PREFS.householdPlans, all);
       })().catch((e: unknown) => console.warn(`Ortak planlar saklanamadı: ${String(e)}`));
-    }, 200);
+    }, 1000);
   }
 
   // ---- What the screens see ---------------------------------------------------------------
@@ -332,7 +336,13 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
         .set(`users/${uid}/households/${slot}`, { householdId: hid })
         .commit();
     } catch (e) {
-      throw failure(e, MESSAGES.joinFailed);
+      // Already in it (joined on another device): the plan opens as it is.
+      const mine = await store.getDoc(`households/${hid}/people/${uid}`).catch(() => undefined);
+      if (!mine?.exists) throw failure(e, MESSAGES.joinFailed);
+      await this.starting;
+      const sync = this.syncs.get(hid) ?? this.openSync(hid);
+      await sync.whenReady();
+      return hid;
     }
     this.slots.set(slot, hid);
     const sync = this.syncs.get(hid) ?? this.openSync(hid);
@@ -346,10 +356,11 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
   async leave(planId: string): Promise<void> {
     const uid = this.me();
     const p = this.sync(planId);
-    const others = p.people.filter((x) => x.uid !== uid);
-    if (others.length === 0) return this.deletePlan(planId);
     try {
-      await leaveHousehold(this.s.store, planId, uid, p.people, p.ownerId);
+      // The people as the store has them, when this device has not heard them yet.
+      const people = p.people.some((x) => x.uid === uid) ? p.people : await peopleOf(this.s.store, planId);
+      if (people.every((x) => x.uid === uid) && p.ownerId === uid) return await this.deletePlan(planId);
+      await leaveHousehold(this.s.store, planId, uid, people, p.ownerId);
     } catch (e) {
       throw failure(e, MESSAGES.ownerOnly);
     }

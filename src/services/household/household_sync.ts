@@ -3,6 +3,7 @@ import {
   type DocKey,
   type DocVersion,
   HEADER_KEY,
+  type ShownMeals,
   applyDocs,
   diffPlan,
   docPath,
@@ -65,6 +66,7 @@ export class PlanSync {
   /** Live documents with this device's pending changes over them: what the plan shows. */
   private merged = new Map<DocKey, DocVersion>();
   private known = new Map<DocKey, DocFields>();
+  private readonly shown: ShownMeals = new Map();
   private loaded = { meals: false, items: false, people: false };
   private fromCache = false;
   /** The plan came with its contents (it was just shared from this device): it shows from the start. */
@@ -148,14 +150,34 @@ export class PlanSync {
     // A first answer without a connection is what the socket remembers (nothing, after a
     // reload): the state kept from the last run is better than an empty plan.
     if (!this.loaded[collection] && docs.length === 0 && this.fromCache && [...this.live.keys()].some((k) => k.startsWith(prefix))) return;
+    const first = !this.loaded[collection];
     this.loaded[collection] = true;
-    for (const k of [...this.live.keys()]) if (k.startsWith(prefix)) this.live.delete(k);
-    for (const d of docs) this.live.set(prefix + d.id, versionOf(d));
+    // A delivery that holds only what this device already shows (the echo of its own writes)
+    // changes nothing on the screen: the plan is not rebuilt for it.
+    let visible = first;
+    const ids = new Set<DocKey>();
+    for (const d of docs) {
+      const key = prefix + d.id;
+      ids.add(key);
+      const before = this.live.get(key);
+      const v = before && typeof d.data.at === 'number' && before.at === d.data.at ? before : versionOf(d);
+      if (v !== before) {
+        this.live.set(key, v);
+        if (this.merged.get(key)?.at !== v.at) visible = true;
+      }
+    }
+    for (const k of [...this.live.keys()]) {
+      if (k.startsWith(prefix) && !ids.has(k)) {
+        this.live.delete(k);
+        visible = true;
+      }
+    }
     // What the store now holds at the same time or later needs no sending.
     for (const [key, mine] of this.ctx.outbox.of(this.hid)) {
       if (key.startsWith(prefix) && !this.inflight.has(key) && settled(this.live.get(key), mine)) this.ctx.outbox.drop(this.hid, key, mine.at);
     }
-    this.apply();
+    if (visible) this.apply();
+    else this.merged = mergeOutbox(this.live, this.ctx.outbox.of(this.hid));
     // Answers again: whatever waits is sent now.
     if (this.offline) this.flush();
   }
@@ -201,7 +223,7 @@ export class PlanSync {
   private apply(): void {
     if (!this.ready) return;
     this.merged = mergeOutbox(this.live, this.ctx.outbox.of(this.hid));
-    applyDocs(this.plan, this.merged);
+    applyDocs(this.plan, this.merged, this.shown);
     this.known = fieldsOf(this.merged);
     for (const r of this.readyWaiters.splice(0)) r();
     this.ctx.changed(this);
@@ -253,29 +275,42 @@ export class PlanSync {
     // A shopping document this person creates is counted on their person document in the same batch.
     const creates = key !== HEADER_KEY && key.startsWith('items/') && !this.live.has(key) && !asUpdate;
     let retry = false;
+    // Whether what the plan shows may differ now (a write refused or dropped shows the store's version).
+    let shownChanged = false;
     try {
       if (creates) {
         await store.batch().set(path, data).update(`households/${this.hid}/people/${uid}`, { made: store.increment(1), lastItem: key.slice(6) }).commit();
       } else {
         await store.set(path, data);
       }
+      // The store holds it now: shown as the store's until the live query brings it, so the
+      // plan never falls back to the version before it meanwhile.
+      const stored = this.live.get(key);
+      if (!stored || stored.at < v.at) this.live.set(key, v);
       outbox.drop(this.hid, key, v.at);
       this.offline = false;
       this.retryMs = 1000;
     } catch (e) {
       const code = codeOf(e);
-      if (code === 'permission-denied') retry = await this.refused(key, v, creates);
-      else if (RETRY.has(code)) this.goOffline();
+      if (code === 'permission-denied') {
+        retry = await this.refused(key, v, creates);
+        shownChanged = true;
+      } else if (RETRY.has(code)) this.goOffline();
       else {
         console.warn(`Ortak plan değişikliği gönderilemedi (${code}): ${String(e)}`);
         outbox.drop(this.hid, key, v.at);
+        shownChanged = true;
       }
     } finally {
       this.inflight.delete(key);
     }
     if (this.stopped) return;
     void outbox.save();
-    this.apply();
+    if (shownChanged) this.apply();
+    else {
+      this.merged = mergeOutbox(this.live, outbox.of(this.hid));
+      this.ctx.changed(this);
+    }
     const next = outbox.of(this.hid).get(key);
     if (next && (next.at !== v.at || retry) && !this.offline) void this.send(key, next, retry);
   }

@@ -4,7 +4,8 @@ import type { PersonDoc } from './household_sync.ts';
 /** Someone of a plan as the writes below need them: who, and which index slot of theirs names the plan. */
 type Person = Pick<PersonDoc, 'uid' | 'slot'>;
 
-const peopleOf = async (store: Pick<DocumentStore, 'query'>, hid: string): Promise<(Person & { joinedAt: number })[]> =>
+/** The people of a plan, earliest joined first. */
+export const peopleOf = async (store: Pick<DocumentStore, 'query'>, hid: string): Promise<(Person & { joinedAt: number })[]> =>
   (await store.query(`households/${hid}/people`))
     .map((d) => ({ uid: d.id, slot: typeof d.data.slot === 'string' ? d.data.slot : '', joinedAt: d.data.joinedAt instanceof Date ? d.data.joinedAt.getTime() : 0 }))
     .sort((a, b) => a.joinedAt - b.joinedAt);
