@@ -35,13 +35,19 @@ export class Phone {
     return this.top()
       .locator('li')
       .filter({ has: this.page.getByText(name, { exact: true }) })
+      .filter({ hasNot: this.page.locator('li') })
       .getByRole('checkbox');
   }
 
-  /** The names of the items still to buy. */
+  /** The names of the items still to buy, in the order shown. */
   async toBuy(): Promise<string[]> {
     const list = this.top().getByRole('list', { name: 'Alınacaklar' });
-    return list.locator('li .MuiTypography-root:first-child').allTextContents();
+    return list.locator('.MuiFormControlLabel-label > div > :first-child').allTextContents();
+  }
+
+  /** A switch of the shopping list by its label. */
+  shoppingSwitch(label: string): Locator {
+    return this.top().getByRole('switch', { name: label }).or(this.top().getByRole('checkbox', { name: label }));
   }
 
   atHome(): Locator {
@@ -145,11 +151,39 @@ async function openSavedPlan(phone: Phone, name: string) {
   await expect(phone.page.getByRole('heading', { level: 1, name })).toBeVisible();
 }
 
-/** The shopping list with done dishes counted too, so ticking a dish does not move the items. */
+/**
+ * The shopping list with done dishes counted too, so ticking a dish does not move the items,
+ * in one plain list, so both phones show the items in the same order.
+ */
 async function openFullShopping(phone: Phone) {
   await phone.openShopping();
-  const all = phone.top().getByRole('switch', { name: 'Yapılan yemekleri de hesaba kat' }).or(phone.top().getByRole('checkbox', { name: 'Yapılan yemekleri de hesaba kat' }));
-  await all.check();
+  await phone.shoppingSwitch('Yapılan yemekleri de hesaba kat').check();
+  await phone.shoppingSwitch('Reyonlara göre grupla').uncheck();
+}
+
+/** Items of one's own on the shared list, live both ways, and the list under the market's aisles. */
+async function ownItemsAndAisles(a: Phone, b: Phone) {
+  const add = async (phone: Phone, name: string, amount: string) => {
+    const form = phone.top().getByRole('form', { name: 'Listeye ürün ekle' });
+    await form.getByLabel('Ürün').fill(name);
+    await form.getByLabel('Miktar').fill(amount);
+    await form.getByRole('button', { name: 'Ekle' }).click();
+  };
+  await add(a, 'Kahve', '1 paket');
+  await expect(b.item('Kahve')).not.toBeChecked({ timeout: 5_000 });
+  await add(b, 'Çöp poşeti', '1 rulo');
+  await expect(a.item('Çöp poşeti')).not.toBeChecked({ timeout: 5_000 });
+  await b.item('Kahve').check();
+  await expect(a.atHome().getByText('Kahve', { exact: true })).toBeVisible({ timeout: 5_000 });
+  await a.top().getByRole('button', { name: 'Sil: Çöp poşeti' }).click();
+  await expect(b.top().getByText('Çöp poşeti', { exact: true })).toHaveCount(0, { timeout: 5_000 });
+  // The aisles are one phone's way of looking at the same list.
+  const byAisle = a.shoppingSwitch('Reyonlara göre grupla');
+  await byAisle.check();
+  await expect(a.top().getByRole('list', { name: 'Alınacaklar' }).getByRole('heading', { level: 3 }).nth(1)).toBeVisible();
+  await shoot(a, 'shopping_by_aisle');
+  await byAisle.uncheck();
+  await expect(b.top().getByRole('list', { name: 'Alınacaklar' }).getByRole('heading', { level: 3 })).toHaveCount(0);
 }
 
 /**
@@ -263,6 +297,7 @@ export async function householdJourney(be: HouseholdBackEnd, browser: Browser, p
       await expect(phone.item(items[14])).not.toBeChecked();
       await expect(phone.atHome().getByRole('checkbox')).toHaveCount(14);
     }
+    await ownItemsAndAisles(a, b);
     await b.back();
     await expect(b.top().getByTestId('plan-sync')).toHaveCount(0, { timeout: 15_000 });
 
