@@ -79,10 +79,16 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
   start(): () => void {
     this.stopAuth = this.s.auth.onChange((a) => void this.follow(a));
     void this.follow(this.s.auth.current);
-    const online = () => this.syncs.forEach((p) => p.flush());
+    const online = () => {
+      this.syncs.forEach((p) => p.flush());
+      this.notify();
+    };
+    const offline = () => this.notify();
     this.s.online?.addEventListener('online', online);
+    this.s.online?.addEventListener('offline', offline);
     return () => {
       this.s.online?.removeEventListener('online', online);
+      this.s.online?.removeEventListener('offline', offline);
       this.stopAuth?.();
       void this.follow(null);
     };

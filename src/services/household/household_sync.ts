@@ -112,7 +112,10 @@ export class PlanSync {
 
   get sync(): HouseholdSync {
     if (this.pending === 0) return 'synced';
-    return this.offline ? 'offline' : 'sending';
+    // Firestore keeps a write waiting without failing it while there is no connection: the
+    // browser's word says why it waits.
+    const browserOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    return this.offline || browserOffline ? 'offline' : 'sending';
   }
 
   snapshot(): SyncSnapshot {
