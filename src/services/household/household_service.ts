@@ -1,5 +1,6 @@
 import { type DocFields, type DocVersion, diffPlan } from '../../kitchen/household_merge.ts';
 import type { MealPlan } from '../../kitchen/meal_plan.ts';
+import { errorText } from '../../models/errors.ts';
 import { HOUSEHOLD_CLOCK_SLACK_MS, HOUSEHOLD_PLANS_MAX, INVITATION_LIFETIME_MS, INVITATION_USES_MAX, NAME_MAX } from '../../models/limits.ts';
 import type { AuthAccount, AuthClient } from '../../platform/auth/auth.ts';
 import { type Preferences, readPref, writePref } from '../../platform/prefs/prefs.ts';
@@ -38,17 +39,13 @@ const MESSAGES = {
   usedUp: 'Bu davet kullanılmış. Yeni bir davet iste.',
   joinFailed: 'Plana katılınamadı: plan dolu ya da davet artık geçerli değil.',
   ownerOnly: 'Bunu yalnızca planın sahibi yapabilir.',
-  offline: 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.',
 } as const;
 
 const codeOf = (e: unknown): string => String((e as StoreError | undefined)?.code ?? '');
 
-/** A store failure as the sentence a person reads. */
+/** A store failure as the sentence a person reads; a refusal says what it means here. */
 function failure(e: unknown, denied: string): Error {
-  const code = codeOf(e);
-  if (code === 'permission-denied') return new Error(denied);
-  if (code === 'unavailable' || code === 'deadline-exceeded') return new Error(MESSAGES.offline);
-  return e instanceof Error && /[ğüşıöçĞÜŞİÖÇ]/.test(e.message) ? e : new Error('Ortak plan işlemi yapılamadı. Tekrar dene.');
+  return new Error(codeOf(e) === 'permission-denied' ? denied : errorText(e));
 }
 
 /**
