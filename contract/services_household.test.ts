@@ -103,6 +103,21 @@ for (const name of contractBackends('household service')) {
       z.stop();
     });
 
+    it('tells in Turkish why a join or a removal cannot be done', async () => {
+      const a = await phone(b);
+      const z = await phone(b);
+      const c = await phone(b);
+      await a.plans.add(weekPlan('1734770000000003'));
+      const hid = await z.service.join((await a.service.share('1734770000000003')).code);
+      await expect(c.service.join('ABC')).rejects.toThrow('Davet kodu geçersiz. Kodu ya da bağlantıyı kontrol et.');
+      await expect(c.service.join('https://ravelka.test/?ev=ZZZZZZZZZZ')).rejects.toThrow('Bu davet bulunamadı.');
+      await until(() => z.service.info(hid)?.ownerId === a.person.uid);
+      await expect(z.service.removePerson(hid, a.person.uid)).rejects.toThrow('Bunu yalnızca planın sahibi yapabilir.');
+      await expect(z.service.deletePlan(hid)).rejects.toThrow('Bunu yalnızca planın sahibi yapabilir.');
+      await expect(c.service.leave(hid)).rejects.toThrow('Bu plan paylaşılmıyor.');
+      for (const p of [a, z, c]) p.stop();
+    });
+
     it.runIf(name === 'local')('keeps changes made offline across a reload, sends them when back, and drops the one a later change overtook', async () => {
       const a = await phone(b);
       const person = await member(b, { verified: true, name: 'Zeynep' });

@@ -1,5 +1,6 @@
 import { type DocFields, type DocVersion, diffPlan } from '../../kitchen/household_merge.ts';
 import type { MealPlan } from '../../kitchen/meal_plan.ts';
+import { errorText } from '../../models/errors.ts';
 import { HOUSEHOLD_CLOCK_SLACK_MS, HOUSEHOLD_PLANS_MAX, INVITATION_LIFETIME_MS, INVITATION_USES_MAX, NAME_MAX } from '../../models/limits.ts';
 import type { AuthAccount, AuthClient } from '../../platform/auth/auth.ts';
 import { type Preferences, readPref, writePref } from '../../platform/prefs/prefs.ts';
@@ -38,17 +39,13 @@ const MESSAGES = {
   usedUp: 'Bu davet kullanılmış. Yeni bir davet iste.',
   joinFailed: 'Plana katılınamadı: plan dolu ya da davet artık geçerli değil.',
   ownerOnly: 'Bunu yalnızca planın sahibi yapabilir.',
-  offline: 'Sunucuya ulaşılamadı. İnternet bağlantını kontrol edip tekrar dene.',
 } as const;
 
 const codeOf = (e: unknown): string => String((e as StoreError | undefined)?.code ?? '');
 
-/** A store failure as the sentence a person reads. */
+/** A store failure as the sentence a person reads; a refusal says what it means here. */
 function failure(e: unknown, denied: string): Error {
-  const code = codeOf(e);
-  if (code === 'permission-denied') return new Error(denied);
-  if (code === 'unavailable' || code === 'deadline-exceeded') return new Error(MESSAGES.offline);
-  return e instanceof Error && /[ğüşıöçĞÜŞİÖÇ]/.test(e.message) ? e : new Error('Ortak plan işlemi yapılamadı. Tekrar dene.');
+  return new Error(codeOf(e) === 'permission-denied' ? denied : errorText(e));
 }
 
 /**
@@ -69,6 +66,8 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
   private cacheTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
   private starting: Promise<void> = Promise.resolve();
+  /** Plans being shared or joined on this device: the index's live query leaves them to that step. */
+  private readonly busy = new Set<string>();
 
   constructor(private readonly s: HouseholdSetup) {
     super();
@@ -79,10 +78,16 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
   start(): () => void {
     this.stopAuth = this.s.auth.onChange((a) => void this.follow(a));
     void this.follow(this.s.auth.current);
-    const online = () => this.syncs.forEach((p) => p.flush());
+    const online = () => {
+      this.syncs.forEach((p) => p.flush());
+      this.notify();
+    };
+    const offline = () => this.notify();
     this.s.online?.addEventListener('online', online);
+    this.s.online?.addEventListener('offline', offline);
     return () => {
       this.s.online?.removeEventListener('online', online);
+      this.s.online?.removeEventListener('offline', offline);
       this.stopAuth?.();
       void this.follow(null);
     };
@@ -129,7 +134,7 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
       first = false;
       this.slots = new Map(docs.flatMap((d) => (typeof d.data.householdId === 'string' ? [[d.id, d.data.householdId] as const] : [])));
       const wanted = new Set(this.slots.values());
-      for (const hid of wanted) if (!this.syncs.has(hid)) this.openSync(hid);
+      for (const hid of wanted) if (!this.syncs.has(hid) && !this.busy.has(hid)) this.openSync(hid);
       // A plan the index named and no longer names was left on another device.
       for (const hid of indexed) if (!wanted.has(hid)) this.closeSync(hid);
       // Changes kept for a plan the member is no longer in have nowhere to go.
@@ -148,7 +153,9 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
       outbox: this.outbox!,
       now: this.now,
       changed: (p) => this.planShown(p),
-      gone: (p) => this.lost(p.hid),
+      gone: (p) => {
+        if (this.syncs.get(p.hid) === p) this.lost(p.hid);
+      },
     }, plan, snap);
     this.syncs.set(hid, sync);
     if (sync.ready) this.s.plans().showShared(sync.plan);
@@ -274,18 +281,22 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
     // The plan keeps its id in the cloud; an id that is not a document id, or one already taken
     // there, gets a new one.
     let hid = /^[A-Za-z0-9_-]{1,128}$/.test(plan.id) ? plan.id : newDocId();
-    try {
-      await create(hid);
-    } catch (e) {
-      if (codeOf(e) !== 'permission-denied') throw failure(e, MESSAGES.tooMany);
-      hid = newDocId();
-      await create(hid).catch((e2: unknown) => Promise.reject(failure(e2, MESSAGES.tooMany)));
-    }
+    const made = async (id: string) => {
+      this.busy.add(id);
+      try {
+        await create(id);
+        return true;
+      } catch (e) {
+        this.busy.delete(id);
+        if (codeOf(e) !== 'permission-denied') throw failure(e, MESSAGES.tooMany);
+        return false;
+      }
+    };
+    if (!(await made(hid)) && !(await made((hid = newDocId())))) throw new Error(MESSAGES.tooMany);
     plan.id = hid;
     this.slots.set(slot, hid);
-    // The index's live query may have opened the new plan already, without the plan's contents.
-    this.syncs.get(hid)?.stop();
     const sync = this.openSync(hid, plan);
+    this.busy.delete(hid);
     // Everything the plan holds goes up as its documents, then it leaves the device's stored plans.
     sync.put(diffPlan(new Map(), plan));
     await plans.saveOwn();
@@ -327,6 +338,7 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
     if (expiresAt <= this.now()) throw new Error(MESSAGES.expired);
     if (typeof inv.data.usesLeft !== 'number' || inv.data.usesLeft <= 0) throw new Error(MESSAGES.usedUp);
     const [slot, name] = await Promise.all([this.freeSlot(uid), this.myName(uid)]);
+    this.busy.add(hid);
     try {
       await store
         .batch()
@@ -338,12 +350,14 @@ export class HouseholdService extends ChangeNotifier implements Households, OwnI
     } catch (e) {
       // Already in it (joined on another device): the plan opens as it is.
       const mine = await store.getDoc(`households/${hid}/people/${uid}`).catch(() => undefined);
+      this.busy.delete(hid);
       if (!mine?.exists) throw failure(e, MESSAGES.joinFailed);
       await this.starting;
       const sync = this.syncs.get(hid) ?? this.openSync(hid);
       await sync.whenReady();
       return hid;
     }
+    this.busy.delete(hid);
     this.slots.set(slot, hid);
     const sync = this.syncs.get(hid) ?? this.openSync(hid);
     await sync.whenReady();

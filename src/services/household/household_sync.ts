@@ -77,6 +77,7 @@ export class PlanSync {
   private retryMs = 1000;
   private offline = false;
   private stopped = false;
+  private restarting = false;
   private readyWaiters: (() => void)[] = [];
 
   constructor(
@@ -112,7 +113,10 @@ export class PlanSync {
 
   get sync(): HouseholdSync {
     if (this.pending === 0) return 'synced';
-    return this.offline ? 'offline' : 'sending';
+    // Firestore keeps a write waiting without failing it while there is no connection: the
+    // browser's word says why it waits.
+    const browserOffline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    return this.offline || browserOffline ? 'offline' : 'sending';
   }
 
   snapshot(): SyncSnapshot {
@@ -201,7 +205,7 @@ export class PlanSync {
       if (!people.some((p) => p.uid === this.ctx.uid)) {
         // A list from before this person came in (a cache's) is not the store's word; their own document is.
         const me = await this.ctx.store.getDoc(`households/${this.hid}/people/${this.ctx.uid}`);
-        if (!me.exists) this.ctx.gone(this);
+        if (!me.exists && !this.stopped) this.ctx.gone(this);
         return;
       }
       this.ownerId = typeof header.data.ownerId === 'string' ? header.data.ownerId : '';
@@ -213,10 +217,24 @@ export class PlanSync {
     this.ctx.changed(this);
   }
 
-  private onWatchError(e: StoreError): void {
+  /**
+   * A live query ended. Refused: the member is out of the plan, unless their own document says
+   * otherwise (a query opened a moment before the store took their joining), when the queries
+   * start again shortly.
+   */
+  private async onWatchError(e: StoreError): Promise<void> {
     if (this.stopped) return;
-    if (e.code === 'permission-denied') this.ctx.gone(this);
-    else console.warn(`Ortak plan izlenemedi: ${e.message}`);
+    if (e.code !== 'permission-denied') return console.warn(`Ortak plan izlenemedi: ${e.message}`);
+    if (this.restarting) return;
+    this.restarting = true;
+    const me = await this.ctx.store.getDoc(`households/${this.hid}/people/${this.ctx.uid}`).catch(() => undefined);
+    if (this.stopped) return;
+    if (!me?.exists) return this.ctx.gone(this);
+    for (const s of this.stops.splice(0)) s();
+    setTimeout(() => {
+      this.restarting = false;
+      if (!this.stopped) this.start();
+    }, 1000);
   }
 
   /** Lays the pending changes over the live documents and puts the result into the plan. */
