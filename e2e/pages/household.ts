@@ -293,7 +293,7 @@ export async function householdJourney(be: HouseholdBackEnd, browser: Browser, p
     // Back online: nothing lost, nothing back, the later change won.
     await contextB.setOffline(false);
     for (const phone of [a, b]) {
-      for (const done of items.slice(0, 14)) await expect(phone.item(done), `${phone.name}: ${done}`).toBeChecked({ timeout: 15_000 });
+      for (const [i, done] of items.slice(0, 14).entries()) await expect(phone.item(done), `${phone.name} back online: item ${i}, ${done}`).toBeChecked({ timeout: 15_000 });
       await expect(phone.item(items[14])).not.toBeChecked();
       await expect(phone.atHome().getByRole('checkbox')).toHaveCount(14);
     }
