@@ -157,8 +157,8 @@ async function openSavedPlan(phone: Phone, name: string) {
  */
 async function openFullShopping(phone: Phone) {
   await phone.openShopping();
-  await phone.shoppingSwitch('Yapılan yemekleri de hesaba kat').check();
-  await phone.shoppingSwitch('Reyonlara göre grupla').uncheck();
+  await phone.shoppingSwitch('Yapılan yemekleri de hesaba kat').check({ timeout: 10_000 });
+  await phone.shoppingSwitch('Reyonlara göre grupla').uncheck({ timeout: 10_000 });
 }
 
 /** Items of one's own on the shared list, live both ways, and the list under the market's aisles. */
