@@ -40,7 +40,12 @@ async function phone(b: Backend, person?: Person, prefs = new MemoryPreferences(
   return { person: p, prefs, plans, service, stop };
 }
 
-async function until(test: () => boolean, ms = 15_000): Promise<void> {
+/**
+ * Waits for a test to hold. Long enough for the Firestore client, whose live stream to the
+ * emulator now and then breaks on this machine (a garbled frame, "RESOURCE_EXHAUSTED") and
+ * comes back after its own backoff.
+ */
+async function until(test: () => boolean, ms = 75_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error('timed out');
