@@ -4,8 +4,9 @@
  *   npm run bench -- household
  *
  * 1. A tick on one phone until it shows on the other phone of the household (its live query
- *    delivered and the plan object changed), with 200 households ticking at once, p50/p95;
- *    side by side with the same tick on a plan of the device only (shown and stored).
+ *    delivered and the plan object changed): one household alone, then 200 households ticking
+ *    at once, p50/p95; side by side with the same tick on a plan of the device only (shown
+ *    and stored).
  * 2. A phone offline while it makes 50 changes (and the other phone makes its own): from the
  *    connection coming back until both phones show everything.
  *
@@ -14,7 +15,7 @@
  * few worker threads: on one event loop, 400 phones would measure that loop, not the delivery.
  * Times are taken on the shared clock (`performance.timeOrigin + now()`).
  */
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { Worker, isMainThread, parentPort, threadId, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { Ingredient } from '../src/models/recipe.ts';
 import { MealPlan, PlannedMeal, localDate } from '../src/kitchen/meal_plan.ts';
@@ -92,7 +93,7 @@ async function phone(base: string): Promise<Phone> {
   const link = new Link();
   const auth = createLocalAuth({ baseUrl: base, storage: memoryStorage() });
   const store = createLocalStore({ baseUrl: base, auth, WebSocket: link.Socket, minBackoffMs: 50, maxBackoffMs: 200, fetch: link.fetch });
-  const a = await auth.createAccount(`ev${counter++}.${Date.now().toString(36)}@bench.test`, 'bench-uye-parolasi');
+  const a = await auth.createAccount(`ev${threadId}.${counter++}.${Date.now().toString(36)}@bench.test`, 'bench-uye-parolasi');
   await store.set(`users/${a.uid}`, { name: 'Üye', status: 'pending', createdAt: store.serverTimestamp() });
   const prefs = new MemoryPreferences();
   const plans = new PlanStore(prefs);
@@ -181,7 +182,7 @@ async function offlineMerge([a, b, id]: [Phone, Phone, string]): Promise<{ ms: n
   return { ms: Math.max(ta, tb) - t0, pending };
 }
 
-type Ask = { do: 'round'; r: number; at: number } | { do: 'merge' } | { do: 'end' };
+type Ask = { do: 'round'; r: number; at: number } | { do: 'alone' } | { do: 'merge' } | { do: 'end' };
 type Answer = { ready: number } | { samples: number[] } | { merge: { ms: number; pending: number } };
 
 /** A worker thread: its share of the households, rounds and the offline merge when asked. */
@@ -195,6 +196,13 @@ async function worker(): Promise<void> {
     if (ask.do === 'round') {
       // Every thread starts its round at the same moment.
       void sleep(Math.max(0, ask.at - now())).then(() => round(homes, ask.r)).then((samples) => port.postMessage({ samples } satisfies Answer));
+    } else if (ask.do === 'alone') {
+      // One household ticking while the others are quiet, one tick at a time.
+      void (async () => {
+        const samples: number[] = [];
+        for (let r = 10; r < 10 + ROUNDS; r++) samples.push(...(await round(homes.slice(-1), r)));
+        port.postMessage({ samples } satisfies Answer);
+      })();
     } else if (ask.do === 'merge') {
       void offlineMerge(homes[0]).then((merge) => port.postMessage({ merge } satisfies Answer));
     } else process.exit(0);
@@ -232,6 +240,8 @@ async function main(): Promise<void> {
     await Promise.all(ready);
     log(`${HOUSEHOLDS} households of two phones on ${workers.length} threads, each sharing a month's plan: set up in ${f((now() - t) / 1000)} s`);
 
+    const alone = ((await ask(workers[0], { do: 'alone' })) as { samples: number[] }).samples.sort((x, y) => x - y);
+    log(`tick on one phone → shown on the other, one household alone: p50 ${f(percentile(alone, 50))} ms, max ${f(alone.at(-1)!)} ms`);
     const shared: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       const at = now() + 50;

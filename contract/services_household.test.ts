@@ -40,7 +40,12 @@ async function phone(b: Backend, person?: Person, prefs = new MemoryPreferences(
   return { person: p, prefs, plans, service, stop };
 }
 
-async function until(test: () => boolean, ms = 15_000): Promise<void> {
+/**
+ * Waits for a test to hold. Long enough for the Firestore client, whose live stream to the
+ * emulator now and then breaks on this machine (a garbled frame, "RESOURCE_EXHAUSTED") and
+ * comes back after its own backoff.
+ */
+async function until(test: () => boolean, ms = 75_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -103,7 +108,7 @@ for (const name of contractBackends('household service')) {
       z.stop();
     });
 
-    it('tells in Turkish why a join or a removal cannot be done', async () => {
+    it('tells in Turkish why a join or a removal cannot be done, and a person the owner takes out loses the plan', async () => {
       const a = await phone(b);
       const z = await phone(b);
       const c = await phone(b);
@@ -115,6 +120,13 @@ for (const name of contractBackends('household service')) {
       await expect(z.service.removePerson(hid, a.person.uid)).rejects.toThrow('Bunu yalnızca planın sahibi yapabilir.');
       await expect(z.service.deletePlan(hid)).rejects.toThrow('Bunu yalnızca planın sahibi yapabilir.');
       await expect(c.service.leave(hid)).rejects.toThrow('Bu plan paylaşılmıyor.');
+      // The owner takes Zeynep out: the plan goes from her phone, and from her index.
+      await a.service.removePerson(hid, z.person.uid);
+      await until(() => z.plans.byId(hid) === undefined && z.service.info(hid) === undefined);
+      await until(() => a.service.info(hid)?.people.length === 1);
+      const index = () => z.person.s.store.query(`users/${z.person.uid}/households`);
+      for (let i = 0; i < 100 && (await index()).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+      expect(await index()).toEqual([]);
       for (const p of [a, z, c]) p.stop();
     });
 
