@@ -12,6 +12,7 @@ import {
   SAVED_KEYS,
   codePoints,
 } from '../src/models/limits.ts';
+import { HouseholdRules, type Lookup } from './rules_household.ts';
 import { type Stored, type StoredMap, isMap, isTimestamp } from './store/values.ts';
 import { canReadSyncedPlans, canWriteSyncedPlan, isSyncedPlanPath } from './plan_sync_rules.ts';
 
@@ -118,7 +119,11 @@ const numberOr0 = (d: StoredMap | null, k: string): number | undefined => {
   return typeof v === 'number' ? v : undefined;
 };
 
+const noDocuments: Lookup = () => null;
+
 export class AccessRules {
+  private readonly households = new HouseholdRules();
+
   constructor(private readonly opts: RulesOptions) {}
 
   private verifiedAddress(c: Caller): boolean {
@@ -134,9 +139,14 @@ export class AccessRules {
     return this.verifiedAddress(c) && r.get(`users/${c.uid}`) !== null;
   }
 
-  /** May the caller read this document (`data` null when it does not exist)? */
-  canGet(caller: Caller | null, segments: readonly string[], data: StoredMap | null): boolean {
+  /**
+   * May the caller read this document (`data` null when it does not exist)? `get` reads other
+   * documents, for rules that look at them (a person of a shared plan).
+   */
+  canGet(caller: Caller | null, segments: readonly string[], data: StoredMap | null, get: Lookup = noDocuments): boolean {
     if (isSyncedPlanPath(segments)) return segments.length === 4 && canReadSyncedPlans(caller, segments);
+    const household = this.households.canGet(caller, segments, get);
+    if (household !== undefined) return household;
     if (segments.length === 2 && (segments[0] === 'recipes' || segments[0] === 'categories')) {
       if (caller?.admin) return true;
       // As in Firestore, a missing document has no fields to satisfy the rule.
@@ -154,8 +164,10 @@ export class AccessRules {
    * May the caller run this query? Only when every document it could return is readable, so
    * the decision rests on the filters, as Firestore decides it.
    */
-  canQuery(caller: Caller | null, segments: readonly string[], filters: ReadonlyMap<string, Stored>): boolean {
+  canQuery(caller: Caller | null, segments: readonly string[], filters: ReadonlyMap<string, Stored>, get: Lookup = noDocuments): boolean {
     if (isSyncedPlanPath(segments)) return segments.length === 3 && canReadSyncedPlans(caller, segments);
+    const household = this.households.canQuery(caller, segments, get);
+    if (household !== undefined) return household;
     if (segments.length === 1 && (segments[0] === 'recipes' || segments[0] === 'categories')) {
       return caller?.admin === true || filters.get('approved') === true || (caller !== null && filters.get('ownerId') === caller.uid);
     }
@@ -171,6 +183,8 @@ export class AccessRules {
     if (!c) return false;
     const s = r.segments;
     if (isSyncedPlanPath(s)) return canWriteSyncedPlan(r);
+    const household = this.households.canWrite(r);
+    if (household !== undefined) return household;
     if (s.length === 2 && s[0] === 'recipes') return c.admin || this.recipeWrite(c, r);
     if (s.length === 2 && s[0] === 'categories') return c.admin || this.categoryWrite(c, r);
     if (s.length === 2 && s[0] === 'users') return c.admin || (c.uid === s[1] && this.memberWrite(c, r));

@@ -31,6 +31,7 @@ import { recipePath } from './services/recipe_links.ts';
 import { takeRecipeLink } from './recipe_link_start.ts';
 import { errorText } from './models/errors.ts';
 import { takeSharedLink } from './shared_link_start.ts';
+import { takeHouseholdInvitation } from './household_link_start.ts';
 
 const container = document.getElementById('root')!;
 // The built page carries the home screen rendered at build time; the app takes it over.
@@ -80,6 +81,8 @@ async function main() {
   const linked = takeRecipeLink();
   // Opened by a share to the app: the add form with the import of the shared page follows.
   const shared = takeSharedLink();
+  // Opened by a household's invitation link: the join follows.
+  const invited = takeHouseholdInvitation();
   // The catalogue is read and parsed while the back end starts.
   const builtIn = builtInHomeLists(LocalRecipes);
   builtIn.catch(() => undefined);
@@ -132,6 +135,7 @@ async function main() {
             // its entry overwritten, and its back button would skip home.
             linked?.(services.recipes, openRecipe);
             shared?.(backend.auth, openRecipe);
+            invited?.(backend.auth, { recipes: services.recipes, openRecipe });
           }}
         />
       </CacheProvider>

@@ -106,7 +106,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         admitAnonymous(caller, req.ip);
         const doc = parseDocPath(body(req.body).path);
         const data = db.get(doc.path);
-        if (!rules.canGet(caller, doc.segments, data)) throw storeErrors.denied();
+        if (!rules.canGet(caller, doc.segments, data, (p) => db.get(p))) throw storeErrors.denied();
         if (db.isDamaged(data)) throw storeErrors.dataLoss(doc.path);
         return { doc: { id: doc.id, exists: data !== null, data: data ?? {} } };
       });
@@ -115,7 +115,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         const caller = await callerOf(verifier, req.headers.authorization);
         admitAnonymous(caller, req.ip);
         const q = parseQuery(body(req.body));
-        checkQuery(rules, caller, q);
+        checkQuery(rules, caller, q, db);
         return { docs: runQuery(db, q) };
       });
 

@@ -128,7 +128,7 @@ export class LiveHub {
       let held = query.key.length;
       for (const sub of conn.subs.values()) held += sub.view.query.key.length;
       if (held > MAX_SUBS_BYTES_PER_SOCKET) throw storeErrors.exhausted('Bu bağlantının canlı sorguları çok büyük.');
-      checkQuery(this.rules, conn.caller, query);
+      checkQuery(this.rules, conn.caller, query, this.db);
     } catch (e) {
       conn.send(errorText(id.slice(0, MAX_SUB_ID), e as HttpError));
       return;
@@ -167,10 +167,26 @@ export class LiveHub {
   recheck(conn: LiveConn): void {
     for (const sub of [...conn.subs.values()]) {
       try {
-        checkQuery(this.rules, conn.caller, sub.view.query);
+        checkQuery(this.rules, conn.caller, sub.view.query, this.db);
       } catch (e) {
         this.unsubscribe(conn, sub.id);
         conn.send(errorText(sub.id, e as HttpError));
+      }
+    }
+  }
+
+  private recheckPlan(hid: string, uid: string): void {
+    for (const part of ['people', 'meals', 'items']) {
+      for (const view of [...(this.byCollection.get(`households/${hid}/${part}`) ?? [])]) {
+        for (const sub of [...view.subs]) {
+          if (sub.conn.caller?.uid !== uid) continue;
+          try {
+            checkQuery(this.rules, sub.conn.caller, sub.view.query, this.db);
+          } catch (e) {
+            this.unsubscribe(sub.conn, sub.id);
+            sub.conn.send(errorText(sub.id, e as HttpError));
+          }
+        }
       }
     }
   }
@@ -189,6 +205,9 @@ export class LiveHub {
   notify(changes: Iterable<DocChange>): void {
     let any = false;
     for (const c of changes) {
+      // A person taken out of a shared plan loses its live queries now, not at the next connection.
+      const plan = c.data === null ? /^households\/([^/]+)\/people$/.exec(c.parent) : null;
+      if (plan) this.recheckPlan(plan[1], c.id);
       if (!this.byCollection.has(c.parent)) continue;
       this.pending.set(`${c.parent}/${c.id}`, c);
       any = true;

@@ -136,3 +136,74 @@ export const PLAN_SYNC_SETTINGS_KEYS = ['on', 'at'] as const;
  * change wins by the phones' clocks, so a phone set far ahead must not win every change to come.
  */
 export const PLAN_SYNC_CLOCK_SLACK_MS = 5 * 60_000;
+
+// ---- Plans shared by a household ----------------------------------------------------------
+
+/**
+ * People in one shared plan: a household and a guest or two. Joining steps the plan's count,
+ * so the rules can hold it without reading every person.
+ */
+export const HOUSEHOLD_PEOPLE_MAX = 8;
+/**
+ * Shared plans one member is in: the member's index of them has this many slots ("0"…), so the
+ * bound holds by construction; a few weeks and a month or two at once is what a household plans.
+ */
+export const HOUSEHOLD_PLANS_MAX = 10;
+/** People one invitation can bring in: enough for a household, too few to pass around widely. */
+export const INVITATION_USES_MAX = 5;
+/** How long an invitation stays good: a week, so an old message that leaks later opens nothing. */
+export const INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+/** Letters of an invitation code; 10 from a 31-letter alphabet is about 50 bits, past guessing. */
+export const INVITATION_CODE_LENGTH = 10;
+/** What a code may be made of: no 0/O, 1/I/l, so a code read aloud or copied by hand stays right. */
+export const INVITATION_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+/**
+ * Shopping-list documents one person may create in one plan (at-home ticks of distinct
+ * ingredients and own items): a month's plan has about two hundred distinct ingredients, and
+ * tombstoned own items still count, so a person who shops from it every day stays well inside.
+ */
+export const HOUSEHOLD_ITEMS_PER_PERSON = 500;
+/** Days of a shared plan: a month is the longest plan the app makes. */
+export const HOUSEHOLD_DAYS_MAX = 31;
+/** Dishes of one day: the fullest day style has three; room for a stored plan with a few more. */
+export const HOUSEHOLD_MEALS_PER_DAY_MAX = 6;
+/** A shopping item's id: base64url of its ingredient key (an 80-letter Turkish name is 160 bytes, 214 letters), or a random own-item id. */
+export const HOUSEHOLD_ITEM_ID_MAX = 400;
+/** The label an at-home tick keeps of its item ("Un (3 su bardağı)"). */
+export const AT_HOME_LABEL_MAX = INGREDIENT_LINE_MAX + 40;
+/** A shared plan's name as the plan screens make it ("Hafta: 3 Mart – 9 Mart"). */
+export const HOUSEHOLD_NAME_MAX = 120;
+/**
+ * How far ahead of the store's clock a change's time (`at`, the phone's clock) may be: phones'
+ * clocks drift by seconds, and a time far ahead would win every later change of the item.
+ */
+export const HOUSEHOLD_CLOCK_SLACK_MS = 5 * 60 * 1000;
+
+/**
+ * Keys of a shared plan's header, `households/{hid}`: who owns it and how many are in it.
+ * `left` names whoever the last step of the count took out.
+ */
+export const HOUSEHOLD_KEYS = ['ownerId', 'peopleCount', 'createdAt', 'left'] as const;
+/**
+ * Keys of the plan's days, `households/{hid}/meals/days`: kind, name, first day (ISO text as in
+ * the plan's JSON) and day count. Kept beside the dishes, so the live query of the dishes
+ * brings a new first day too (the store port watches collections, not single documents).
+ */
+export const HOUSEHOLD_DAYS_KEYS = ['kind', 'name', 'start', 'dayCount', 'at', 'by'] as const;
+/**
+ * Keys of a person of a plan, `households/{hid}/people/{uid}`: `made` counts the shopping
+ * documents they created (with `lastItem` the one the last step made), `slot` is their index
+ * slot of this plan.
+ */
+export const HOUSEHOLD_PERSON_KEYS = ['name', 'joinedAt', 'via', 'made', 'lastItem', 'slot'] as const;
+/** Keys of one dish of a shared plan, `households/{hid}/meals/d{day}_{index}`: the dish, its tick, and `gone` for a removed one. */
+export const HOUSEHOLD_MEAL_KEYS = ['id', 'n', 'c', 'g', 's', 'done', 'gone', 'at', 'by'] as const;
+/**
+ * Keys of a shopping-list state, `households/{hid}/items/{id}`: an at-home tick (`label`, null
+ * when unticked) or an own item (`own`, `name`, `amount`, `checked`, `deleted`).
+ */
+export const HOUSEHOLD_ITEM_KEYS = ['label', 'own', 'name', 'amount', 'checked', 'deleted', 'at', 'by'] as const;
+/** Keys of an invitation, `invitations/{code}`. */
+export const INVITATION_KEYS = ['householdId', 'createdBy', 'expiresAt', 'usesLeft'] as const;
+/** Keys of a member's index entry, `users/{uid}/households/{slot}`. */
+export const HOUSEHOLD_INDEX_KEYS = ['householdId'] as const;

@@ -92,4 +92,35 @@ describe('purgeMemberData', () => {
     expect(m.docs.has(`users/${U}/liked/baska`)).toBe(true);
     expect(m.docs.has(`users/${U}`)).toBe(true);
   });
+
+  it('takes her out of every shared plan: one others are in goes on, handed to the earliest joined; one only she was in goes', async () => {
+    const { m, ports } = ayseStore();
+    const day = (d: number) => new Date(2025, 2, d);
+    const shared = {
+      // Hers, with Zeynep and Mehmet in it: Mehmet joined first, so he takes it over.
+      'households/evimiz': { ownerId: U, peopleCount: 3, createdAt: day(1) },
+      [`households/evimiz/people/${U}`]: { name: 'Ayşe', joinedAt: day(1), via: 'owner', made: 2, slot: '0' },
+      'households/evimiz/people/zeynep': { name: 'Zeynep', joinedAt: day(3), via: 'KODKODKODK', made: 0, slot: '0' },
+      'households/evimiz/people/mehmet': { name: 'Mehmet', joinedAt: day(2), via: 'KODKODKODK', made: 0, slot: '4' },
+      'households/evimiz/meals/d0_0': { n: 'Ezogelin', done: true, at: 5, by: U },
+      [`users/${U}/households/0`]: { householdId: 'evimiz' },
+      // Only hers: it goes with its dishes and list.
+      'households/tek': { ownerId: U, peopleCount: 1, createdAt: day(1) },
+      [`households/tek/people/${U}`]: { name: 'Ayşe', joinedAt: day(1), via: 'owner', made: 1, slot: '1' },
+      'households/tek/meals/days': { kind: 'weekly', name: 'Hafta', start: '2025-03-03T00:00:00.000', dayCount: 7, at: 1, by: U },
+      'households/tek/items/okahve': { own: true, name: 'kahve', amount: '', checked: false, deleted: false, at: 2, by: U },
+      [`users/${U}/households/1`]: { householdId: 'tek' },
+      // Someone else's that she was taken out of: only her slot is left to clear.
+      'households/baskasi': { ownerId: 'zeynep', peopleCount: 1, createdAt: day(1) },
+      'households/baskasi/people/zeynep': { name: 'Zeynep', joinedAt: day(1), via: 'owner', made: 0, slot: '1' },
+      [`users/${U}/households/2`]: { householdId: 'baskasi' },
+    };
+    for (const [path, data] of Object.entries(shared)) m.docs.set(path, { ...data });
+    await purgeMemberData(U, ports);
+    expect(m.paths().filter((p) => p.startsWith('households/') || p.includes('/households/'))).toEqual([
+      'households/baskasi', 'households/baskasi/people/zeynep', 'households/evimiz', 'households/evimiz/meals/d0_0',
+      'households/evimiz/people/mehmet', 'households/evimiz/people/zeynep',
+    ]);
+    expect(m.docs.get('households/evimiz')).toMatchObject({ ownerId: 'mehmet', peopleCount: 2, left: U });
+  });
 });

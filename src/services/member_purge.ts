@@ -1,5 +1,6 @@
 import type { DocumentStore } from '../platform/store/store.ts';
 import { _likedRef, _saved, recipeOrStandIn } from './db/store_access.ts';
+import { purgeHouseholds } from './household/household_writes.ts';
 import { mediaOf } from './recipe_media.ts';
 import { purgeSyncedPlans } from './plan_sync.ts';
 
@@ -8,7 +9,7 @@ export const PURGE_BATCH_SIZE = 400;
 
 /** What the purge works with: the member's store, the media server's deletion and the like step. */
 export interface PurgePorts {
-  store: Pick<DocumentStore, 'query' | 'delete' | 'batch'>;
+  store: Pick<DocumentStore, 'query' | 'delete' | 'batch' | 'getDoc' | 'increment'>;
   /** Deletes files on the media server; answers the ones it kept. */
   deleteFiles(urls: readonly string[]): Promise<string[]>;
   /** Deletes every file of the signed-in member and the folder; answers the ones kept, null when unknown. */
@@ -23,7 +24,8 @@ export const FILES_UNCONFIRMED = 'Dosyaların sunucudan silindiği doğrulanamad
 /**
  * Deletes everything a leaving member stored, before the account goes: recipes with their
  * media, every other file of the member on the media server and the folder, unapproved own
- * categories, likes (counts stepped down), saves, the profile. Files the media server kept,
+ * categories, likes (counts stepped down), saves, their place in every shared plan (a plan
+ * only they were in is deleted, one others are in goes on without them), the profile. Files the media server kept,
  * or could not confirm gone, are reported by the message, never by an error; no message means
  * everything is gone. Any other failure ends the purge with what was deleted so far staying
  * deleted.
@@ -71,6 +73,7 @@ export async function purgeMemberData(uid: string, ports: PurgePorts): Promise<s
     await batch.commit();
   }
   await purgeSyncedPlans(fs, uid);
+  await purgeHouseholds(fs, uid);
   await fs.delete(`users/${uid}`);
   if (kept.size > 0) return `${kept.size} dosya sunucudan silinemedi, destek ile iletişime geçin.`;
   return folder === null ? FILES_UNCONFIRMED : undefined;

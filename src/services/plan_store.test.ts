@@ -204,3 +204,56 @@ describe('PlanStore and other tabs', () => {
     expect(reload).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('PlanStore and shared plans kept elsewhere', () => {
+  function withKeeper(stored = goodStored) {
+    const s = storeWith(stored);
+    const shared = new Set<string>();
+    const keeper = { has: (id: string) => shared.has(id), changed: vi.fn(), removed: vi.fn() };
+    s.store.keepShared(keeper);
+    return { ...s, shared, keeper };
+  }
+
+  it('shows a shared plan among its own, tells the keeper of every change, and stores its own plans exactly as before', async () => {
+    const { prefs, store, shared, keeper } = withKeeper();
+    await store.ensureLoaded();
+    // What a store with no shared plan writes of the same plans.
+    const alone = storeWith(goodStored);
+    await alone.store.changed();
+    const before = alone.prefs.values.get(MEAL_PLANS_KEY);
+    shared.add('ev');
+    store.showShared(newPlan('ev'));
+    expect(store.plans.map((p) => p.id)).toEqual(['a', 'b', 'ev']);
+    store.byId('ev')!.name = 'Ortak';
+    store.byId('a')!.name = 'Hafta: 3 Mart – 9 Mart';
+    await store.changed();
+    expect(keeper.changed).toHaveBeenCalledTimes(1);
+    // Plans a and b written back, and nothing of the shared one.
+    expect(prefs.values.get(MEAL_PLANS_KEY)).toBe(before);
+    store.hideShared('ev');
+    expect(store.byId('ev')).toBeUndefined();
+  });
+
+  it('lets a shared plan take the place of the device plan it was made from, and stores the rest without it', async () => {
+    const { prefs, store, shared } = withKeeper();
+    await store.ensureLoaded();
+    const own = store.byId('a')!;
+    shared.add('a');
+    store.showShared(own);
+    await store.saveOwn();
+    expect(storedIds(prefs)).toEqual(['b']);
+    expect(store.plans.map((p) => p.id)).toEqual(['a', 'b']);
+  });
+
+  it('hands the removal of a shared plan to the keeper, and keeps shared plans when another tab writes', async () => {
+    const { prefs, store, shared, keeper } = withKeeper();
+    await store.ensureLoaded();
+    shared.add('ev');
+    store.showShared(newPlan('ev'));
+    prefs.values.set(MEAL_PLANS_KEY, `[${JSON.stringify(newPlan('c').toJson())}]`);
+    await store.reloadStored();
+    expect(store.plans.map((p) => p.id)).toEqual(['c', 'ev']);
+    await store.remove('ev');
+    expect(keeper.removed).toHaveBeenCalledWith('ev');
+  });
+});

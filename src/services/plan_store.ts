@@ -10,6 +10,20 @@ export const MEAL_PLANS_DAMAGED_KEY = MEAL_PLANS_KEY + DAMAGED_SUFFIX;
 
 
 /**
+ * Plans the store shows that are kept elsewhere: a household's shared plans, kept in the cloud
+ * by the household service. They sit among the device's plans, so every planning screen works
+ * on them unchanged, but they are never written into the device's preference.
+ */
+export interface SharedPlanKeeper {
+  /** Whether the plan of this id is kept elsewhere. */
+  has(id: string): boolean;
+  /** The store was told of a change to its plans: the keeper sends what changed in its own. */
+  changed(): void;
+  /** The member removed the plan from the store (for a shared plan: leaves it). */
+  removed(id: string): void;
+}
+
+/**
  * The saved meal plans of this device. The in-memory list is the truth once loaded; every
  * change is written back whole. Plans are edited in place by the screens, which then call
  * `changed()`.
@@ -23,6 +37,7 @@ export class PlanStore extends ChangeNotifier {
   readonly plans: MealPlan[] = [];
   /** Grows by one on every notification. */
   private loading: Promise<void> | undefined;
+  private keeper: SharedPlanKeeper | undefined;
 
   constructor(private readonly prefs: Preferences) {
     super();
@@ -88,7 +103,8 @@ export class PlanStore extends ChangeNotifier {
     const text = await this.prefs.getString(MEAL_PLANS_KEY);
     const fresh: MealPlan[] = [];
     if (text !== undefined) await this._read(text, fresh);
-    this.plans.splice(0, this.plans.length, ...fresh);
+    // Shared plans are not in the stored text: they stay.
+    this.plans.splice(0, this.plans.length, ...fresh, ...this.plans.filter((p) => this._isShared(p.id)));
     this.notify();
   }
 
@@ -99,9 +115,10 @@ export class PlanStore extends ChangeNotifier {
     await this.changed();
   }
 
-  /** Removes every plan with that id and saves. */
+  /** Removes every plan with that id and saves; a shared plan is left. */
   async remove(id: string): Promise<void> {
     await this.ensureLoaded();
+    if (this._isShared(id)) this.keeper?.removed(id);
     for (let i = this.plans.length - 1; i >= 0; i--) if (this.plans[i].id === id) this.plans.splice(i, 1);
     await this.changed();
   }
@@ -122,13 +139,52 @@ export class PlanStore extends ChangeNotifier {
    */
   async changed(): Promise<void> {
     this.notify();
+    this.keeper?.changed();
     try {
       // Never write before the stored plans are in memory: that would replace them.
       await this.ensureLoaded();
-      await writePref(this.prefs, PREFS.mealPlans, this.plans.map((p) => p.toJson()));
+      await writePref(this.prefs, PREFS.mealPlans, this.plans.filter((p) => !this._isShared(p.id)).map((p) => p.toJson()));
     } catch (e) {
       console.warn(`Yemek planları yazılamadı: ${String(e)}`);
     }
+  }
+
+  // ---- Plans kept elsewhere -----------------------------------------------------------------
+
+  /** Hands the store's shared plans to their keeper; returns the undo. */
+  keepShared(keeper: SharedPlanKeeper): () => void {
+    this.keeper = keeper;
+    return () => {
+      if (this.keeper === keeper) this.keeper = undefined;
+    };
+  }
+
+  private _isShared(id: string): boolean {
+    return this.keeper?.has(id) === true;
+  }
+
+  /**
+   * The keeper shows a shared plan, or tells that one it shows changed in place: observers
+   * hear of it; nothing is written to the device. A plan of this device with the same id (the
+   * plan that was just shared) gives way to it.
+   */
+  showShared(plan: MealPlan): void {
+    const at = this.plans.findIndex((p) => p.id === plan.id);
+    if (at < 0) this.plans.push(plan);
+    else if (this.plans[at] !== plan) this.plans[at] = plan;
+    this.notify();
+  }
+
+  /** The keeper takes a shared plan away (left, removed, deleted); nothing is written. */
+  hideShared(id: string): void {
+    for (let i = this.plans.length - 1; i >= 0; i--) if (this.plans[i].id === id) this.plans.splice(i, 1);
+    this.notify();
+  }
+
+  /** Writes the device's own plans now (after one of them became shared and left the stored text). */
+  async saveOwn(): Promise<void> {
+    await this.ensureLoaded();
+    await writePref(this.prefs, PREFS.mealPlans, this.plans.filter((p) => !this._isShared(p.id)).map((p) => p.toJson()));
   }
 }
 

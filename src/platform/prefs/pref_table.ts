@@ -97,6 +97,16 @@ export const PREFS = {
   ownItems: arrayPref('own_items_v1'),
   /** Whether the shopping list shows its items under the market's aisles (`ShoppingListPage`). */
   shoppingByAisle: numberPref('shopping_by_aisle'),
+  /**
+   * Changes to shared plans this device made and the cloud has not taken yet (`Households`):
+   * account → plan → document → its fields and time, so a reload or a day offline loses none.
+   */
+  householdOutbox: recordPref('household_outbox_v1'),
+  /**
+   * The shared plans as this device last saw them in the cloud (`Households`): account → plan →
+   * its documents and people, so the plans show and take ticks after a reload without a connection.
+   */
+  householdPlans: recordPref('household_plans_v1'),
 } as const;
 
 /** Where a member's personal categories of saved recipes are kept (`SavedCategoryStore`). */

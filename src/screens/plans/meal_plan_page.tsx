@@ -15,6 +15,8 @@ import { ScreenState } from '../../components/screen_state.tsx';
 import { DAY_STYLE_LABELS, type DayStyle, MealPlan, type PlanKind, dayTitle, planName, todayDate } from '../../kitchen/meal_plan.ts';
 import { PlanGenerator } from '../../kitchen/meal_plan_generator.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
+import { SharedPlanNote } from './plan_sharing.tsx';
+import { JoinEntry } from './join_plan.tsx';
 
 const STYLES: readonly DayStyle[] = ['single', 'soupAndMain', 'full'];
 export const dayCountOf = (kind: PlanKind) => (kind === 'weekly' ? 7 : 30);
@@ -179,9 +181,17 @@ function useDraft(kind: PlanKind, generator: PlanGenerator | undefined, ready: b
 
 /** The saved plans of the kind, newest first, each with how far it has got. */
 function SavedPlans({ plans, services, handle }: { plans: readonly MealPlan[]; services: PlanServices; handle: LayerHandle }) {
-  if (plans.length === 0) return <ScreenState>{'Henüz kayıtlı listen yok.\nÖneri sekmesinde "Listeyi Kaydet"e dokun.'}</ScreenState>;
+  if (plans.length === 0) {
+    return (
+      <>
+        <JoinEntry services={services} page={handle} />
+        <ScreenState>{'Henüz kayıtlı listen yok.\nÖneri sekmesinde "Listeyi Kaydet"e dokun.'}</ScreenState>
+      </>
+    );
+  }
   return (
     <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <JoinEntry services={services} page={handle} />
       <List component="div" disablePadding>
         {plans.map((p, i) => {
           const missed = p.missedCount;
@@ -196,8 +206,13 @@ function SavedPlans({ plans, services, handle }: { plans: readonly MealPlan[]; s
                 </ListItemIcon>
                 <ListItemText
                   primary={p.name}
-                  secondary={`${p.doneCount}/${p.mealCount} yapıldı${missed >= 1 ? ` · ${missed} eksik` : ''}`}
-                  slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { sx: { color: 'text.secondary' } } }}
+                  secondary={
+                    <>
+                      {`${p.doneCount}/${p.mealCount} yapıldı${missed >= 1 ? ` · ${missed} eksik` : ''}`}
+                      <SharedPlanNote planId={p.id} services={services} />
+                    </>
+                  }
+                  slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { component: 'div', sx: { color: 'text.secondary' } } }}
                 />
                 <ChevronRight sx={{ color: 'text.secondary' }} aria-hidden />
               </ListItemButton>

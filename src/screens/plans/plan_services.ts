@@ -2,6 +2,7 @@ import type { Recipe } from '../../models/index.ts';
 import type { Live } from '../../services/live.ts';
 import { PlanStore } from '../../services/plan_store.ts';
 import { type LiveState, useLive } from '../../components/use_live.ts';
+import type { SharingServices } from './sharing_services.ts';
 
 /** What the planning screens read and where a dish leads. */
 export interface PlanServices {
@@ -10,6 +11,8 @@ export interface PlanServices {
   openRecipe(recipe: Recipe): void;
   /** The saved plans; the application's store unless a test hands in its own. */
   store?: PlanStore;
+  /** Sharing a plan with a household; the application's unless a test hands in its own. */
+  sharing?: SharingServices;
 }
 
 export const planStoreOf = (s: PlanServices): PlanStore => s.store ?? PlanStore.instance;

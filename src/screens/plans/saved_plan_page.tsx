@@ -13,6 +13,8 @@ import { type MealPlan, planName } from '../../kitchen/meal_plan.ts';
 import { PlanGenerator } from '../../kitchen/meal_plan_generator.ts';
 import { shoppingList } from '../../kitchen/shopping_list.ts';
 import { type PlanServices, planStoreOf, usePlanRecipes } from './plan_services.ts';
+import { SharingAction, SyncBanner, removeSharedPlan, useWasShared } from './plan_sharing.tsx';
+import { sharingOf } from './sharing_services.ts';
 
 /** Opens one saved plan; resolves when it is closed. */
 export function openSavedPlanPage(planId: string, services: PlanServices): Promise<void> {
@@ -45,8 +47,9 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
   // on opening it is counted just after the first frame, which goes to the days.
   const countedAt = useDeferredValue(version, -1);
   const toBuy = useMemo(() => (plan && countedAt >= 0 ? shoppingList(plan).filter((it) => !it.isAtHome(plan)).length : undefined), [plan, countedAt]);
+  const wasShared = useWasShared(planId, services);
   // Deleted here or in another tab: nothing left to show but the way back.
-  if (!plan) return <ScreenFrame title="" onBack={() => handle.close()}>{null}</ScreenFrame>;
+  if (!plan) return <ScreenFrame title="" onBack={() => handle.close()}>{wasShared ? <ScreenState>Bu plan artık seninle paylaşılmıyor.</ScreenState> : null}</ScreenFrame>;
 
   const act = planActions(plan, services, handle);
 
@@ -72,8 +75,10 @@ export const SavedPlanPage = memo(function SavedPlanPage({ planId, services, han
     <ScreenFrame
       title={plan.name}
       onBack={() => handle.close()}
+      under={<SyncBanner planId={planId} services={services} />}
       actions={
         <>
+          <SharingAction planId={planId} services={services} page={handle} />
           <FrameAction label="Başlangıç tarihini değiştir" onClick={() => void act.changeStart()}>
             <EditCalendar />
           </FrameAction>
@@ -113,6 +118,8 @@ function planActions(plan: MealPlan, services: PlanServices, handle: LayerHandle
   };
 
   const remove = async () => {
+    // A shared plan is not this phone's alone: its owner deletes it for everyone, others leave it.
+    if (sharingOf(services).households()?.info(plan.id)) return removeSharedPlan(plan.id, services, handle);
     const yes = await showDialog<boolean>((h) => <DeleteQuestion name={plan.name} onAnswer={(v) => h.close(v)} />, { label: 'Liste silinsin mi?' });
     if (yes !== true || !handle.isOpen()) return;
     handle.close();
