@@ -99,6 +99,7 @@ async function main() {
     recipes: shareLive(DbService.publicRecipes()),
     categories: shareLive(DbService.categories()),
     logSearch: (q) => AnalyticsService.instance.logSearch(q),
+    isStoreAnswer: (list) => DbService.isStoreAnswer(list),
     openRecipe,
     openMealPlan: (kind) => openMealPlan(kind, { recipes: services.recipes, openRecipe }),
     onSavedTap: () => memberEntry((m) => m.openSaved({ recipes: services.recipes, openRecipe })),
