@@ -37,7 +37,7 @@ export function RecipeHeader({ recipe: r, tone, lane }: { recipe: Recipe; tone: 
     );
   }
   return (
-    <Box sx={{ bgcolor: tone, color: '#FFFFFF', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', viewTransitionName: recipeTransitionName(r.id) }}>
+    <Box sx={{ bgcolor: tone, color: '#FFFFFF', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }} style={{ viewTransitionName: recipeTransitionName(r.id) }}>
       {/* Centred names keep the lane on both sides, so they stay centred. */}
       <Typography sx={{ fontWeight: 700, px: `${CHEF_LANE - 16}px` }} data-chef-clear>
         {r.categoryName}
