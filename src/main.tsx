@@ -36,12 +36,17 @@ const prerendered = container.firstElementChild !== null;
 const emotionCache = createEmotionCache();
 
 // The recipe screen (nutrition table, chef) loads after the first cards are up.
-const detailPage = () => import('./screens/recipe/recipe_detail_page.tsx');
+type DetailModule = typeof import('./screens/recipe/recipe_detail_page.tsx');
+let detailLoaded: DetailModule | undefined;
+const detailPage = () => import('./screens/recipe/recipe_detail_page.tsx').then((m) => (detailLoaded = m));
 
 function openRecipe(recipe: Recipe): void {
-  void detailPage().then(({ RecipeDetailPage }) =>
-    pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail', url: recipePath(recipe.id) }),
-  );
+  const show = ({ RecipeDetailPage }: DetailModule) =>
+    void pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail', url: recipePath(recipe.id) });
+  // Once loaded, the screen opens within the tap itself: even a loaded module's import()
+  // answers only after the browser has drawn another frame.
+  if (detailLoaded) show(detailLoaded);
+  else void detailPage().then(show);
 }
 
 // The planning screens come in their own chunk when a plan button is first pressed.
@@ -145,7 +150,20 @@ async function main() {
     createRoot(container).render(app);
   }
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
-  idle(() => void detailPage().catch(() => undefined));
+  // The recipe screen's code, and its top drawn once away from the page, before the first tap.
+  idle(() =>
+    void detailPage()
+      .then(({ warmUpRecipeScreen }) => {
+        const sample = first?.recipes[0];
+        if (sample)
+          warmUpRecipeScreen(sample, (screen) => (
+            <CacheProvider value={emotionCache}>
+              <ThemeProvider theme={Emaye.theme}>{screen}</ThemeProvider>
+            </CacheProvider>
+          ));
+      })
+      .catch(() => undefined),
+  );
   idle(() => void keepDrawnPictures().catch(() => undefined));
 }
 
