@@ -168,12 +168,12 @@ export class Navigator {
 /** How long a shared piece takes to fly into a newly opened screen. */
 const FLIGHT_MS = 300;
 
-/** Where each element with a transition name (set as its inline style) is now. */
-function namedRects(doc: Document): Map<string, DOMRect> {
-  const out = new Map<string, DOMRect>();
+/** Each element with a transition name (set as its inline style), and where it is now. */
+function namedRects(doc: Document): Map<string, { el: Element; rect: DOMRect }> {
+  const out = new Map<string, { el: Element; rect: DOMRect }>();
   for (const el of doc.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')) {
     const name = el.style.viewTransitionName;
-    if (name && name !== 'none') out.set(name, el.getBoundingClientRect());
+    if (name && name !== 'none') out.set(name, { el, rect: el.getBoundingClientRect() });
   }
   return out;
 }
@@ -182,11 +182,13 @@ function namedRects(doc: Document): Map<string, DOMRect> {
  * Moves each named element of the new screen from the place its namesake had before to its own
  * (a transform only, so the compositor runs it), with the home card's rounded corners at the start.
  */
-function fly(doc: Document, from: ReadonlyMap<string, DOMRect>): void {
+function fly(doc: Document, from: ReadonlyMap<string, { el: Element; rect: DOMRect }>): void {
   if (from.size === 0) return;
   for (const el of doc.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')) {
-    const start = from.get(el.style.viewTransitionName);
-    if (start === undefined || typeof el.animate !== 'function') continue;
+    const old = from.get(el.style.viewTransitionName);
+    // Only a piece new to the page flies; one still named under the new screen stays put.
+    if (old === undefined || old.el === el || typeof el.animate !== 'function') continue;
+    const start = old.rect;
     const end = el.getBoundingClientRect();
     if (end.width === 0 || end.height === 0) continue;
     const moved = `translate(${start.left - end.left}px, ${start.top - end.top}px) scale(${start.width / end.width}, ${start.height / end.height})`;
