@@ -98,7 +98,12 @@ try {
     }
   }
   for (const b of builds) {
-    const { first, later } = got.get(b.name)!;
+    const all = got.get(b.name)!;
+    // A tap whose screen reported no paint is counted apart, not mixed into the figures.
+    const unreported = [...all.first, ...all.later].filter((t) => !Number.isFinite(t)).length;
+    const first = all.first.filter(Number.isFinite);
+    const later = all.later.filter(Number.isFinite);
+    if (unreported > 0) console.log(`${b.name}${unreported} dokunuşta ekranın boyanması bildirilmedi`);
     console.log(
       `${b.name}tarif ekranı (CPU 4×, dokunuştan ekrana): ilk dokunuş medyan ${ms(median(first))}, en kötü ${ms(Math.max(...first))} (hedef ≤ 250 ms); sonraki dokunuşlar medyan ${ms(median(later))} (hedef ≤ 150 ms)`,
     );
