@@ -59,22 +59,16 @@ export function RecipeChips({ recipe: r, scale, unit }: { recipe: Recipe; scale?
   return (
     <>
       {r.metaLine !== undefined && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }} data-testid="meta-chips">
+        // Plain elements styled by recipe_page.css, drawn in the tap's first frame.
+        <div className="rv-meta-chips" data-testid="meta-chips">
           {_metaPairs(r.metaLine).map(([label, written]) => ({ label, value: scale && label === 'Porsiyon' ? yieldValue(scale, unit) : written })).map(({ label, value }, i) => (
-            <Chip
-              key={i}
-              variant="outlined"
-              label={
-                <span>
-                  <span style={{ fontSize: 12 }}>{label}</span>
-                  {'  '}
-                  <b>{value}</b>
-                </span>
-              }
-              sx={{ borderRadius: 3, '& .MuiChip-label': { whiteSpace: 'pre' } }}
-            />
+            <span key={i} className="rv-meta-chip">
+              <span className="rv-meta-chip-label">{label}</span>
+              {'  '}
+              <b>{value}</b>
+            </span>
           ))}
-        </Box>
+        </div>
       )}
       {(r.ownerName !== '' || !r.approved) && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
