@@ -125,6 +125,14 @@ fs.writeFileSync(
 <div style="position:absolute;left:41px;top:275px;width:308px;height:366px;border-radius:24px;background:#9B4A2E;color:#fff;padding:18px;box-sizing:border-box;display:flex;flex-direction:column;justify-content:flex-end">
 <span elementtiming="floor-card" style="font-size:21px;font-weight:600;line-height:1.2">Acı Biberli Kornişon Turşusu</span></div></body></html>`,
 );
+// The typing floor: a page with a search field and nothing else, where the browser alone echoes
+// the letter; the same keys and the same clocks time it.
+const ECHO_FILE = '__bench_echo.html';
+fs.writeFileSync(
+  path.join(dist, ECHO_FILE),
+  `<!doctype html><html lang="tr"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Zemin</title>
+<body style="margin:0"><main><input aria-label="Yemek ara" style="font-size:16px;margin:220px 12px;width:300px;height:40px"></main></body></html>`,
+);
 const server = startBenchServer(port);
 // The warm floor on an origin of its own, so the app's offline worker never stands in its way.
 const floorServer = part('warm') ? startBenchServer(port + 2) : undefined;
@@ -139,6 +147,7 @@ const stop = () => {
   fs.rmSync(path.join(dist, FLOOR_FILE), { force: true });
   fs.rmSync(path.join(dist, WARM_FLOOR_FILE), { force: true });
   if (fbDist && !process.env.RAVELKA_BENCH_FIREBASE_DIST) fs.rmSync(fbDist, { recursive: true, force: true });
+  fs.rmSync(path.join(dist, ECHO_FILE), { force: true });
 };
 
 async function phonePage(browser: Browser, cpu = 4): Promise<Page> {
@@ -257,12 +266,18 @@ async function pressKey(cdp: CDPSession, key: string) {
 
 /**
  * Types the words with real key presses and times each key in the page: from the key's `keydown`
- * (its own time stamp) to the presentation of the first frame whose document shows (a) the new
- * text in the field and (b) the cards the key leads to. A frame callback notes, every frame,
- * what the document holds at that moment (the labels of the two cards on screen, read only when
- * something in the screen changed); the frame drawn from that document is on screen when the next frame begins,
- * so its presentation is taken as the next frame callback's time stamp. The key's final cards
- * are the ones still there once the page has been quiet for a while.
+ * (its own time stamp) to the presentation of the first frame that shows (a) the new text in
+ * the field and (b) the cards the key leads to. The presentation times are the browser's own:
+ * (a) the key's Event Timing entry ends at the presentation of the first frame after its
+ * handlers, which holds the letter; (b) each card name that is drawn reports its presentation
+ * (Element Timing), and the cards' time is the first of the key's final two cards newly drawn.
+ * A frame callback also notes, every frame, what the document holds (the labels of the two
+ * cards on screen, read only when something in the screen changed), with the next callback's
+ * time stamp taken as the frame's presentation: that clock stands in where the browser reports
+ * nothing (a key handled in under 16 ms has no Event Timing entry; cards only renumbered are
+ * not drawn anew). It is no clock for long frames: a frame that waited for a long task carries
+ * the time it was due, not the time it was drawn. The key's final cards are the ones still there
+ * once the page has been quiet for a while.
  */
 async function keysToScreen(page: Page, cdp: CDPSession, words: readonly string[]): Promise<KeyTiming[]> {
   await page.evaluate(() => {
@@ -288,6 +303,17 @@ async function keysToScreen(page: Page, cdp: CDPSession, words: readonly string[
       dirty = true;
     }).observe(main, { childList: true, subtree: true, attributes: true, characterData: true });
     input.addEventListener('keydown', (e) => (w.__keyDown = e.timeStamp), true);
+    const v = window as unknown as { __keyEvents: Array<{ start: number; end: number }>; __cardPaints: Array<{ t: number; label: string }> };
+    v.__keyEvents = [];
+    v.__cardPaints = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'keydown') v.__keyEvents.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number; element: Element | null }>) {
+        if (e.identifier === 'recipe-card') v.__cardPaints.push({ t: e.renderTime || e.startTime, label: e.element?.closest('button')?.getAttribute('aria-label') ?? '' });
+      }
+    }).observe({ type: 'element' });
     const tick = (t: number) => {
       if (dirty) {
         dirty = false;
@@ -315,13 +341,26 @@ async function keysToScreen(page: Page, cdp: CDPSession, words: readonly string[
     // Quiet enough for the deferred list (10,000 recipes at 4×) to have come through.
     await page.waitForTimeout(350);
     const timing = await page.evaluate(() => {
-      const w = window as unknown as { __keyDown: number; __before: string; __frames: Array<{ t: number; value: string; cards: string }> };
+      const w = window as unknown as {
+        __keyDown: number;
+        __before: string;
+        __frames: Array<{ t: number; value: string; cards: string }>;
+        __keyEvents: Array<{ start: number; end: number }>;
+        __cardPaints: Array<{ t: number; label: string }>;
+      };
       const frames = w.__frames.filter((f) => f.t > w.__keyDown);
       const last = frames[frames.length - 1];
       // The frame after the one drawn from `i` begins when `i` is on screen.
       const shown = (i: number) => (i >= 0 && i + 1 < frames.length ? frames[i + 1].t - w.__keyDown : NaN);
-      const letter = shown(frames.findIndex((f) => f.value === last.value));
-      const cards = shown(frames.findIndex((f) => f.value === last.value && f.cards === last.cards));
+      const byFrame = { letter: shown(frames.findIndex((f) => f.value === last.value)), cards: shown(frames.findIndex((f) => f.value === last.value && f.cards === last.cards)) };
+      const event = w.__keyEvents.find((e) => Math.abs(e.start - w.__keyDown) < 1);
+      const letter = event ? event.end - w.__keyDown : byFrame.letter;
+      const finals = new Set(last.cards.split('|'));
+      const drawn = w.__cardPaints.filter((p) => p.t > w.__keyDown && finals.has(p.label)).map((p) => p.t - w.__keyDown);
+      // Cards are never on screen before the letter (Event Timing rounds to 8 ms).
+      const cards = Math.max(letter, drawn.length > 0 ? Math.min(...drawn) : byFrame.cards);
+      w.__keyEvents.length = 0;
+      w.__cardPaints.length = 0;
       return { letter, cards, changed: last.cards !== w.__before };
     });
     out.push(timing);
@@ -618,6 +657,12 @@ try {
         const later = changing.filter((k) => k.cards > k.letter).map((k) => k.cards - k.letter);
         console.log(`  kartlar harften sonraki bir karede: ${later.length}/${changing.length} tuş, medyan ${later.length > 0 ? ms(median(later)) : '-'} sonra`);
       }
+      // What the clocks read for a page that does nothing but show the letter.
+      const echo = await phonePage(browser, cpu);
+      await echo.goto(`${base}/${ECHO_FILE}`);
+      const floor = (await keysToScreen(echo, await echo.context().newCDPSession(echo), TYPED_WORDS.slice(0, 2))).map((k) => k.letter).filter(Number.isFinite);
+      await echo.context().close();
+      console.log(`  zemin (yalnızca harfi gösteren sayfa, CPU ${cpu}×): harfin karesi medyan ${ms(median(floor))}, p95 ${ms(quantile(floor, 0.95))}`);
     }
   }
 

@@ -14,23 +14,34 @@ const ready = '[data-testid=ingredients] li';
 
 /**
  * Taps the card at `index` with a real touch and gives the time from the touch's release to the
- * presentation of the first frame whose document holds the recipe screen with its ingredients:
- * a frame callback notes every frame whether it is there; the frame drawn from that document is
- * on screen when the next frame begins.
+ * presentation of the first frame that shows the recipe screen: the screen's name reports its
+ * paint (Element Timing, the frame's presentation time), drawn in the same frame as the
+ * ingredients, which are checked to be there. A frame callback's time stamp would not do: a
+ * frame that waited for a long task carries the time it was due, not the time it was drawn.
  */
 async function tapToScreen(page: Page, cdp: CDPSession, index: number): Promise<number> {
   const box = await page.locator('[data-testid=recipe-pager] button').nth(index).boundingBox();
   if (box === null) throw new Error('kart yok');
   await page.evaluate((ready) => {
-    const w = window as unknown as { __up: number; __frames: Array<{ t: number; there: boolean }> };
-    w.__frames = [];
+    const w = window as unknown as { __up: number; __shown: number[]; __withList: boolean };
+    w.__shown = [];
     w.__up = 0;
+    w.__withList = false;
     addEventListener('pointerup', (e) => (w.__up = e.timeStamp), { capture: true, once: true });
-    const tick = (t: number) => {
-      w.__frames.push({ t, there: document.querySelector(ready) !== null });
-      if (w.__frames.length < 600) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    // The screen's name is marked for Element Timing as soon as it is in the document (before
+    // the frame that draws it), with a note of whether the ingredients came with it.
+    new MutationObserver((_m, o) => {
+      const name = document.querySelector('.rv-screen h2');
+      if (name === null) return;
+      name.setAttribute('elementtiming', 'recipe-name');
+      w.__withList = document.querySelector(ready) !== null;
+      o.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number }>) {
+        if (e.identifier === 'recipe-name') w.__shown.push(e.renderTime || e.startTime);
+      }
+    }).observe({ type: 'element' });
   }, ready);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -39,10 +50,10 @@ async function tapToScreen(page: Page, cdp: CDPSession, index: number): Promise<
   await page.waitForSelector(ready, { state: 'attached', timeout: 30_000 });
   await page.waitForTimeout(300);
   const t = await page.evaluate(() => {
-    const w = window as unknown as { __up: number; __frames: Array<{ t: number; there: boolean }> };
-    const frames = w.__frames.filter((f) => f.t > w.__up);
-    const i = frames.findIndex((f) => f.there);
-    return i >= 0 && i + 1 < frames.length ? frames[i + 1].t - w.__up : NaN;
+    const w = window as unknown as { __up: number; __shown: number[]; __withList: boolean };
+    const shown = w.__shown.filter((s) => s > w.__up);
+    if (!w.__withList) throw new Error('ad malzemelerden önce çizildi');
+    return shown.length > 0 ? Math.min(...shown) - w.__up : NaN;
   });
   await page.getByRole('button', { name: 'Geri' }).first().click();
   await page.waitForSelector(ready, { state: 'detached' });
@@ -87,7 +98,12 @@ try {
     }
   }
   for (const b of builds) {
-    const { first, later } = got.get(b.name)!;
+    const all = got.get(b.name)!;
+    // A tap whose screen reported no paint is counted apart, not mixed into the figures.
+    const unreported = [...all.first, ...all.later].filter((t) => !Number.isFinite(t)).length;
+    const first = all.first.filter(Number.isFinite);
+    const later = all.later.filter(Number.isFinite);
+    if (unreported > 0) console.log(`${b.name}${unreported} dokunuşta ekranın boyanması bildirilmedi`);
     console.log(
       `${b.name}tarif ekranı (CPU 4×, dokunuştan ekrana): ilk dokunuş medyan ${ms(median(first))}, en kötü ${ms(Math.max(...first))} (hedef ≤ 250 ms); sonraki dokunuşlar medyan ${ms(median(later))} (hedef ≤ 150 ms)`,
     );

@@ -69,7 +69,10 @@ test('a cook opens a recipe, changes servings, shares it and comes back to the s
 
   await page.goBack();
   await expect(recipe.title(name)).toHaveCount(0);
-  await expect.poll(() => home.currentCardName()).toBe(card);
+  // The same card at the same place; the total may have grown meanwhile (another member's
+  // recipe published while this one was read).
+  const place = (label: string) => label.replace(/ \/ \d+$/, '');
+  await expect.poll(async () => place(await home.currentCardName())).toBe(place(card));
 });
 
 test('the chef explains why it cannot speak in a browser without voices', async ({ page }) => {

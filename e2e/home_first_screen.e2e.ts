@@ -1,7 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type BrowserContext, type Page, expect, test } from '@playwright/test';
 import { Home } from './pages/home.ts';
 import { Desk } from './pages/desk.ts';
 import { appReady } from './pages/ready.ts';
+import { seedCommunityRecipe } from './pages/member.ts';
 
 /** Console errors and page errors of a page (a failed hydration shows here). */
 function errorsOf(page: Page): string[] {
@@ -94,6 +95,44 @@ test.describe('the first screen comes with the page', () => {
     await expect(home.cards().first()).toContainText('Mercimek');
     await expect(home.cards().first()).toContainText('Çorba');
   });
+});
+
+/** Holds back every message of the live lists for `ms`, as a slow answer of the cloud does. */
+async function slowLiveLists(context: BrowserContext, ms: number): Promise<void> {
+  await context.routeWebSocket(/\/store\/live$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => void setTimeout(() => ws.send(m), ms));
+  });
+}
+
+test('nothing on the first screen moves when the owners of community recipes come in late', async ({ browser, request }) => {
+  await seedCommunityRecipe(request, `Geç Gelen Revani ${Date.now().toString(36)}`, 'Ayşe Teyze');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'tr-TR', serviceWorkers: 'block' });
+  try {
+    await slowLiveLists(context, 1500);
+    const page = await context.newPage();
+    // Every shift of the page's life that no input of the person caused, from the first frame on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifts: Array<{ value: number; at: string[] }> };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
+          if (!e.hadRecentInput) w.__shifts.push({ value: e.value, at: (e.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))) });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    const search = await page.getByLabel('Yemek ara').boundingBox();
+    await expect(page.getByRole('group', { name: 'Paylaşanlar' }).getByRole('button', { name: 'Ayşe Teyze' })).toBeVisible({ timeout: 15_000 });
+    // The bar came into the place kept for it: the search field is where it was before.
+    expect((await page.getByLabel('Yemek ara').boundingBox())?.y).toBe(search?.y);
+    await page.waitForTimeout(500);
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: Array<{ value: number; at: string[] }> }).__shifts);
+    expect(shifts).toEqual([]);
+  } finally {
+    await context.close();
+  }
 });
 
 test.describe('home controls', () => {

@@ -39,12 +39,17 @@ const prerendered = container.firstElementChild !== null;
 const emotionCache = createEmotionCache();
 
 // The recipe screen (nutrition table, chef) loads after the first cards are up.
-const detailPage = () => import('./screens/recipe/recipe_detail_page.tsx');
+type DetailModule = typeof import('./screens/recipe/recipe_detail_page.tsx');
+let detailLoaded: DetailModule | undefined;
+const detailPage = () => import('./screens/recipe/recipe_detail_page.tsx').then((m) => (detailLoaded = m));
 
 function openRecipe(recipe: Recipe): void {
-  void detailPage().then(({ RecipeDetailPage }) =>
-    pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail', url: recipePath(recipe.id) }),
-  );
+  const show = ({ RecipeDetailPage }: DetailModule) =>
+    void pushScreen((h) => <RecipeDetailPage recipe={recipe} handle={h} />, { transition: true, name: 'recipe_detail', url: recipePath(recipe.id) });
+  // Once loaded, the screen opens within the tap itself: even a loaded module's import()
+  // answers only after the browser has drawn another frame.
+  if (detailLoaded) show(detailLoaded);
+  else void detailPage().then(show);
 }
 
 // The planning screens come in their own chunk when a plan button is first pressed.
@@ -106,6 +111,7 @@ async function main() {
     recipes: shareLive(DbService.publicRecipes()),
     categories: shareLive(DbService.categories()),
     logSearch: (q) => AnalyticsService.instance.logSearch(q),
+    isStoreAnswer: (list) => DbService.isStoreAnswer(list),
     openRecipe,
     openMealPlan: (kind) => openMealPlan(kind, { recipes: services.recipes, openRecipe }),
     onSavedTap: () => memberEntry((m) => m.openSaved({ recipes: services.recipes, openRecipe })),
@@ -152,7 +158,20 @@ async function main() {
     createRoot(container).render(app);
   }
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
-  idle(() => void detailPage().catch(() => undefined));
+  // The recipe screen's code, and its top drawn once away from the page, before the first tap.
+  idle(() =>
+    void detailPage()
+      .then(({ warmUpRecipeScreen }) => {
+        const sample = first?.recipes[0];
+        if (sample)
+          warmUpRecipeScreen(sample, (screen) => (
+            <CacheProvider value={emotionCache}>
+              <ThemeProvider theme={Emaye.theme}>{screen}</ThemeProvider>
+            </CacheProvider>
+          ));
+      })
+      .catch(() => undefined),
+  );
   idle(() => void keepDrawnPictures().catch(() => undefined));
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator.tsx';
 import { BOTTOM_BAR_ATTRIBUTE, NavigationHost, _liftOverBottomBar } from './navigation_host.tsx';
 import { messages } from './messages.ts';
@@ -127,6 +127,43 @@ describe('screen animations', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
       delete doc.startViewTransition;
+    }
+  });
+});
+
+describe('opening a screen with its shared picture', () => {
+  const rect = (left: number, top: number, width: number, height: number) => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) });
+
+  it('draws the new screen at once and flies its named piece from where the old one was; closing still animates as a view transition', async () => {
+    const viewTransition = vi.fn((cb: () => void) => {
+      cb();
+      return {};
+    });
+    const doc = document as unknown as { startViewTransition?: typeof viewTransition };
+    doc.startViewTransition = viewTransition;
+    const animate = vi.fn();
+    const proto = HTMLElement.prototype as unknown as { animate?: unknown };
+    proto.animate = animate;
+    try {
+      const nav = new Navigator();
+      navs.push(nav);
+      const Named = ({ at }: { at: ReturnType<typeof rect> }) => <span data-testid={`at-${at.top}`} ref={(el) => void (el && (el.getBoundingClientRect = () => at))} style={{ viewTransitionName: 'recipe-bg-1' }} />;
+      render(<NavigationHost nav={nav} home={<Named at={rect(40, 300, 300, 360)} />} />);
+      act(() => void nav.push('screen', () => <Named at={rect(0, 56, 390, 280)} />, { transition: true }));
+      // Drawn within the push itself, with no view transition waited for.
+      expect(viewTransition).not.toHaveBeenCalled();
+      expect(screen.getByTestId('at-56')).toBeInTheDocument();
+      expect(animate).toHaveBeenCalledTimes(1);
+      const [keyframes, timing] = animate.mock.calls[0] as [Array<{ transform: string }>, { duration: number }];
+      expect(keyframes[0].transform).toBe(`translate(40px, 244px) scale(${300 / 390}, ${360 / 280})`);
+      expect(keyframes.at(-1)!.transform).toBe('none');
+      expect(timing.duration).toBeGreaterThan(0);
+      act(() => window.history.back());
+      await waitFor(() => expect(nav.getLayers()).toHaveLength(0));
+      expect(viewTransition).toHaveBeenCalledTimes(1);
+    } finally {
+      delete doc.startViewTransition;
+      delete proto.animate;
     }
   });
 });

@@ -92,7 +92,7 @@ export class Navigator {
       this.open.add(id);
       // A layer with an address of its own (a recipe's link) shows it while open; going back restores the one below.
       this.history.pushState({ ravelkaLayer: id }, '', opts.url);
-      this.update(() => this.layers.push(layer), opts.transition === true);
+      this.update(() => this.layers.push(layer), opts.transition === true, true);
     });
   }
 
@@ -132,7 +132,7 @@ export class Navigator {
     for (const l of closing.reverse()) l.resolve(l.result);
   }
 
-  private update(change: () => void, transition: boolean): void {
+  private update(change: () => void, transition: boolean, opening = false): void {
     const apply = () => {
       change();
       this.snapshot = [...this.layers];
@@ -145,7 +145,15 @@ export class Navigator {
       }
     };
     const doc = this.win.document as Document & { startViewTransition?: (cb: () => void) => Partial<Record<'ready' | 'finished' | 'updateCallbackDone', Promise<unknown>>> | undefined };
-    if (transition && typeof doc.startViewTransition === 'function' && !this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    const motion = transition && !this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    if (motion && opening) {
+      // A screen opened by a tap is drawn in the very next frame, its shared pieces flying in
+      // from where they were: a view transition would first wait for a frame of the old page
+      // to be captured, which on a slow phone is a good part of the wait for the new screen.
+      const from = namedRects(doc);
+      flushSync(apply);
+      fly(doc, from);
+    } else if (motion && typeof doc.startViewTransition === 'function') {
       const t = doc.startViewTransition(() => flushSync(apply));
       // A quick second back press skips the running animation: its promises then reject with
       // "Transition was skipped". The change itself has been applied either way; only the
@@ -154,6 +162,43 @@ export class Navigator {
     } else {
       apply();
     }
+  }
+}
+
+/** How long a shared piece takes to fly into a newly opened screen. */
+const FLIGHT_MS = 300;
+
+/** Each element with a transition name (set as its inline style), and where it is now. */
+function namedRects(doc: Document): Map<string, { el: Element; rect: DOMRect }> {
+  const out = new Map<string, { el: Element; rect: DOMRect }>();
+  for (const el of doc.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')) {
+    const name = el.style.viewTransitionName;
+    if (name && name !== 'none') out.set(name, { el, rect: el.getBoundingClientRect() });
+  }
+  return out;
+}
+
+/**
+ * Moves each named element of the new screen from the place its namesake had before to its own
+ * (a transform only, so the compositor runs it), with the home card's rounded corners at the start.
+ */
+function fly(doc: Document, from: ReadonlyMap<string, { el: Element; rect: DOMRect }>): void {
+  if (from.size === 0) return;
+  for (const el of doc.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')) {
+    const old = from.get(el.style.viewTransitionName);
+    // Only a piece new to the page flies; one still named under the new screen stays put.
+    if (old === undefined || old.el === el || typeof el.animate !== 'function') continue;
+    const start = old.rect;
+    const end = el.getBoundingClientRect();
+    if (end.width === 0 || end.height === 0) continue;
+    const moved = `translate(${start.left - end.left}px, ${start.top - end.top}px) scale(${start.width / end.width}, ${start.height / end.height})`;
+    el.animate(
+      [
+        { transformOrigin: '0 0', transform: moved, borderRadius: '24px' },
+        { transformOrigin: '0 0', transform: 'none', borderRadius: '0' },
+      ],
+      { duration: FLIGHT_MS, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+    );
   }
 }
 

@@ -106,8 +106,9 @@ export const OccasionBar = memo(function OccasionBar({ onOpen }: { onOpen?: (o: 
   );
 });
 
-export const OwnerBar = memo(function OwnerBar({ owners, selected, onSelect }: { owners: ReadonlyMap<string, string>; selected?: string; onSelect: (id: string | undefined) => void }) {
-  if (owners.size === 0) return null;
+/** The owners' chips; without owners nothing, or an empty row of the bar's height while `keepPlace`. */
+export const OwnerBar = memo(function OwnerBar({ owners, selected, onSelect, keepPlace = false }: { owners: ReadonlyMap<string, string>; selected?: string; onSelect: (id: string | undefined) => void; keepPlace?: boolean }) {
+  if (owners.size === 0) return keepPlace ? <div className="rv-owner-bar-place" aria-hidden /> : null;
   return (
     <div className="rv-owner-bar">
       <PeopleOutlined aria-hidden />

@@ -90,6 +90,38 @@ describe('HomePage', () => {
     expect(screen.queryByRole('group', { name: 'Paylaşanlar' })).toBeNull();
   });
 
+  it("keeps the owner bar's place until the store has answered, then fills it or gives it back", () => {
+    const answered = new WeakSet<readonly Recipe[]>();
+    const { recipes } = setup({ isStoreAnswer: (list) => answered.has(list) });
+    const place = () => document.querySelector('.rv-owner-bar-place');
+    const builtIn = [r('Mercimek Çorbası')];
+    recipes.push(builtIn);
+    expect(place()).not.toBeNull();
+    // The answer with an owner: the bar stands where the place was.
+    const withOwner = [...builtIn, r('Etli Pilav', { id: 'c2', ownerId: 'u1', ownerName: 'Ayşe' })];
+    answered.add(withOwner);
+    recipes.push(withOwner);
+    expect(place()).toBeNull();
+    expect(screen.getByRole('group', { name: 'Paylaşanlar' })).toBeInTheDocument();
+    // Once answered, a list without owners has neither bar nor place.
+    recipes.push(builtIn);
+    expect(place()).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Paylaşanlar' })).toBeNull();
+  });
+
+  it("gives the owner bar's place back when the store does not answer in time", () => {
+    vi.useFakeTimers();
+    try {
+      const { recipes } = setup({ isStoreAnswer: () => false });
+      recipes.push([r('Mercimek Çorbası')]);
+      expect(document.querySelector('.rv-owner-bar-place')).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(5000));
+      expect(document.querySelector('.rv-owner-bar-place')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves a failed category list with only the "Tümü" chip', () => {
     const { categories } = setup();
     categories.push([new Category('rv_cat_tatlilar', 'Tatlılar', '', true)]);

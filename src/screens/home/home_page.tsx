@@ -29,7 +29,18 @@ export interface HomeServices {
   onMyRecipeTap?(): void;
   onSavedTap?(): void;
   openAccount?(): void;
+  /**
+   * Whether a list of `recipes` holds the store's answer, or is still the built-in recipes alone
+   * (without it, every list counts as the built-in one until the wait below has passed).
+   */
+  isStoreAnswer?(recipes: readonly Recipe[]): boolean;
 }
+
+/**
+ * How long the owner bar's place is kept for an answer of the store that has not come (a phone
+ * offline without an error): after that the place goes, the cards taking it back.
+ */
+const OWNER_PLACE_MS = 5000;
 
 /**
  * The root screen: the whole public recipe list as cards, narrowed by category, owner and search.
@@ -51,6 +62,15 @@ export function HomePage({ services: s }: { services: HomeServices }) {
   const categories = useMemo(() => (categoriesLive.error ? [] : (categoriesLive.value ?? [])), [categoriesLive]);
   const owners = useMemo(() => _owners(recipes), [recipes]);
   const owner = effectiveOwner(ownerId, owners);
+  // The owners come with the store's answer, after the first frame: the bar's place is kept
+  // until then, so the search field and the cards stay where they are when the bar comes in.
+  const [ownersKnown, setOwnersKnown] = useState(false);
+  if (!ownersKnown && (recipesLive.error !== undefined || (recipesLive.value !== undefined && s.isStoreAnswer?.(recipesLive.value) === true))) setOwnersKnown(true);
+  useEffect(() => {
+    if (ownersKnown) return undefined;
+    const timer = setTimeout(() => setOwnersKnown(true), OWNER_PLACE_MS);
+    return () => clearTimeout(timer);
+  }, [ownersKnown]);
   // The cards follow the chips and the search in the same frame as the controls themselves: the
   // search narrows an index made once per list and only two cards are mounted, which is cheaper
   // than a second render a frame or two later.
@@ -80,7 +100,7 @@ export function HomePage({ services: s }: { services: HomeServices }) {
       {!typing && <Header onLongPress={s.onHeaderLongPress} />}
       <CategoryBar categories={categories} selected={categoryId} onSelect={selectCategory} />
       {!typing && <OccasionBar onOpen={s.openOccasion} />}
-      <OwnerBar owners={owners} selected={owner} onSelect={selectOwner} />
+      <OwnerBar owners={owners} selected={owner} onSelect={selectOwner} keepPlace={!ownersKnown} />
       <SearchBar value={search} onChange={setSearchText} logSearch={s.logSearch} />
       {recipesLive.error ? (
         <ScreenState>Hata: {errorText(recipesLive.error)}</ScreenState>

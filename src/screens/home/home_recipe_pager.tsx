@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { whenIdle } from './when_idle.ts';
 import type { Recipe } from '../../models/index.ts';
 import { shortCountTr } from '../../models/short_count.ts';
@@ -47,7 +48,8 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
   const [opened, setOpened] = useState<string>();
   const open = useCallback(
     (r: Recipe) => {
-      setOpened(r.id);
+      // The tag is on the card before the screen opens: the picture's flight starts from it.
+      flushSync(() => setOpened(r.id));
       onOpen(r);
     },
     [onOpen],

@@ -1,5 +1,6 @@
 import { errorText } from '../../models/errors.ts';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { Box } from '@mui/material';
 import type { Recipe } from '../../models/index.ts';
 import { AnalyticsService } from '../../services/analytics_service.ts';
@@ -128,4 +129,32 @@ export function RecipeDetailPage({ recipe: r, handle }: { recipe: Recipe; handle
       </Box>
     </KeepScreenAwake>
   );
+}
+
+/**
+ * Draws the top of the recipe screen once, away from the page, while the home screen is idle:
+ * the first tap on a card then finds the screen's code compiled and its styles already made,
+ * as every later tap does. Only the parts without effects are drawn (no view is logged, no
+ * mark read, no timer claimed), in pieces the browser can interrupt for a tap. `wrap` gives
+ * them the app's theme and style cache.
+ */
+export function warmUpRecipeScreen(recipe: Recipe, wrap: (screen: ReactNode) => ReactNode): void {
+  const root = createRoot(document.createElement('div'));
+  const tone = Emaye.toneFor(recipe.categoryName);
+  const scaling: ServingsScale = { on: false, servings: DEFAULT_SERVINGS };
+  const none = { on: false, busy: false, count: 0 };
+  const nothing = () => undefined;
+  const Drawn = () => {
+    // Unmounted once it has been committed: the code and the styles are what was wanted.
+    useEffect(() => void setTimeout(() => root.unmount(), 0), []);
+    return (
+      <>
+        <RecipeTopBar recipe={recipe} hasPhotos={recipe.images.length > 0} tone={tone} isAdmin={false} like={none} save={none} onBack={nothing} onLike={nothing} onSave={nothing} onShare={nothing} />
+        <RecipeHeader recipe={recipe} tone={tone} lane="right" />
+        <RecipeChips recipe={recipe} />
+        <RecipeIngredients recipe={recipe} scaling={scaling} onScaling={nothing} scale={undefined} />
+      </>
+    );
+  };
+  startTransition(() => root.render(wrap(<Drawn />)));
 }

@@ -1,5 +1,5 @@
 import { type RefObject, useState } from 'react';
-import { Box, Button, Chip, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import PlayArrow from '@mui/icons-material/PlayArrow';
@@ -14,6 +14,7 @@ import { PhotoPager } from './recipe_photo_pager.tsx';
 import { _instructions, _metaPairs } from './recipe_detail_text.ts';
 import { CHEF_LANE, type ChefSide } from './chef_button.tsx';
 import { type ActiveScale, type ServingsScale, ServingsScaler, yieldValue } from './servings_scaler.tsx';
+import './recipe_page.css';
 
 // The parts of the recipe screen's scrolling column, top to bottom.
 
@@ -37,7 +38,7 @@ export function RecipeHeader({ recipe: r, tone, lane }: { recipe: Recipe; tone: 
     );
   }
   return (
-    <Box sx={{ bgcolor: tone, color: '#FFFFFF', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', viewTransitionName: recipeTransitionName(r.id) }}>
+    <Box sx={{ bgcolor: tone, color: '#FFFFFF', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }} style={{ viewTransitionName: recipeTransitionName(r.id) }}>
       {/* Centred names keep the lane on both sides, so they stay centred. */}
       <Typography sx={{ fontWeight: 700, px: `${CHEF_LANE - 16}px` }} data-chef-clear>
         {r.categoryName}
@@ -58,22 +59,16 @@ export function RecipeChips({ recipe: r, scale, unit }: { recipe: Recipe; scale?
   return (
     <>
       {r.metaLine !== undefined && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }} data-testid="meta-chips">
+        // Plain elements styled by recipe_page.css, drawn in the tap's first frame.
+        <div className="rv-meta-chips" data-testid="meta-chips">
           {_metaPairs(r.metaLine).map(([label, written]) => ({ label, value: scale && label === 'Porsiyon' ? yieldValue(scale, unit) : written })).map(({ label, value }, i) => (
-            <Chip
-              key={i}
-              variant="outlined"
-              label={
-                <span>
-                  <span style={{ fontSize: 12 }}>{label}</span>
-                  {'  '}
-                  <b>{value}</b>
-                </span>
-              }
-              sx={{ borderRadius: 3, '& .MuiChip-label': { whiteSpace: 'pre' } }}
-            />
+            <span key={i} className="rv-meta-chip">
+              <span className="rv-meta-chip-label">{label}</span>
+              {'  '}
+              <b>{value}</b>
+            </span>
           ))}
-        </Box>
+        </div>
       )}
       {(r.ownerName !== '' || !r.approved) && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
@@ -93,17 +88,19 @@ export function RecipeIngredients(p: { recipe: Recipe; scaling: ServingsScale; o
       {/* The list says what it is scaled to: the nutrition card has a servings control of its own. */}
       <Heading>{scale ? `Malzemeler (${scale.label})` : 'Malzemeler'}</Heading>
       {r.ingredients.length > 0 && <ServingsScaler value={p.scaling} onChange={p.onScaling} />}
-      <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }} data-testid="ingredients">
+      {/* Plain elements styled by recipe_page.css: the rows are most of the screen's first frame. */}
+      <ul className="rv-ingredients" data-testid="ingredients">
         {r.ingredients.map((g, i) => (
           <li key={i}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1 }}>
-              <Typography>{g.name}</Typography>
-              {g.amount !== '' && <Typography sx={{ fontWeight: 700, color: 'text.secondary', textAlign: 'right' }} data-testid="ingredient-amount">{scale ? scaleAmount(g.amount, scale.factor).text : g.amount}</Typography>}
-            </Box>
-            <Divider />
+            <span>{g.name}</span>
+            {g.amount !== '' && (
+              <span className="rv-ingredient-amount" data-testid="ingredient-amount">
+                {scale ? scaleAmount(g.amount, scale.factor).text : g.amount}
+              </span>
+            )}
           </li>
         ))}
-      </Box>
+      </ul>
     </>
   );
 }

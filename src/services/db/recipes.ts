@@ -23,15 +23,29 @@ function _onBuiltInCategory(r: Recipe, keys: ReadonlyMap<string, string>): Recip
  */
 const _isDocumentId = (id: string) => id !== '' && id.length <= 200 && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
 
+/** Public lists made with the store's answer in them, as against the built-in recipes alone. */
+const _answeredLists = new WeakSet<readonly Recipe[]>();
+
 /** Recipe documents: the public merged list, the owner's and the administrator's lists, writes and moderation. */
 export const RecipeDb = {
   /** Built-in and approved cloud recipes, merged and sorted; the built-in ones come first alone. */
   publicRecipes(): Live<Recipe[]> {
-    return mergedWith(_builtInWithKeys, 'recipes', { approved: true }, ({ builtIn, keys }, docs) => {
+    return mergedWith(_builtInWithKeys, 'recipes', { approved: true }, ({ builtIn, keys }, docs, answered) => {
       const list: Recipe[] = [...builtIn];
       for (const r of readablePublic('recipes', docs, Recipe.fromDoc)) list.push(_onBuiltInCategory(r, keys));
-      return _sorted(list);
+      const sorted = _sorted(list);
+      if (answered) _answeredLists.add(sorted);
+      return sorted;
     });
+  },
+
+  /**
+   * Whether a list of `publicRecipes` holds the store's answer (with or without community
+   * recipes in it), or is still the built-in recipes alone: what depends on the community's
+   * recipes (the owners) is only known from the first.
+   */
+  isStoreAnswer(list: readonly Recipe[]): boolean {
+    return _answeredLists.has(list);
   },
 
   /**

@@ -163,14 +163,16 @@ export function liveDocs<T>(collection: string, filters: EqualityFilters, read: 
  * A live query merged with something loaded once (the built-in catalogue). The loaded part is
  * delivered as soon as it is in, merged with the cloud's latest result or with nothing yet: the
  * built-in cards never wait for the network. The query starts at once (or as soon as the back
- * end is up), in parallel with the load, and every later result is merged whole again.
+ * end is up), in parallel with the load, and every later result is merged whole again. `merge`
+ * is told whether the store has answered yet (before that, `docs` is empty for want of an answer).
  */
-export function mergedWith<A, T>(load: () => Promise<A>, collection: string, filters: EqualityFilters, merge: (a: A, docs: DocSnapshot[]) => T): Live<T> {
+export function mergedWith<A, T>(load: () => Promise<A>, collection: string, filters: EqualityFilters, merge: (a: A, docs: DocSnapshot[], answered: boolean) => T): Live<T> {
   return {
     subscribe(onValue, onError) {
       let ended = false;
       let loaded: { value: A } | undefined;
       let latest: DocSnapshot[] = [];
+      let answered = false;
       let stop: (() => void) | undefined;
       const fail = (e: Error) => {
         if (ended) return;
@@ -182,7 +184,7 @@ export function mergedWith<A, T>(load: () => Promise<A>, collection: string, fil
         if (ended || !loaded) return;
         let value: T;
         try {
-          value = merge(loaded.value, latest);
+          value = merge(loaded.value, latest, answered);
         } catch (e) {
           // Reported, not ended: the next result is merged again.
           onError?.(e as Error);
@@ -197,6 +199,7 @@ export function mergedWith<A, T>(load: () => Promise<A>, collection: string, fil
           filters,
           (docs) => {
             latest = docs;
+            answered = true;
             deliver();
           },
           (e) => fail(e),
