@@ -37,27 +37,40 @@ const ATTACK_COUNT = 6;
 
 /**
  * Loaded into the server process before its own code: the event loop's delay (how long a
- * timer due now waited) and the thread pool's (how long an `fs.stat` took end to end, sent every
- * 20 ms), reported and reset when the bench asks over the IPC channel.
+ * timer due now waited), how long an `fs.stat` waited for Node's thread pool (sent every 20 ms
+ * from a worker thread of its own, so the main loop's delay is not part of it) and the CPU
+ * time the process used, reported and reset when the bench asks over the IPC channel.
  */
 const SERVER_PROBE = `
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import fs from 'node:fs';
+import { Worker } from 'node:worker_threads';
 const loop = monitorEventLoopDelay({ resolution: 2 });
 loop.enable();
 let pool = [];
-setInterval(() => {
-  const t = performance.now();
-  fs.stat('/', () => pool.push(performance.now() - t));
-}, 20).unref();
+let cpu = process.cpuUsage();
+let since = performance.now();
+const statter = new Worker(\`
+  const fs = require('node:fs');
+  const { parentPort } = require('node:worker_threads');
+  setInterval(() => {
+    const t = performance.now();
+    fs.stat('/', () => parentPort.postMessage(performance.now() - t));
+  }, 20);
+\`, { eval: true });
+statter.unref();
+statter.on('message', (ms) => pool.push(ms));
 process.channel?.unref();
 process.on('message', (m) => {
   if (m !== 'probe') return;
   const s = pool.sort((a, b) => a - b);
   const at = (p) => (s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : NaN);
-  process.send({ loopP99: loop.percentile(99) / 1e6, loopMax: loop.max / 1e6, poolP99: at(0.99), poolMax: s.length ? s[s.length - 1] : NaN });
+  const used = process.cpuUsage(cpu);
+  const wall = performance.now() - since;
+  process.send({ loopP99: loop.percentile(99) / 1e6, loopMax: loop.max / 1e6, poolP99: at(0.99), poolMax: s.length ? s[s.length - 1] : NaN, cpu: (used.user + used.system) / 1000 / wall });
   loop.reset();
   pool = [];
+  cpu = process.cpuUsage();
+  since = performance.now();
 });
 `;
 
@@ -66,6 +79,8 @@ interface Probe {
   loopMax: number;
   poolP99: number;
   poolMax: number;
+  /** CPU seconds the whole process (its threads and libvips') used per second. */
+  cpu: number;
 }
 
 /** One HTTP request from a chosen loopback address; resolves with the status (0: refused or cut). */
@@ -337,7 +352,7 @@ async function main(): Promise<void> {
   const server = spawn(process.execPath, ['--import', 'tsx', `--import=data:text/javascript,${encodeURIComponent(SERVER_PROBE)}`, ...extra, path.join(root, 'server', 'main.ts')], {
     cwd: root,
     env: { ...process.env, RAVELKA_PORT: String(PORT), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: ADMIN_PASSWORD },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    stdio: ['ignore', process.env.PRESSURE_SERVER_OUT ? fs.openSync(process.env.PRESSURE_SERVER_OUT, 'w') : 'ignore', 'inherit', 'ipc'],
   });
   const status = (field: 'VmHWM' | 'VmRSS') => {
     try {
@@ -390,7 +405,7 @@ async function main(): Promise<void> {
       log(`${name} (${f.config.length} rounds)\n    config ${cell(f.config, quiet?.config)} | query ${cell(f.query, quiet?.query)} | live ${cell(f.live, quiet?.live)} | photo ${cell(f.photo, quiet?.photo)} ms | missed ${f.missed}`);
     };
     const loopRow = (when: string, p: Probe) =>
-      log(`    server ${when}: event-loop delay p99 ${p.loopP99.toFixed(1)} max ${p.loopMax.toFixed(1)} ms | thread-pool wait p99 ${p.poolP99.toFixed(1)} max ${p.poolMax.toFixed(1)} ms`);
+      log(`    server ${when}: event-loop delay p99 ${p.loopP99.toFixed(1)} max ${p.loopMax.toFixed(1)} ms | thread-pool wait p99 ${p.poolP99.toFixed(1)} max ${p.poolMax.toFixed(1)} ms | CPU ${p.cpu.toFixed(2)} cores`);
 
     log(`machine load (1, 5, 15 min): ${os.loadavg().map((x) => x.toFixed(1)).join(', ')} on ${os.availableParallelism()} cores`);
     log(`server memory at rest ${status('VmRSS').toFixed(0)} MB`);
