@@ -21,6 +21,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import WebSocket from 'ws';
 
@@ -349,9 +350,13 @@ if (role === 'attacker') {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-pressure-'));
   const extra = (process.env.PRESSURE_SERVER_ARGS ?? '').split(' ').filter((a) => a !== '');
+  // The server is started as `npm start` of its checkout starts it (a checkout from before
+  // `serverEnv` gets Node's defaults).
+  const lib = (await import(pathToFileURL(path.join(root, 'scripts', 'lib.mjs')).href)) as { serverEnv?: () => Record<string, string> };
+  const launch = lib.serverEnv?.() ?? {};
   const server = spawn(process.execPath, ['--import', 'tsx', `--import=data:text/javascript,${encodeURIComponent(SERVER_PROBE)}`, ...extra, path.join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, RAVELKA_PORT: String(PORT), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: ADMIN_PASSWORD },
+    env: { ...process.env, ...launch, RAVELKA_PORT: String(PORT), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: ADMIN_PASSWORD },
     stdio: ['ignore', process.env.PRESSURE_SERVER_OUT ? fs.openSync(process.env.PRESSURE_SERVER_OUT, 'w') : 'ignore', 'inherit', 'ipc'],
   });
   const status = (field: 'VmHWM' | 'VmRSS') => {
@@ -407,7 +412,7 @@ async function main(): Promise<void> {
     const loopRow = (when: string, p: Probe) =>
       log(`    server ${when}: event-loop delay p99 ${p.loopP99.toFixed(1)} max ${p.loopMax.toFixed(1)} ms | thread-pool wait p99 ${p.poolP99.toFixed(1)} max ${p.poolMax.toFixed(1)} ms | CPU ${p.cpu.toFixed(2)} cores`);
 
-    log(`machine load (1, 5, 15 min): ${os.loadavg().map((x) => x.toFixed(1)).join(', ')} on ${os.availableParallelism()} cores`);
+    log(`machine load (1, 5, 15 min): ${os.loadavg().map((x) => x.toFixed(1)).join(', ')} on ${os.availableParallelism()} cores; server started with ${JSON.stringify(launch)}`);
     log(`server memory at rest ${status('VmRSS').toFixed(0)} MB`);
     const only = new Set((process.env.PRESSURE_ONLY ?? '').split(',').filter((x) => x !== '').map(Number));
     for (let i = 0; i < ATTACK_COUNT; i++) {
