@@ -1,5 +1,5 @@
 /**
- * Others' latency while one client attacks, loopback only and bounded (about two and a half minutes):
+ * Others' latency while one client attacks, loopback only and bounded (about three minutes):
  *
  *   npx tsx bench/pressure.bench.ts
  *
@@ -28,11 +28,14 @@ import WebSocket from 'ws';
 const root = process.env.PRESSURE_SERVER_ROOT ?? path.resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.PRESSURE_PORT ?? 8217);
 const ADMIN_PASSWORD = 'bench-yonetici-parolasi';
-const QUIET_MS = 8_000;
+const QUIET_MS = 10_000;
 /** Longer than the ten seconds a slow body is given, so the trickle attack meets its end. */
-const ATTACK_MS = 12_000;
-/** The visitor's pause between rounds: short enough that a p99 is not just the slowest of a few dozen. */
-const VISITOR_PAUSE_MS = 50;
+const ATTACK_MS = 15_000;
+/**
+ * A visitor's round starts every 125 ms: often enough that a p99 is not just the slowest of a
+ * few dozen, and within the ten anonymous queries a second an address may make.
+ */
+const ROUND_MS = 125;
 const log = console.log;
 const ATTACK_COUNT = 6;
 
@@ -128,6 +131,8 @@ interface Figures {
   live: number[];
   photo: number[];
   missed: number;
+  /** What the missed ones got: "query 429", "live late". */
+  why: Record<string, number>;
 }
 
 /**
@@ -136,21 +141,27 @@ interface Figures {
  */
 async function visitor(ms: number, adminToken: string, photoPath: string, waiting: Map<string, () => void>, probes: { n: number }): Promise<Figures> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
-  const f: Figures = { config: [], query: [], live: [], photo: [], missed: 0 };
-  const end = performance.now() + ms;
+  const f: Figures = { config: [], query: [], live: [], photo: [], missed: 0, why: {} };
+  const miss = (what: string) => {
+    f.missed++;
+    f.why[what] = (f.why[what] ?? 0) + 1;
+  };
+  const began = performance.now();
+  const end = began + ms;
+  let rounds = 0;
   while (performance.now() < end) {
     let t = performance.now();
     const c = await request({ method: 'GET', path: '/config', agent });
     if (c.status === 200) f.config.push(performance.now() - t);
-    else f.missed++;
+    else miss(`config ${c.status}`);
     t = performance.now();
     const q = await json('POST', '/store/query', { collection: 'recipes', filters: { approved: true, category: 'c3' }, limit: 20 }, { agent });
     if (q.status === 200) f.query.push(performance.now() - t);
-    else f.missed++;
+    else miss(`query ${q.status}`);
     t = performance.now();
     const ph = await request({ method: 'GET', path: photoPath, agent });
     if (ph.status === 200) f.photo.push(performance.now() - t);
-    else f.missed++;
+    else miss(`photo ${ph.status}`);
     const id = `probe${probes.n++}`;
     t = performance.now();
     const arrived = new Promise<boolean>((resolve) => {
@@ -162,9 +173,10 @@ async function visitor(ms: number, adminToken: string, photoPath: string, waitin
     });
     await json('POST', '/store/commit', { writes: [{ op: 'set', path: `recipes/${id}`, data: { approved: true, kind: 'probe', name: 'Deneme' } }] }, { token: adminToken, agent });
     if (await arrived) f.live.push(performance.now() - t);
-    else f.missed++;
+    else miss('live late');
     waiting.delete(id);
-    await new Promise((r) => setTimeout(r, VISITOR_PAUSE_MS));
+    rounds++;
+    await new Promise((r) => setTimeout(r, Math.max(0, began + rounds * ROUND_MS - performance.now())));
   }
   agent.destroy();
   return f;
@@ -407,7 +419,7 @@ async function main(): Promise<void> {
         const ratio = q ? ` (${(p99 / pct(q, 99)).toFixed(1)}×)` : '';
         return `p50 ${pct(xs, 50).toFixed(1)} p99 ${p99.toFixed(1)}${ratio}`;
       };
-      log(`${name} (${f.config.length} rounds)\n    config ${cell(f.config, quiet?.config)} | query ${cell(f.query, quiet?.query)} | live ${cell(f.live, quiet?.live)} | photo ${cell(f.photo, quiet?.photo)} ms | missed ${f.missed}`);
+      log(`${name} (${f.config.length} rounds)\n    config ${cell(f.config, quiet?.config)} | query ${cell(f.query, quiet?.query)} | live ${cell(f.live, quiet?.live)} | photo ${cell(f.photo, quiet?.photo)} ms | missed ${f.missed}${f.missed ? ` (${Object.entries(f.why).map(([k, n]) => `${k} ×${n}`).join(', ')})` : ''}`);
     };
     const loopRow = (when: string, p: Probe) =>
       log(`    server ${when}: event-loop delay p99 ${p.loopP99.toFixed(1)} max ${p.loopMax.toFixed(1)} ms | thread-pool wait p99 ${p.poolP99.toFixed(1)} max ${p.poolMax.toFixed(1)} ms | CPU ${p.cpu.toFixed(2)} cores`);
