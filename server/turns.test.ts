@@ -64,7 +64,7 @@ describe('a crowd at the server', () => {
     const open = (from: string) => new Promise<net.Socket>((r) => { const s = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => r(s)); });
     const crowd = await Promise.all(Array.from({ length: 20 }, () => open('127.0.2.1')));
     const visitor = await open('127.0.3.1');
-    // The server takes one new connection per turn of its loop: all of them first.
+    // Every connection taken by the server first, so the requests are read in one go.
     while (accepted < 21) await new Promise((r) => setTimeout(r, 5));
     const answered = [...crowd, visitor].map((s) => new Promise<void>((r) => { s.on('data', () => r()); s.on('error', () => r()); s.on('close', () => r()); }));
     const ask = 'GET /config HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
