@@ -9,11 +9,12 @@
  * difference); and, for each attack, an attacker from loopback addresses of its own. The
  * visitor measures first with the server quiet, then while the attack runs. Each line prints
  * p50 and p99 of the four beside their quiet values; below it, the server's own event-loop
- * delay and how long a file-system call waited for Node's thread pool, and its memory.
+ * delay, how long a file-system call waited for Node's thread pool, its CPU and its memory.
  *
  * PRESSURE_SERVER_ROOT=<checkout> runs another checkout's server with the same load (to compare).
  * PRESSURE_ONLY=3,4 runs only those attacks (0-5); PRESSURE_SERVER_ARGS adds Node options to the
- * server (`--cpu-prof --cpu-prof-dir=/tmp/prof` to see where its time goes).
+ * server (`--cpu-prof --cpu-prof-dir=/tmp/prof` to see where its time goes, `--trace-gc`), and
+ * PRESSURE_SERVER_OUT=<file> keeps what it prints.
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
