@@ -306,7 +306,8 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
           return fail(reply, e);
         } finally {
           uploaded();
-          if (tmp) fs.rmSync(tmp, { force: true });
+          // Off the event loop: a crowd of refused uploads would otherwise pay two file calls each on it.
+          if (tmp) await fs.promises.rm(tmp, { force: true });
           // A request that failed after its file was stored keeps nothing: no URL was given out.
           if (stored) fs.rmSync(stored.file, { force: true });
         }
