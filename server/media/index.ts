@@ -306,8 +306,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
           return fail(reply, e);
         } finally {
           uploaded();
-          // Off the event loop: a crowd of refused uploads would otherwise pay two file calls each on it.
-          if (tmp) await fs.promises.rm(tmp, { force: true });
+          if (tmp) fs.rmSync(tmp, { force: true });
           // A request that failed after its file was stored keeps nothing: no URL was given out.
           if (stored) fs.rmSync(stored.file, { force: true });
         }
