@@ -446,7 +446,7 @@ async function main(): Promise<void> {
       const attackedServer = await probe();
       attacker.send('stop');
       const { said } = await next<{ said: string }>(attacker);
-      await new Promise((r) => attacker.once('exit', r));
+      if (attacker.exitCode === null) await new Promise((r) => attacker.once('exit', r));
       row(`quiet before: ${name}`, quiet);
       loopRow('quiet', quietServer);
       row(`under attack: ${name}`, f, quiet);
