@@ -1,52 +1,91 @@
 /**
- * Others' latency while one client attacks, loopback only and bounded (about a minute and a half):
+ * Others' latency while one client attacks, loopback only and bounded (about three minutes):
  *
  *   npx tsx bench/pressure.bench.ts
  *
- * The built-in server runs in its own process with 1,000 approved recipes. An ordinary visitor
- * (from 127.0.0.1) asks in turn for `GET /config`, a public `store/query`, a small stored photo and a live delivery
- * (an administrator's commit until the visitor's socket gets the difference), first with the
- * server quiet, then while each attack runs from its own loopback addresses. Each line prints
- * p50 and p99 of the three beside their quiet values, and the server's peak memory.
+ * Three kinds of process: the built-in server with 1,000 approved recipes; an ordinary visitor
+ * (from 127.0.0.1) who asks in turn for `GET /config`, a public `store/query`, a small stored
+ * photo and a live delivery (an administrator's commit until the visitor's socket gets the
+ * difference); and, for each attack, an attacker from loopback addresses of its own. The
+ * visitor measures first with the server quiet, then while the attack runs. Each line prints
+ * p50 and p99 of the four beside their quiet values; below it, the server's own event-loop
+ * delay, how long a file-system call waited for Node's thread pool, its CPU and its memory.
  *
  * PRESSURE_SERVER_ROOT=<checkout> runs another checkout's server with the same load (to compare).
+ * PRESSURE_ONLY=3,4 runs only those attacks (0-5); PRESSURE_SERVER_ARGS adds Node options to the
+ * server (`--cpu-prof --cpu-prof-dir=/tmp/prof` to see where its time goes, `--trace-gc`), and
+ * PRESSURE_SERVER_OUT=<file> keeps what it prints.
  */
-import { spawn } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 const root = process.env.PRESSURE_SERVER_ROOT ?? path.resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.PRESSURE_PORT ?? 8217);
 const ADMIN_PASSWORD = 'bench-yonetici-parolasi';
-const QUIET_MS = 8_000;
+const QUIET_MS = 10_000;
 /** Longer than the ten seconds a slow body is given, so the trickle attack meets its end. */
-const ATTACK_MS = 12_000;
+const ATTACK_MS = 15_000;
+/**
+ * A visitor's round starts every 125 ms: often enough that a p99 is not just the slowest of a
+ * few dozen, and within the ten anonymous queries a second an address may make.
+ */
+const ROUND_MS = 125;
 const log = console.log;
 const ATTACK_COUNT = 6;
-let serverPid: number | undefined;
 
-/** Peak resident memory of the server process so far (Linux), in MB. */
-function peakMb(): number {
-  try {
-    const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${serverPid}/status`, 'utf8'));
-    return m ? Number(m[1]) / 1024 : NaN;
-  } catch {
-    return NaN;
-  }
-}
-function rssMb(): number {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${serverPid}/status`, 'utf8'));
-    return m ? Number(m[1]) / 1024 : NaN;
-  } catch {
-    return NaN;
-  }
+/**
+ * Loaded into the server process before its own code: the event loop's delay (how long a
+ * timer due now waited), how long an `fs.stat` waited for Node's thread pool (sent every 20 ms
+ * from a worker thread of its own, so the main loop's delay is not part of it) and the CPU
+ * time the process used, reported and reset when the bench asks over the IPC channel.
+ */
+const SERVER_PROBE = `
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+const loop = monitorEventLoopDelay({ resolution: 2 });
+loop.enable();
+let pool = [];
+let cpu = process.cpuUsage();
+let since = performance.now();
+const statter = new Worker(\`
+  const fs = require('node:fs');
+  const { parentPort } = require('node:worker_threads');
+  setInterval(() => {
+    const t = performance.now();
+    fs.stat('/', () => parentPort.postMessage(performance.now() - t));
+  }, 20);
+\`, { eval: true });
+statter.unref();
+statter.on('message', (ms) => pool.push(ms));
+process.channel?.unref();
+process.on('message', (m) => {
+  if (m !== 'probe') return;
+  const s = pool.sort((a, b) => a - b);
+  const at = (p) => (s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : NaN);
+  const used = process.cpuUsage(cpu);
+  const wall = performance.now() - since;
+  process.send({ loopP99: loop.percentile(99) / 1e6, loopMax: loop.max / 1e6, poolP99: at(0.99), poolMax: s.length ? s[s.length - 1] : NaN, cpu: (used.user + used.system) / 1000 / wall });
+  loop.reset();
+  pool = [];
+  cpu = process.cpuUsage();
+  since = performance.now();
+});
+`;
+
+interface Probe {
+  loopP99: number;
+  loopMax: number;
+  poolP99: number;
+  poolMax: number;
+  /** CPU seconds the whole process (its threads and libvips') used per second. */
+  cpu: number;
 }
 
 /** One HTTP request from a chosen loopback address; resolves with the status (0: refused or cut). */
@@ -69,14 +108,6 @@ function request(o: { method: string; path: string; body?: Buffer | string; head
 }
 const json = (method: string, p: string, body: unknown, extra: { token?: string; from?: string; agent?: http.Agent } = {}) =>
   request({ method, path: p, body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...(extra.token ? { authorization: `Bearer ${extra.token}` } : {}) }, from: extra.from, agent: extra.agent });
-
-async function ready(): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if ((await request({ method: 'GET', path: '/config', timeoutMs: 1000 })).status === 200) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('sunucu açılmadı');
-}
 
 const pct = (xs: number[], p: number) => {
   if (xs.length === 0) return NaN;
@@ -101,31 +132,38 @@ interface Figures {
   live: number[];
   photo: number[];
   missed: number;
+  /** What the missed ones got: "query 429", "live late". */
+  why: Record<string, number>;
 }
 
 /**
- * The ordinary visitor: config, a public query, a live delivery, one after another, a few
- * times a second (within what a visitor's own screens ask), for `ms`.
+ * The ordinary visitor: config, a public query, a photo and a live delivery, one after another,
+ * for `ms`.
  */
-async function visitor(ms: number, adminToken: string, photoPath: string, waiting: Map<string, () => void>): Promise<Figures> {
+async function visitor(ms: number, adminToken: string, photoPath: string, waiting: Map<string, () => void>, probes: { n: number }): Promise<Figures> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
-  const f: Figures = { config: [], query: [], live: [], photo: [], missed: 0 };
-  const end = performance.now() + ms;
-  let n = 0;
+  const f: Figures = { config: [], query: [], live: [], photo: [], missed: 0, why: {} };
+  const miss = (what: string) => {
+    f.missed++;
+    f.why[what] = (f.why[what] ?? 0) + 1;
+  };
+  const began = performance.now();
+  const end = began + ms;
+  let rounds = 0;
   while (performance.now() < end) {
     let t = performance.now();
     const c = await request({ method: 'GET', path: '/config', agent });
     if (c.status === 200) f.config.push(performance.now() - t);
-    else f.missed++;
+    else miss(`config ${c.status}`);
     t = performance.now();
     const q = await json('POST', '/store/query', { collection: 'recipes', filters: { approved: true, category: 'c3' }, limit: 20 }, { agent });
     if (q.status === 200) f.query.push(performance.now() - t);
-    else f.missed++;
+    else miss(`query ${q.status}`);
     t = performance.now();
     const ph = await request({ method: 'GET', path: photoPath, agent });
     if (ph.status === 200) f.photo.push(performance.now() - t);
-    else f.missed++;
-    const id = `probe${n++}`;
+    else miss(`photo ${ph.status}`);
+    const id = `probe${probes.n++}`;
     t = performance.now();
     const arrived = new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), 10_000);
@@ -136,9 +174,10 @@ async function visitor(ms: number, adminToken: string, photoPath: string, waitin
     });
     await json('POST', '/store/commit', { writes: [{ op: 'set', path: `recipes/${id}`, data: { approved: true, kind: 'probe', name: 'Deneme' } }] }, { token: adminToken, agent });
     if (await arrived) f.live.push(performance.now() - t);
-    else f.missed++;
+    else miss('live late');
     waiting.delete(id);
-    await new Promise((r) => setTimeout(r, 150));
+    rounds++;
+    await new Promise((r) => setTimeout(r, Math.max(0, began + rounds * ROUND_MS - performance.now())));
   }
   agent.destroy();
   return f;
@@ -166,8 +205,8 @@ function loop(workers: number, round: () => Promise<unknown>): { stop(): Promise
 type Attack = { name: string; start(): Promise<{ stop(): Promise<string> }> };
 
 /**
- * The attacks, each run in a worker thread of its own, so the attackers' work (thousands of
- * sockets, megabytes of bodies) never delays the visitor's own measurements.
+ * The attacks, each run in a process of its own (neither the server's nor the visitor's), so
+ * the attackers' work (thousands of sockets, megabytes of bodies) is no part of the figures.
  */
 async function makeAttacks(admin: string): Promise<Attack[]> {
   const longField = JSON.stringify({ collection: 'recipes', filters: { approved: true, ['a'.repeat(1 << 20)]: 'x' } });
@@ -280,47 +319,24 @@ async function makeAttacks(admin: string): Promise<Attack[]> {
 }
 
 
-if (!isMainThread) {
-  const { attack, admin } = workerData as { attack: number; admin: string };
-  const a = (await makeAttacks(admin))[attack];
-  parentPort!.postMessage({ name: a.name });
-  parentPort!.once('message', async () => {
-    const running = await a.start();
-    parentPort!.postMessage({ started: true });
-    parentPort!.once('message', async () => parentPort!.postMessage({ said: await running.stop() }));
-  });
-} else {
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-pressure-'));
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  env: { ...process.env, RAVELKA_PORT: String(PORT), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: ADMIN_PASSWORD },
-  stdio: 'ignore',
-});
-serverPid = server.pid;
-process.once('uncaughtException', (e) => {
-  console.error(e);
-  void stop().then(() => process.exit(1));
-});
-const exited = new Promise((r) => server.once('exit', r));
-const stop = async () => {
-  server.kill('SIGTERM');
-  // Its background copies end with it; only then is its folder removed.
-  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-  fs.rmSync(dataDir, { recursive: true, force: true });
-};
-try {
-  await ready();
-  const signIn = await json('POST', '/auth/signin', { email: 'admin@ravelka.local', password: ADMIN_PASSWORD });
-  const admin = JSON.parse(signIn.text).idToken as string;
-  for (let b = 0; b < 2; b++) {
-    const writes = Array.from({ length: 500 }, (_, i) => ({ op: 'set', path: `recipes/r${b * 500 + i}`, data: { approved: true, category: `c${i % 10}`, name: `Tarif ${b * 500 + i}`, text: 'Soğanı yağda kavur, domatesi ekle. '.repeat(20) } }));
-    await json('POST', '/store/commit', { writes }, { token: admin });
-  }
-  await json('POST', '/auth/signup', { email: 'sahip@example.test', password: 'dogru-sifre-1' });
-  // A small photo of a recipe card, as the visitor's list shows them.
-  const card = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#d84' } }).jpeg().toBuffer();
-  const photoPath = new URL((JSON.parse((await uploadPhoto(admin, card, 'kart.jpg')).text) as { url: string }).url).pathname;
+/** The bench's processes talk over IPC: each message asked for is the next one that arrives. */
+const next = <T>(p: ChildProcess | NodeJS.Process) => new Promise<T>((r) => p.once('message', (m) => r(m as T)));
+const say = (m: unknown) => process.send!(m as object);
+const child = (args: string[]) => fork(import.meta.filename, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 
+const role = process.argv[2];
+if (role === 'attacker') {
+  const { attack, admin } = await next<{ attack: number; admin: string }>(process);
+  const a = (await makeAttacks(admin))[attack];
+  say({ name: a.name });
+  await next(process);
+  const running = await a.start();
+  say({ started: true });
+  await next(process);
+  say({ said: await running.stop() });
+  process.disconnect();
+} else if (role === 'visitor') {
+  const { admin, photoPath } = await next<{ admin: string; photoPath: string }>(process);
   // The visitor's live socket, subscribed to the probes.
   const ws = new WebSocket(`ws://127.0.0.1:${PORT}/store/live`);
   const waiting = new Map<string, () => void>();
@@ -331,43 +347,116 @@ try {
   await new Promise((r) => ws.on('open', r));
   ws.send(JSON.stringify({ t: 'sub', id: 'p', collection: 'recipes', filters: { approved: true, kind: 'probe' } }));
   await new Promise((r) => setTimeout(r, 300));
-
-  const row = (name: string, f: Figures, quiet?: Figures) => {
-    const cell = (xs: number[], q?: number[]) => {
-      const p99 = pct(xs, 99);
-      const ratio = q ? ` (${(p99 / pct(q, 99)).toFixed(1)}×)` : '';
-      return `p50 ${pct(xs, 50).toFixed(1)} p99 ${p99.toFixed(1)}${ratio}`;
-    };
-    log(`${name} (${f.config.length} rounds)\n    config ${cell(f.config, quiet?.config)} | query ${cell(f.query, quiet?.query)} | live ${cell(f.live, quiet?.live)} | photo ${cell(f.photo, quiet?.photo)} ms | missed ${f.missed}`);
-  };
-
-  log(`server memory at rest ${rssMb().toFixed(0)} MB`);
-  // PRESSURE_SKIP=5 leaves out attacks by number (0-5), for a server that would not survive one.
-  const skip = new Set((process.env.PRESSURE_SKIP ?? '').split(',').filter((x) => x !== '').map(Number));
-  for (let i = 0; i < ATTACK_COUNT; i++) {
-    if (skip.has(i)) continue;
-    // The worker loads this file through tsx's loader, as the main thread was.
-    const worker = new Worker(`import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); })`, { eval: true, workerData: { attack: i, admin } });
-    worker.on('error', (e) => log(`    attack worker failed: ${e.message}`));
-    const next = () => new Promise<{ name?: string; said?: string }>((r) => worker.once('message', r));
-    const started = await next();
-    // The quiet figures are taken just before each attack, once its worker is ready: the
-    // machine's own load drifts over a run, and each attack is compared with its own moment.
-    const quiet = await visitor(QUIET_MS, admin, photoPath, waiting);
-    worker.postMessage('go');
-    await next();
-    const f = await visitor(ATTACK_MS, admin, photoPath, waiting);
-    worker.postMessage('stop');
-    const { said } = await next();
-    await worker.terminate();
-    row(`quiet before: ${started.name}`, quiet);
-    row(`under attack: ${started.name}`, f, quiet);
-    log(`    attack: ${said}; server memory now ${rssMb().toFixed(0)} MB, peak so far ${peakMb().toFixed(0)} MB`);
-    await new Promise((r) => setTimeout(r, 1500));
+  const probes = { n: 0 };
+  say({ ready: true });
+  for (;;) {
+    const m = await next<{ run?: number }>(process);
+    if (m.run === undefined) break;
+    say(await visitor(m.run, admin, photoPath, waiting, probes));
   }
-  log(`server peak memory over the run: ${peakMb().toFixed(0)} MB [ceiling: 1,536 MB]`);
   ws.terminate();
-} finally {
-  await stop();
+  process.disconnect();
+} else {
+  await main();
 }
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-pressure-'));
+  const extra = (process.env.PRESSURE_SERVER_ARGS ?? '').split(' ').filter((a) => a !== '');
+  // The server is started as `npm start` of its checkout starts it (a checkout from before
+  // `serverEnv` gets Node's defaults).
+  const lib = (await import(pathToFileURL(path.join(root, 'scripts', 'lib.mjs')).href)) as { serverEnv?: () => Record<string, string> };
+  const launch = lib.serverEnv?.() ?? {};
+  const server = spawn(process.execPath, ['--import', 'tsx', `--import=data:text/javascript,${encodeURIComponent(SERVER_PROBE)}`, ...extra, path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, ...launch, RAVELKA_PORT: String(PORT), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: ADMIN_PASSWORD },
+    stdio: ['ignore', process.env.PRESSURE_SERVER_OUT ? fs.openSync(process.env.PRESSURE_SERVER_OUT, 'w') : 'ignore', 'inherit', 'ipc'],
+  });
+  const status = (field: 'VmHWM' | 'VmRSS') => {
+    try {
+      const m = new RegExp(`${field}:\\s+(\\d+) kB`).exec(fs.readFileSync(`/proc/${server.pid}/status`, 'utf8'));
+      return m ? Number(m[1]) / 1024 : NaN;
+    } catch {
+      return NaN;
+    }
+  };
+  const probe = () => {
+    server.send('probe');
+    return next<Probe>(server);
+  };
+  const exited = new Promise((r) => server.once('exit', r));
+  const stop = async () => {
+    server.kill('SIGTERM');
+    // Its background copies end with it; only then is its folder removed.
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  let visitorProcess: ChildProcess | undefined;
+  try {
+    for (let i = 0; ; i++) {
+      if ((await request({ method: 'GET', path: '/config', timeoutMs: 1000 })).status === 200) break;
+      if (i === 150) throw new Error('sunucu açılmadı');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const signIn = await json('POST', '/auth/signin', { email: 'admin@ravelka.local', password: ADMIN_PASSWORD });
+    const admin = JSON.parse(signIn.text).idToken as string;
+    for (let b = 0; b < 2; b++) {
+      const writes = Array.from({ length: 500 }, (_, i) => ({ op: 'set', path: `recipes/r${b * 500 + i}`, data: { approved: true, category: `c${i % 10}`, name: `Tarif ${b * 500 + i}`, text: 'Soğanı yağda kavur, domatesi ekle. '.repeat(20) } }));
+      await json('POST', '/store/commit', { writes }, { token: admin });
+    }
+    await json('POST', '/auth/signup', { email: 'sahip@example.test', password: 'dogru-sifre-1' });
+    // A small photo of a recipe card, as the visitor's list shows them.
+    const card = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#d84' } }).jpeg().toBuffer();
+    const photoPath = new URL((JSON.parse((await uploadPhoto(admin, card, 'kart.jpg')).text) as { url: string }).url).pathname;
+
+    const v = child(['visitor']);
+    visitorProcess = v;
+    v.send({ admin, photoPath });
+    await next(v);
+
+    const row = (name: string, f: Figures, quiet?: Figures) => {
+      const cell = (xs: number[], q?: number[]) => {
+        const p99 = pct(xs, 99);
+        const ratio = q ? ` (${(p99 / pct(q, 99)).toFixed(1)}×)` : '';
+        return `p50 ${pct(xs, 50).toFixed(1)} p99 ${p99.toFixed(1)}${ratio}`;
+      };
+      log(`${name} (${f.config.length} rounds)\n    config ${cell(f.config, quiet?.config)} | query ${cell(f.query, quiet?.query)} | live ${cell(f.live, quiet?.live)} | photo ${cell(f.photo, quiet?.photo)} ms | missed ${f.missed}${f.missed ? ` (${Object.entries(f.why).map(([k, n]) => `${k} ×${n}`).join(', ')})` : ''}`);
+    };
+    const loopRow = (when: string, p: Probe) =>
+      log(`    server ${when}: event-loop delay p99 ${p.loopP99.toFixed(1)} max ${p.loopMax.toFixed(1)} ms | thread-pool wait p99 ${p.poolP99.toFixed(1)} max ${p.poolMax.toFixed(1)} ms | CPU ${p.cpu.toFixed(2)} cores`);
+
+    log(`machine load (1, 5, 15 min): ${os.loadavg().map((x) => x.toFixed(1)).join(', ')} on ${os.availableParallelism()} cores; server started with ${JSON.stringify(launch)}`);
+    log(`server memory at rest ${status('VmRSS').toFixed(0)} MB`);
+    const only = new Set((process.env.PRESSURE_ONLY ?? '').split(',').filter((x) => x !== '').map(Number));
+    for (let i = 0; i < ATTACK_COUNT; i++) {
+      if (only.size > 0 && !only.has(i)) continue;
+      const attacker = child(['attacker']);
+      attacker.send({ attack: i, admin });
+      const { name } = await next<{ name: string }>(attacker);
+      // The quiet figures are taken just before each attack, once its process is ready: the
+      // machine's own load drifts over a run, and each attack is compared with its own moment.
+      await probe();
+      v.send({ run: QUIET_MS });
+      const quiet = await next<Figures>(v);
+      const quietServer = await probe();
+      attacker.send('go');
+      await next(attacker);
+      v.send({ run: ATTACK_MS });
+      const f = await next<Figures>(v);
+      const attackedServer = await probe();
+      attacker.send('stop');
+      const { said } = await next<{ said: string }>(attacker);
+      if (attacker.exitCode === null) await new Promise((r) => attacker.once('exit', r));
+      row(`quiet before: ${name}`, quiet);
+      loopRow('quiet', quietServer);
+      row(`under attack: ${name}`, f, quiet);
+      loopRow('under attack', attackedServer);
+      log(`    attack: ${said}; server memory now ${status('VmRSS').toFixed(0)} MB, peak so far ${status('VmHWM').toFixed(0)} MB`);
+      await new Promise((r) => setTimeout(r, 1500));
+    }
+    log(`server peak memory over the run: ${status('VmHWM').toFixed(0)} MB [ceiling: 1,536 MB]`);
+  } finally {
+    visitorProcess?.send({});
+    await stop();
+  }
 }

@@ -18,6 +18,14 @@ export function run(cmd, args, opts = {}) {
   }
 }
 
+/**
+ * What the built-in server's process is started with. Node's thread pool (file reads and
+ * writes, password hashes, token signatures, and every picture sharp works on) is sized when
+ * the process starts, four threads unless told; two picture jobs hold two of them for seconds,
+ * so eight leave the rest of the server six.
+ */
+export const serverEnv = (env = process.env) => ({ UV_THREADPOOL_SIZE: env.UV_THREADPOOL_SIZE || '8' });
+
 /** Starts a long-running command and returns its child process. */
 export function start(cmd, args, opts = {}) {
   const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });

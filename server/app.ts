@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BODY_GRACE_MS, guardConnections } from './connections.ts';
@@ -8,6 +9,7 @@ import type { ServerSettings } from './settings.ts';
 import { jsonTooDeep } from './shared/bounds.ts';
 import { diskFull, logServerError } from './shared/log.ts';
 import { noteRoutes, registerStatic } from './static.ts';
+import { Turns, networkOf } from './turns.ts';
 
 /**
  * Pieces of the server that register their own routes (documents, accounts, media).
@@ -108,17 +110,23 @@ export async function buildServer(settings: ServerSettings, parts: ServerPart[] 
   fs.mkdirSync(settings.dataDir, { recursive: true });
   securePrivateFiles(settings.dataDir, !settings.firebaseProjectId);
   const ctx: ServerContext = { settings, adminIds: [], accountDeleted: [] };
+  // A crowd of requests from one network is answered a request at a time, in turns with
+  // everyone else's, not all before the next visitor's.
+  const turns = new Turns();
   const app = Fastify({
     logger: false,
     bodyLimit: 4 * 1024 * 1024,
-    // Slow senders may not hold connections open forever: a request must arrive whole within
-    // requestTimeout and no connection may stay silent past the idle time-out (WebSockets keep
-    // their own ping instead).
-    requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.idleTimeoutMs,
-    keepAliveTimeout: Math.min(5_000, settings.idleTimeoutMs),
-    // Node's own bound, stated: headers past 16 KB are refused with 431 before any route runs.
-    http: { maxHeaderSize: 16 * 1024 },
+    serverFactory: (handler) => {
+      // Node's own bound, stated: headers past 16 KB are refused with 431 before any route runs.
+      const server = http.createServer({ maxHeaderSize: 16 * 1024 }, (req, res) => turns.admit(networkOf(req.socket.remoteAddress), () => handler(req, res)));
+      // Slow senders may not hold connections open forever: a request must arrive whole within
+      // requestTimeout and no connection may stay silent past the idle time-out (WebSockets keep
+      // their own ping instead).
+      server.requestTimeout = settings.requestTimeoutMs;
+      server.keepAliveTimeout = Math.min(5_000, settings.idleTimeoutMs);
+      server.setTimeout(settings.idleTimeoutMs);
+      return server;
+    },
   });
   // Headers must arrive whole within 20 s (a slow sender of headers is a slow body's twin), and
   // no request carries more than a hundred of them.

@@ -57,6 +57,20 @@ export type VerifyOutcome = 'verified' | 'expired' | 'used' | 'unknown';
 /** Accounts, sessions and e-mail verification codes in their own SQLite file. */
 export class AccountDb {
   private readonly db: Database.Database;
+  /**
+   * Statements prepared once and kept: every signed-in request reads its account and session,
+   * and preparing the same text again each time costs more than running it.
+   */
+  private readonly statements = new Map<string, Database.Statement>();
+
+  private sql(text: string): Database.Statement {
+    let s = this.statements.get(text);
+    if (!s) {
+      s = this.db.prepare(text);
+      this.statements.set(text, s);
+    }
+    return s;
+  }
 
   constructor(file: string) {
     // Password hashes live here: the file (and the -wal and -shm files SQLite makes with the
@@ -104,31 +118,29 @@ export class AccountDb {
   }
 
   byUid(uid: string): Account | undefined {
-    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined);
+    return toAccount(this.sql('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined);
   }
 
   byEmail(email: string): Account | undefined {
-    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined);
+    return toAccount(this.sql('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined);
   }
 
   byGoogleSub(sub: string): Account | undefined {
-    return toAccount(this.db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(sub) as AccountRow | undefined);
+    return toAccount(this.sql('SELECT * FROM accounts WHERE google_sub = ?').get(sub) as AccountRow | undefined);
   }
 
   create(a: { email: string | null; passwordHash: string | null; displayName: string | null; emailVerified: boolean; googleSub: string | null }, now: number): Account {
     const uid = randomId(28);
-    this.db
-      .prepare('INSERT INTO accounts (uid, email, password, display_name, email_verified, google_sub, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(uid, a.email, a.passwordHash, a.displayName, a.emailVerified ? 1 : 0, a.googleSub, now);
+    this.sql('INSERT INTO accounts (uid, email, password, display_name, email_verified, google_sub, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(uid, a.email, a.passwordHash, a.displayName, a.emailVerified ? 1 : 0, a.googleSub, now);
     return this.byUid(uid)!;
   }
 
   setDisplayName(uid: string, name: string | null): void {
-    this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(name, uid);
+    this.sql('UPDATE accounts SET display_name = ? WHERE uid = ?').run(name, uid);
   }
 
   setVerified(uid: string): void {
-    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+    this.sql('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
   }
 
   /**
@@ -140,18 +152,18 @@ export class AccountDb {
     this.db.transaction(() => {
       const a = this.byUid(uid);
       if (a && !a.emailVerified) {
-        this.db.prepare('UPDATE accounts SET password = NULL WHERE uid = ?').run(uid);
-        this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+        this.sql('UPDATE accounts SET password = NULL WHERE uid = ?').run(uid);
+        this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
       }
-      this.db.prepare('UPDATE accounts SET google_sub = ?, email_verified = MAX(email_verified, ?) WHERE uid = ?').run(sub, verified ? 1 : 0, uid);
+      this.sql('UPDATE accounts SET google_sub = ?, email_verified = MAX(email_verified, ?) WHERE uid = ?').run(sub, verified ? 1 : 0, uid);
     })();
   }
 
   delete(uid: string): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-      this.db.prepare('DELETE FROM verify_codes WHERE uid = ?').run(uid);
-      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+      this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.sql('DELETE FROM verify_codes WHERE uid = ?').run(uid);
+      this.sql('DELETE FROM accounts WHERE uid = ?').run(uid);
     })();
     // The journal still holds the pages as they were; fold it into the cleaned file and empty it.
     this.db.pragma('wal_checkpoint(TRUNCATE)');
@@ -161,9 +173,7 @@ export class AccountDb {
   createSession(s: Session, now: number): { token: string; sid: string } {
     const token = randomSecret(32);
     const sid = randomId(20);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, provider, auth_time, created, last_used, sid) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(digest(token), s.uid, s.provider, s.authTime, now, now, sid);
+    this.sql('INSERT INTO sessions (token_hash, uid, provider, auth_time, created, last_used, sid) VALUES (?, ?, ?, ?, ?, ?, ?)').run(digest(token), s.uid, s.provider, s.authTime, now, now, sid);
     return { token, sid };
   }
 
@@ -174,22 +184,22 @@ export class AccountDb {
   /** The session of a refresh token, renewed as used; undefined when unknown or expired. */
   session(token: string, now: number): Session | undefined {
     const h = digest(token);
-    const row = this.db.prepare('SELECT uid, provider, auth_time, created, last_used, sid FROM sessions WHERE token_hash = ?').get(h) as
+    const row = this.sql('SELECT uid, provider, auth_time, created, last_used, sid FROM sessions WHERE token_hash = ?').get(h) as
       | { uid: string; provider: string; auth_time: number; created: number; last_used: number; sid: string | null }
       | undefined;
     if (!row) return undefined;
     if (!this.alive(row, now)) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(h);
+      this.sql('DELETE FROM sessions WHERE token_hash = ?').run(h);
       return undefined;
     }
     const sid = row.sid ?? randomId(20);
-    this.db.prepare('UPDATE sessions SET last_used = ?, sid = ? WHERE token_hash = ?').run(now, sid, h);
+    this.sql('UPDATE sessions SET last_used = ?, sid = ? WHERE token_hash = ?').run(now, sid, h);
     return { uid: row.uid, provider: row.provider, authTime: row.auth_time, sid };
   }
 
   /** Is the session an ID token names still going (not signed out, ended or expired)? */
   sessionAlive(sid: string, uid: string, now: number): boolean {
-    const row = this.db.prepare('SELECT created, last_used FROM sessions WHERE sid = ? AND uid = ?').get(sid, uid) as
+    const row = this.sql('SELECT created, last_used FROM sessions WHERE sid = ? AND uid = ?').get(sid, uid) as
       | { created: number; last_used: number }
       | undefined;
     return row !== undefined && this.alive(row, now);
@@ -197,28 +207,28 @@ export class AccountDb {
 
   /** The session id of a refresh token, for telling its sockets it ended. */
   sessionId(token: string): string | undefined {
-    const row = this.db.prepare('SELECT sid FROM sessions WHERE token_hash = ?').get(digest(token)) as { sid: string | null } | undefined;
+    const row = this.sql('SELECT sid FROM sessions WHERE token_hash = ?').get(digest(token)) as { sid: string | null } | undefined;
     return row?.sid ?? undefined;
   }
 
   /** Drops sessions that can no longer be used. */
   dropExpiredSessions(now: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE last_used <= ? OR created <= ?').run(now - SESSION_IDLE_MS, now - SESSION_MAX_AGE_MS);
+    this.sql('DELETE FROM sessions WHERE last_used <= ? OR created <= ?').run(now - SESSION_IDLE_MS, now - SESSION_MAX_AGE_MS);
   }
 
   renewAuthTime(token: string, uid: string, now: number): void {
-    this.db.prepare('UPDATE sessions SET auth_time = ? WHERE token_hash = ? AND uid = ?').run(now, digest(token), uid);
+    this.sql('UPDATE sessions SET auth_time = ? WHERE token_hash = ? AND uid = ?').run(now, digest(token), uid);
   }
 
   revoke(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+    this.sql('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
   }
 
   saveVerifyCode(uid: string, email: string, expires: number, now = Date.now()): string {
     const code = randomSecret(24);
     // Codes (used or not) are of no use once expired; a day later they are dropped.
-    this.db.prepare('DELETE FROM verify_codes WHERE expires < ?').run(now - 24 * 3600 * 1000);
-    this.db.prepare('INSERT INTO verify_codes (code_hash, uid, email, expires) VALUES (?, ?, ?, ?)').run(digest(code), uid, email, expires);
+    this.sql('DELETE FROM verify_codes WHERE expires < ?').run(now - 24 * 3600 * 1000);
+    this.sql('INSERT INTO verify_codes (code_hash, uid, email, expires) VALUES (?, ?, ?, ?)').run(digest(code), uid, email, expires);
     return code;
   }
 
@@ -230,7 +240,7 @@ export class AccountDb {
   useVerifyCode(code: string, now: number): VerifyOutcome {
     return this.db.transaction((): VerifyOutcome => {
       const h = digest(code);
-      const row = this.db.prepare('SELECT uid, email, expires, used FROM verify_codes WHERE code_hash = ?').get(h) as
+      const row = this.sql('SELECT uid, email, expires, used FROM verify_codes WHERE code_hash = ?').get(h) as
         | { uid: string; email: string; expires: number; used: number | null }
         | undefined;
       if (!row) return 'unknown';
@@ -238,7 +248,7 @@ export class AccountDb {
       if (row.expires < now) return 'expired';
       const a = this.byUid(row.uid);
       if (!a || a.email !== row.email) return 'unknown';
-      this.db.prepare('UPDATE verify_codes SET used = ? WHERE code_hash = ?').run(now, h);
+      this.sql('UPDATE verify_codes SET used = ? WHERE code_hash = ?').run(now, h);
       this.setVerified(a.uid);
       return 'verified';
     })();

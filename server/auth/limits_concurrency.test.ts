@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { serverParts } from '../parts.ts';
 import { readSettings } from '../settings.ts';
@@ -10,6 +10,19 @@ import type { AuthOptions } from './service.ts';
 
 // Limits that must hold when a crowd of requests arrives at once: each password hash takes a
 // while, and every request of the crowd is checked against the limit before any is counted.
+
+/** Password checks actually computed (each one a hash), counted below the service. */
+const checks = vi.hoisted(() => ({ n: 0 }));
+vi.mock('./passwords.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./passwords.ts')>();
+  return {
+    ...real,
+    verifyPassword: (...a: Parameters<typeof real.verifyPassword>) => {
+      checks.n++;
+      return real.verifyPassword(...a);
+    },
+  };
+});
 
 const dirs: string[] = [];
 const apps: FastifyInstance[] = [];
@@ -53,8 +66,11 @@ describe('200 guesses at once', () => {
     const app = await start({ clock: () => now, maxFailuresPerAddress: limit, maxFailuresPerIp: 30 });
     expect((await post(app, '/auth/signup', { email: 'sahip@example.test', password: 'dogru-sifre-1' }, '10.8.8.8')).statusCode).toBe(200);
     const guesses = Array.from({ length: 200 }, (_, i) => (i === 99 ? 'dogru-sifre-1' : `yanlis-${i}`));
+    checks.n = 0;
     const rs = await Promise.all(guesses.map((password, i) => post(app, '/auth/signin', { email: 'sahip@example.test', password }, ipOf(i))));
     const seen = codes(rs);
+    // Past the limit a guess costs no hash at all.
+    expect(checks.n).toBeLessThanOrEqual(limit);
     // Each "wrong-password" answer is one password that was checked.
     expect(seen['wrong-password'] ?? 0).toBeLessThanOrEqual(limit);
     expect(seen.ok).toBeUndefined();

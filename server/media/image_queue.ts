@@ -2,8 +2,8 @@
  * The server's picture work (rewriting uploads, making resized copies) runs through one queue
  * with a memory budget: each job states what its decode will hold at most, and jobs start
  * only while the sum of those under way fits the budget, never more than `MAX_RUNNING` at once
- * (sharp runs on Node's thread pool, which file reads and password hashes share: two of its
- * four threads always stay free for them). Uploads go first, copies someone waits for next,
+ * (sharp runs on Node's thread pool, which file reads, password hashes and token signatures
+ * share: `npm start` gives it eight threads, so six always stay free for them). Uploads go first, copies someone waits for next,
  * background copies last. Each account may have only a few jobs queued or running, so one
  * member's photos wait behind each other, not in front of everyone else's.
  */

@@ -59,6 +59,7 @@ describe('errorText', () => {
     ['an account error', coded('AuthError', 'requires-recent-login'), ERROR_SENTENCES.auth['requires-recent-login']],
     ['an account code nobody knows', coded('AuthError', 'brand-new-code'), UNKNOWN_CODE_SENTENCES.auth],
     ['a store code nobody knows', coded('StoreError', 'FST_ERR_CTP_BODY_TOO_LARGE', 'Request body is too large'), UNKNOWN_CODE_SENTENCES.store],
+    ['the built-in server turning away an anonymous crowd', coded('StoreError', 'resource-exhausted', 'Bu bağlantıdan çok fazla istek geldi. Biraz sonra tekrar dene.'), 'Çok fazla istek gönderildi, biraz sonra tekrar dene.'],
     ['Google’s chooser closed', coded('GoogleSignInError', 'canceled', 'popup closed'), 'Google girişi tamamlanmadı.'],
     ['the media client’s sentence', new PortError('media', 'too-large', 'kek.jpg çok büyük (en fazla 10 MB).'), 'kek.jpg çok büyük (en fazla 10 MB).'],
     ['the media server refusing in English', new PortError('media', 'refused', 'Payload Too Large'), 'Yükleme başarısız'],
