@@ -72,35 +72,6 @@ export function codePoints(s: string): number {
   return n;
 }
 
-// ---- The shape of what a member stores --------------------------------------------------
-
-/** Keys of a `recipes` document: those `Recipe.toMap` writes, and the like count. */
-export const RECIPE_KEYS = [
-  'name', 'categoryId', 'categoryName', 'ingredients', 'instructions', 'images', 'video',
-  'ownerId', 'ownerName', 'wantsPublic', 'approved', 'rejected', 'likeCount', 'createdAt',
-] as const;
-/** Keys of an ingredient map (`Ingredient.toMap`). */
-export const INGREDIENT_KEYS = ['name', 'amount'] as const;
-/** Keys of a `categories` document a member writes. */
-export const CATEGORY_KEYS = ['name', 'ownerId', 'approved', 'createdAt'] as const;
-/** Keys of a member's profile, `users/{uid}`. */
-export const MEMBER_KEYS = ['name', 'status', 'createdAt'] as const;
-/** The one key of a like (`users/{uid}/liked/{rid}`) and of a saved mark (`…/saved/{rid}`). */
-export const LIKE_KEYS = ['likedAt'] as const;
-export const SAVED_KEYS = ['savedAt'] as const;
-
-/**
- * The text fields of a member's recipe and their bounds. Every one must be present and a text:
- * the editor always writes them all.
- */
-export const RECIPE_TEXT_BOUNDS = {
-  name: RECIPE_NAME_MAX,
-  categoryId: ID_MAX,
-  categoryName: NAME_MAX,
-  instructions: RECIPE_TEXT_MAX,
-  ownerName: NAME_MAX,
-} as const satisfies Partial<Record<(typeof RECIPE_KEYS)[number], number>>;
-
 // ---- Plans shared by a household ----------------------------------------------------------
 
 /**
@@ -174,3 +145,32 @@ export const HOUSEHOLD_ITEM_KEYS = ['label', 'own', 'name', 'amount', 'checked',
 export const INVITATION_KEYS = ['householdId', 'createdBy', 'expiresAt', 'usesLeft'] as const;
 /** Keys of a member's index entry, `users/{uid}/households/{slot}`. */
 export const HOUSEHOLD_INDEX_KEYS = ['householdId'] as const;
+
+// ---- The shape of what a member stores --------------------------------------------------
+
+/** Keys of a `recipes` document: those `Recipe.toMap` writes, and the like count. */
+export const RECIPE_KEYS = [
+  'name', 'categoryId', 'categoryName', 'ingredients', 'instructions', 'images', 'video',
+  'ownerId', 'ownerName', 'wantsPublic', 'approved', 'rejected', 'likeCount', 'createdAt',
+] as const;
+/** Keys of an ingredient map (`Ingredient.toMap`). */
+export const INGREDIENT_KEYS = ['name', 'amount'] as const;
+/** Keys of a `categories` document a member writes. */
+export const CATEGORY_KEYS = ['name', 'ownerId', 'approved', 'createdAt'] as const;
+/** Keys of a member's profile, `users/{uid}`. */
+export const MEMBER_KEYS = ['name', 'status', 'createdAt'] as const;
+/** The one key of a like (`users/{uid}/liked/{rid}`) and of a saved mark (`…/saved/{rid}`). */
+export const LIKE_KEYS = ['likedAt'] as const;
+export const SAVED_KEYS = ['savedAt'] as const;
+
+/**
+ * The text fields of a member's recipe and their bounds. Every one must be present and a text:
+ * the editor always writes them all.
+ */
+export const RECIPE_TEXT_BOUNDS = {
+  name: RECIPE_NAME_MAX,
+  categoryId: ID_MAX,
+  categoryName: NAME_MAX,
+  instructions: RECIPE_TEXT_MAX,
+  ownerName: NAME_MAX,
+} as const satisfies Partial<Record<(typeof RECIPE_KEYS)[number], number>>;

@@ -88,11 +88,6 @@ function recordPref(key: string): Pref<Readonly<Record<string, unknown>>> {
 export const PREFS = {
   /** The saved meal plans (`PlanStore`), one object per plan. */
   mealPlans: arrayPref('meal_plans_v1'),
-  /** Where the read-aloud button was last dragged to (`ChefButton`): fractions of the room it has. */
-  chefX: numberPref('chef_x'),
-  chefY: numberPref('chef_y'),
-  /** Cook mode's running timers, by the wall-clock time each ends, and the step each recipe was left on (`CookTimerService`). */
-  cookMode: recordPref('cook_mode_v1'),
   /**
    * Changes to shared plans this device made and the cloud has not taken yet (`Households`):
    * account → plan → document → its fields and time, so a reload or a day offline loses none.
@@ -103,6 +98,11 @@ export const PREFS = {
    * its documents and people, so the plans show and take ticks after a reload without a connection.
    */
   householdPlans: recordPref('household_plans_v1'),
+  /** Where the read-aloud button was last dragged to (`ChefButton`): fractions of the room it has. */
+  chefX: numberPref('chef_x'),
+  chefY: numberPref('chef_y'),
+  /** Cook mode's running timers, by the wall-clock time each ends, and the step each recipe was left on (`CookTimerService`). */
+  cookMode: recordPref('cook_mode_v1'),
 } as const;
 
 /** Where a member's personal categories of saved recipes are kept (`SavedCategoryStore`). */
