@@ -65,13 +65,13 @@ export async function purgeMemberData(uid: string, ports: PurgePorts): Promise<s
       await fs.delete(_likedRef(uid, d.id)).catch(() => undefined);
     }
   }
+  await purgeHouseholds(fs, uid);
   const saved = await fs.query(_saved(uid));
   for (let i = 0; i < saved.length; i += PURGE_BATCH_SIZE) {
     const batch = fs.batch();
     for (const d of saved.slice(i, i + PURGE_BATCH_SIZE)) batch.delete(`${_saved(uid)}/${d.id}`);
     await batch.commit();
   }
-  await purgeHouseholds(fs, uid);
   await fs.delete(`users/${uid}`);
   if (kept.size > 0) return `${kept.size} dosya sunucudan silinemedi, destek ile iletişime geçin.`;
   return folder === null ? FILES_UNCONFIRMED : undefined;
