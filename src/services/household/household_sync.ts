@@ -148,33 +148,30 @@ export class PlanSync {
 
   // ---- From the store ---------------------------------------------------------------------
 
+  /**
+   * A live delivery of dishes or shopping states. Documents are taken, never dropped for being
+   * absent: a plan's dishes and shopping states are never deleted while it lives (a removed dish
+   * is marked gone, an unticked item keeps a null label, a deleted own item is a tombstone),
+   * and a delivery can be partial — without a connection, what the socket remembers or, on
+   * Firestore, only this device's own writes waiting to go out. Of two versions of a document
+   * the later stands, as on the store.
+   */
   private onDocs(collection: 'meals' | 'items', docs: DocSnapshot[]): void {
     if (this.stopped) return;
     const prefix = `${collection}/`;
-    // A first answer without a connection is what the socket remembers (nothing, after a
-    // reload): the state kept from the last run is better than an empty plan.
-    if (!this.loaded[collection] && docs.length === 0 && this.fromCache && [...this.live.keys()].some((k) => k.startsWith(prefix))) return;
     const first = !this.loaded[collection];
     this.loaded[collection] = true;
     // A delivery that holds only what this device already shows (the echo of its own writes)
     // changes nothing on the screen: the plan is not rebuilt for it.
     let visible = first;
-    const ids = new Set<DocKey>();
     for (const d of docs) {
       const key = prefix + d.id;
-      ids.add(key);
       const before = this.live.get(key);
-      const v = before && typeof d.data.at === 'number' && before.at === d.data.at ? before : versionOf(d);
-      if (v !== before) {
-        this.live.set(key, v);
-        if (this.merged.get(key)?.at !== v.at) visible = true;
-      }
-    }
-    for (const k of [...this.live.keys()]) {
-      if (k.startsWith(prefix) && !ids.has(k)) {
-        this.live.delete(k);
-        visible = true;
-      }
+      const at = typeof d.data.at === 'number' ? d.data.at : 0;
+      if (before && before.at >= at) continue;
+      const v = versionOf(d);
+      this.live.set(key, v);
+      if (this.merged.get(key)?.at !== v.at) visible = true;
     }
     // What the store now holds at the same time or later needs no sending.
     for (const [key, mine] of this.ctx.outbox.of(this.hid)) {
@@ -211,7 +208,12 @@ export class PlanSync {
       this.ownerId = typeof header.data.ownerId === 'string' ? header.data.ownerId : '';
     } catch (e) {
       if (codeOf(e) === 'permission-denied') return this.ctx.gone(this);
-      // Not reachable: the people are shown with the owner last known.
+      // Not reachable: the list may be partial (on Firestore, this device's own waiting writes),
+      // so the people last known stay; only what is known of them is brought up to date.
+      if (this.people.length > 0) {
+        const fresh = new Map(people.map((p) => [p.uid, p]));
+        people.splice(0, people.length, ...this.people.map((p) => ({ ...p, name: fresh.get(p.uid)?.name || p.name })));
+      }
     }
     this.people = people.map((p) => ({ ...p, owner: p.uid === this.ownerId }));
     this.ctx.changed(this);
