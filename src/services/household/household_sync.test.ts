@@ -57,4 +57,41 @@ describe('a shared plan on this device', () => {
     deliver('meals', { d0_1: meal('Pilav', false, 30) });
     expect(pilav.done).toBe(true);
   });
+
+  it('sends a tick kept from before a reload as a counted create when the store has no such document', async () => {
+    // The kept state holds a tick the store never took (Firestore showed this device's own
+    // waiting write): sent as a change, it is refused; read again, it is missing; so it goes
+    // once more with its step of the person's count.
+    const key = `items/${itemIdOf('kimyon')}`;
+    const docs = new Map<string, Record<string, unknown>>();
+    const denied = () => Promise.reject(Object.assign(new Error('izin yok'), { code: 'permission-denied' }));
+    const sent: string[] = [];
+    const store = {
+      watch: () => () => undefined,
+      getDoc: async (path: string) => ({ id: path.split('/').pop()!, exists: docs.has(path), data: docs.get(path) ?? {} }),
+      set: async (path: string) => (sent.push(`set ${path}`), denied()),
+      increment: (n: number) => n,
+      batch() {
+        const writes: [string, Record<string, unknown>][] = [];
+        const b = {
+          set: (path: string, data: Record<string, unknown>) => (writes.push([path, data]), b),
+          update: (path: string, data: Record<string, unknown>) => (writes.push([path, data]), b),
+          commit: async () => {
+            sent.push(`batch ${writes.map(([p]) => p).join(' + ')}`);
+            for (const [path, data] of writes) docs.set(path, data);
+          },
+        };
+        return b;
+      },
+    } as unknown as DocumentStore;
+    const outbox = new Outbox(new MemoryPreferences(), 'ayse');
+    outbox.put('h1', key, { fields: { label: '1 çay kaşığı' }, at: 90 });
+    const phantom: SyncSnapshot = { ...kept, docs: { ...kept.docs, [key]: { fields: { label: '1 çay kaşığı' }, at: 90 } } };
+    const sync = new PlanSync('h1', { store, uid: 'ayse', outbox, now: () => 100, changed: () => undefined, gone: () => undefined }, undefined, phantom);
+    sync.start();
+    for (let i = 0; i < 50 && sync.pending > 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(sent).toEqual([`set households/h1/${key}`, `batch households/h1/${key} + households/h1/people/ayse`]);
+    expect(sync.pending).toBe(0);
+    expect(sync.plan.atHome.get('kimyon')).toBe('1 çay kaşığı');
+  });
 });

@@ -287,14 +287,15 @@ export class PlanSync {
     while (this.pending > 0 && !this.offline && !this.stopped) await new Promise((r) => setTimeout(r, 20));
   }
 
-  private async send(key: DocKey, v: DocVersion, asUpdate = false): Promise<void> {
+  /** Sends one pending write; `as` says how, after the rules refused the other way. */
+  private async send(key: DocKey, v: DocVersion, as?: 'create' | 'change'): Promise<void> {
     const { store, uid, outbox } = this.ctx;
     this.inflight.add(key);
     const path = docPath(this.hid, key);
     const data = { ...v.fields, at: v.at, by: uid };
     // A shopping document this person creates is counted on their person document in the same batch.
-    const creates = key !== HEADER_KEY && key.startsWith('items/') && !this.live.has(key) && !asUpdate;
-    let retry = false;
+    const creates = as === 'create' || (as === undefined && key !== HEADER_KEY && key.startsWith('items/') && !this.live.has(key));
+    let retry: 'create' | 'change' | undefined;
     // Whether what the plan shows may differ now (a write refused or dropped shows the store's version).
     let shownChanged = false;
     try {
@@ -313,7 +314,7 @@ export class PlanSync {
     } catch (e) {
       const code = codeOf(e);
       if (code === 'permission-denied') {
-        retry = await this.refused(key, v, creates);
+        retry = await this.refused(key, v, creates, as !== undefined);
         shownChanged = true;
       } else if (RETRY.has(code)) this.goOffline();
       else {
@@ -332,30 +333,35 @@ export class PlanSync {
       this.ctx.changed(this);
     }
     const next = outbox.of(this.hid).get(key);
-    if (next && (next.at !== v.at || retry) && !this.offline) void this.send(key, next, retry);
+    if (next && (next.at !== v.at || retry) && !this.offline) void this.send(key, next, next.at === v.at ? retry : undefined);
   }
 
   /**
    * A write the rules refused: read the document again. A stored change at the same time or
-   * later means this one is stale (or was taken before): it is dropped. A create that found
-   * the document there goes again as a change. Anything else cannot be sent (a bound): dropped.
-   * Answers whether to send again as a change.
+   * later means this one is stale (or was taken before): it is dropped. A shopping document
+   * sent the wrong way goes once more the other way: a create that found the document there as
+   * a change; a change of one that is not there (shown only by this device's own waiting write,
+   * kept from before a reload) as a counted create. Anything else cannot be sent (a bound): dropped.
    */
-  private async refused(key: DocKey, v: DocVersion, created: boolean): Promise<boolean> {
+  private async refused(key: DocKey, v: DocVersion, created: boolean, again: boolean): Promise<'create' | 'change' | undefined> {
     try {
       const stored = await this.ctx.store.getDoc(docPath(this.hid, key));
       const now = stored.exists ? versionOf(stored) : undefined;
       if (now) this.live.set(key, now);
-      if (now && now.at < v.at && created) return true;
+      else this.live.delete(key);
+      if (!again && key.startsWith('items/') && !settled(now, v)) {
+        if (now && created) return 'change';
+        if (!now && !created) return 'create';
+      }
       if (!settled(now, v)) console.warn(`Ortak plan değişikliği kabul edilmedi: ${key}`);
     } catch (e) {
       if (RETRY.has(codeOf(e))) {
         this.goOffline();
-        return false;
+        return undefined;
       }
     }
     this.ctx.outbox.drop(this.hid, key, v.at);
-    return false;
+    return undefined;
   }
 
   private goOffline(): void {
