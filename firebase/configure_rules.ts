@@ -2,31 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  AT_HOME_LABEL_MAX,
   CATEGORY_KEYS,
-  HOUSEHOLD_CLOCK_SLACK_MS,
-  HOUSEHOLD_DAYS_KEYS,
-  HOUSEHOLD_DAYS_MAX,
-  HOUSEHOLD_INDEX_KEYS,
-  HOUSEHOLD_ITEMS_PER_PERSON,
-  HOUSEHOLD_ITEM_ID_MAX,
-  HOUSEHOLD_ITEM_KEYS,
-  HOUSEHOLD_KEYS,
-  HOUSEHOLD_MEALS_PER_DAY_MAX,
-  HOUSEHOLD_MEAL_KEYS,
-  HOUSEHOLD_NAME_MAX,
-  HOUSEHOLD_PEOPLE_MAX,
-  HOUSEHOLD_PERSON_KEYS,
-  HOUSEHOLD_PLANS_MAX,
   ID_MAX,
-  INVITATION_ALPHABET,
-  INVITATION_CODE_LENGTH,
-  INVITATION_KEYS,
-  INVITATION_LIFETIME_MS,
-  INVITATION_USES_MAX,
-  OWN_ITEM_AMOUNT_MAX,
-  OWN_ITEM_NAME_MAX,
-  RECIPE_NAME_MAX,
   INGREDIENT_LINE_MAX,
   MAX_INGREDIENTS,
   MAX_PHOTOS,
@@ -41,6 +18,7 @@ import {
   RECIPE_KEYS,
   RECIPE_TEXT_BOUNDS,
 } from '../src/models/limits.ts';
+import { householdLimitLines } from './household_rules_block.ts';
 
 /**
  * Writes the two generated blocks of firestore.rules:
@@ -135,6 +113,7 @@ export function limitsBlock(): string {
   const texts = Object.entries(RECIPE_TEXT_BOUNDS).map(([k, max]) => textOk(`d.${k}`, max));
   const lines = [
     '// limits:begin (written by configure_rules.ts from src/models/limits.ts; do not edit by hand)',
+    ...householdLimitLines(),
     `function recipeKeys() { return ${keyList(RECIPE_KEYS)}; }`,
     `function categoryKeys() { return ${keyList(CATEGORY_KEYS)}; }`,
     `function memberKeys() { return ${keyList(MEMBER_KEYS)}; }`,
@@ -187,55 +166,6 @@ export function planSyncBlock(): string {
   return lines.map((l) => INDENT + l).join('\n');
 }
 
-/**
- * The `household-limits` block: the shapes and bounds of shared plans' documents, for the
- * household rules of firestore.rules (the same as server/rules_household.ts).
- */
-export function householdLimitsBlock(): string {
-  const lines = [
-    '// household-limits:begin (written by configure_rules.ts from src/models/limits.ts; do not edit by hand)',
-    `function householdKeys() { return ${keyList(HOUSEHOLD_KEYS)}; }`,
-    `function householdPersonKeys() { return ${keyList(HOUSEHOLD_PERSON_KEYS)}; }`,
-    `function householdItemKeys() { return ${keyList(HOUSEHOLD_ITEM_KEYS)}; }`,
-    `function invitationKeys() { return ${keyList(INVITATION_KEYS)}; }`,
-    `function householdIndexKeys() { return ${keyList(HOUSEHOLD_INDEX_KEYS)}; }`,
-    `function householdPeopleMax() { return ${HOUSEHOLD_PEOPLE_MAX}; }`,
-    `function householdItemsPerPerson() { return ${HOUSEHOLD_ITEMS_PER_PERSON}; }`,
-    `function invitationUsesMax() { return ${INVITATION_USES_MAX}; }`,
-    `function invitationLifetimeMs() { return ${INVITATION_LIFETIME_MS}; }`,
-    `function householdClockSlackMs() { return ${HOUSEHOLD_CLOCK_SLACK_MS}; }`,
-    `function invitationCodeOk(v) { return v is string && v.matches(${rulesString(`[${INVITATION_ALPHABET}]{${INVITATION_CODE_LENGTH}}`)}); }`,
-    `function householdIdOk(v) { return v is string && v.matches(${rulesString(`[A-Za-z0-9_-]{1,${ID_MAX}}`)}); }`,
-    `function householdItemIdOk(v) { return v is string && v.matches(${rulesString(`[A-Za-z0-9_-]{1,${HOUSEHOLD_ITEM_ID_MAX}}`)}); }`,
-    '// An index slot of a member: "0", "1", … below the number of plans a member may be in.',
-    `function householdSlotOk(v) { return v is string && v.matches('[0-9]{1,2}') && int(v) < ${HOUSEHOLD_PLANS_MAX}; }`,
-    '// A dish slot "d<day>_<index>" within the longest plan and the fullest day.',
-    'function householdMealIdOk(v) {',
-    "  return v.matches('d[0-9]{1,2}_[0-9]{1,2}')",
-    `    && int(v.split('_')[0].replace('d', '')) < ${HOUSEHOLD_DAYS_MAX} && int(v.split('_')[1]) < ${HOUSEHOLD_MEALS_PER_DAY_MAX};`,
-    '}',
-    'function householdMealFieldsOk(d) {',
-    `  return d.keys().hasOnly(${keyList(HOUSEHOLD_MEAL_KEYS)})`,
-    `    && ${textOk('d.id', ID_MAX)} && ${textOk('d.n', RECIPE_NAME_MAX)} && ${textOk('d.c', NAME_MAX)} && ${textOk('d.s', 20)}`,
-    '    && ingredientsOk(d.g) && d.done is bool && d.gone is bool;',
-    '}',
-    'function householdDaysFieldsOk(d) {',
-    `  return d.keys().hasOnly(${keyList(HOUSEHOLD_DAYS_KEYS)}) && (d.kind == 'weekly' || d.kind == 'monthly')`,
-    `    && ${textOk('d.name', HOUSEHOLD_NAME_MAX)} && ${textOk('d.start', 40)}`,
-    `    && d.dayCount is int && d.dayCount >= 1 && d.dayCount <= ${HOUSEHOLD_DAYS_MAX};`,
-    '}',
-    '// An own item ("kahve"), or an at-home tick of a derived item (its label, null when unticked).',
-    'function householdItemFieldsOk(d) {',
-    "  return d.get('own', null) == true",
-    `    ? d.keys().hasOnly(householdItemKeys()) && !('label' in d) && ${textOk('d.name', OWN_ITEM_NAME_MAX)} && ${textOk('d.amount', OWN_ITEM_AMOUNT_MAX)}`,
-    '      && d.checked is bool && d.deleted is bool',
-    `    : d.keys().hasOnly(['label', 'at', 'by']) && 'label' in d && (d.label == null || ${textOk('d.label', AT_HOME_LABEL_MAX)});`,
-    '}',
-    '// household-limits:end',
-  ];
-  return lines.map((l) => INDENT + l).join('\n');
-}
-
 function replaceBlock(text: string, name: string, block: string): string {
   const re = new RegExp(`^ *// ${name}:begin[^\\n]*\\n(?:[\\s\\S]*?\\n)? *// ${name}:end$`, 'm');
   if (!re.test(text)) throw new Error(`firestore.rules: ${name}:begin/end işaretleri yok`);
@@ -256,7 +186,7 @@ export function configureRules(text: string, s: RulesSettings): string {
   ]
     .map((l) => INDENT + l)
     .join('\n');
-  return replaceBlock(replaceBlock(replaceBlock(replaceBlock(text, 'generated', settings), 'limits', limitsBlock()), 'plansync', planSyncBlock()), 'household-limits', householdLimitsBlock());
+  return replaceBlock(replaceBlock(replaceBlock(text, 'generated', settings), 'limits', limitsBlock()), 'plansync', planSyncBlock());
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {

@@ -40,6 +40,8 @@ export interface Caller {
 export interface RulesOptions {
   /** Addresses "@" + this domain are old synthetic ones that count as verified; "" for none. */
   legacyDomain: string;
+  /** Reads a stored document, for reads whose rule looks at another one (a person of a shared plan). */
+  get?: Lookup;
 }
 
 export type WriteKind = 'create' | 'update' | 'delete';
@@ -139,14 +141,9 @@ export class AccessRules {
     return this.verifiedAddress(c) && r.get(`users/${c.uid}`) !== null;
   }
 
-  /**
-   * May the caller read this document (`data` null when it does not exist)? `get` reads other
-   * documents, for rules that look at them (a person of a shared plan).
-   */
-  canGet(caller: Caller | null, segments: readonly string[], data: StoredMap | null, get: Lookup = noDocuments): boolean {
+  /** May the caller read this document (`data` null when it does not exist)? */
+  canGet(caller: Caller | null, segments: readonly string[], data: StoredMap | null): boolean {
     if (isSyncedPlanPath(segments)) return segments.length === 4 && canReadSyncedPlans(caller, segments);
-    const household = this.households.canGet(caller, segments, get);
-    if (household !== undefined) return household;
     if (segments.length === 2 && (segments[0] === 'recipes' || segments[0] === 'categories')) {
       if (caller?.admin) return true;
       // As in Firestore, a missing document has no fields to satisfy the rule.
@@ -157,17 +154,15 @@ export class AccessRules {
       if (segments.length === 2) return caller?.admin === true || self;
       if (segments.length === 4 && (segments[2] === 'liked' || segments[2] === 'saved')) return self;
     }
-    return false;
+    return this.households.canGet(caller, segments, this.opts.get ?? noDocuments) ?? false;
   }
 
   /**
    * May the caller run this query? Only when every document it could return is readable, so
    * the decision rests on the filters, as Firestore decides it.
    */
-  canQuery(caller: Caller | null, segments: readonly string[], filters: ReadonlyMap<string, Stored>, get: Lookup = noDocuments): boolean {
+  canQuery(caller: Caller | null, segments: readonly string[], filters: ReadonlyMap<string, Stored>): boolean {
     if (isSyncedPlanPath(segments)) return segments.length === 3 && canReadSyncedPlans(caller, segments);
-    const household = this.households.canQuery(caller, segments, get);
-    if (household !== undefined) return household;
     if (segments.length === 1 && (segments[0] === 'recipes' || segments[0] === 'categories')) {
       return caller?.admin === true || filters.get('approved') === true || (caller !== null && filters.get('ownerId') === caller.uid);
     }
@@ -175,7 +170,7 @@ export class AccessRules {
     if (segments.length === 3 && segments[0] === 'users' && (segments[2] === 'liked' || segments[2] === 'saved')) {
       return caller !== null && caller.uid === segments[1];
     }
-    return false;
+    return this.households.canQuery(caller, segments, this.opts.get ?? noDocuments) ?? false;
   }
 
   canWrite(r: WriteRequest): boolean {
@@ -183,8 +178,6 @@ export class AccessRules {
     if (!c) return false;
     const s = r.segments;
     if (isSyncedPlanPath(s)) return canWriteSyncedPlan(r);
-    const household = this.households.canWrite(r);
-    if (household !== undefined) return household;
     if (s.length === 2 && s[0] === 'recipes') return c.admin || this.recipeWrite(c, r);
     if (s.length === 2 && s[0] === 'categories') return c.admin || this.categoryWrite(c, r);
     if (s.length === 2 && s[0] === 'users') return c.admin || (c.uid === s[1] && this.memberWrite(c, r));
@@ -194,7 +187,7 @@ export class AccessRules {
         return r.kind === 'delete' || (r.after !== null && hasOnly(r.after, SAVED_KEYS) && isServerTime(r.after.savedAt, r.time) && this.member(c, r));
       }
     }
-    return false;
+    return this.households.canWrite(r) ?? false;
   }
 
   /** A member's own recipe as written by the editor: never approved, owned by the writer. */

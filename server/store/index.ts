@@ -78,7 +78,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
     name: 'store',
     async register(app: FastifyInstance, ctx: ServerContext) {
       const db = new DocDb(path.join(ctx.settings.dataDir, 'documents.db'));
-      const rules = new AccessRules({ legacyDomain: ctx.settings.legacyDomain });
+      const rules = new AccessRules({ legacyDomain: ctx.settings.legacyDomain, get: (p) => db.get(p) });
       const hub = new LiveHub(db, rules);
       part.db = db;
       part.hub = hub;
@@ -106,7 +106,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         admitAnonymous(caller, req.ip);
         const doc = parseDocPath(body(req.body).path);
         const data = db.get(doc.path);
-        if (!rules.canGet(caller, doc.segments, data, (p) => db.get(p))) throw storeErrors.denied();
+        if (!rules.canGet(caller, doc.segments, data)) throw storeErrors.denied();
         if (db.isDamaged(data)) throw storeErrors.dataLoss(doc.path);
         return { doc: { id: doc.id, exists: data !== null, data: data ?? {} } };
       });
@@ -115,7 +115,7 @@ export function storePart(verifier: TokenVerifier): StorePart {
         const caller = await callerOf(verifier, req.headers.authorization);
         admitAnonymous(caller, req.ip);
         const q = parseQuery(body(req.body));
-        checkQuery(rules, caller, q, db);
+        checkQuery(rules, caller, q);
         return { docs: runQuery(db, q) };
       });
 

@@ -128,7 +128,7 @@ export class LiveHub {
       let held = query.key.length;
       for (const sub of conn.subs.values()) held += sub.view.query.key.length;
       if (held > MAX_SUBS_BYTES_PER_SOCKET) throw storeErrors.exhausted('Bu bağlantının canlı sorguları çok büyük.');
-      checkQuery(this.rules, conn.caller, query, this.db);
+      checkQuery(this.rules, conn.caller, query);
     } catch (e) {
       conn.send(errorText(id.slice(0, MAX_SUB_ID), e as HttpError));
       return;
@@ -167,7 +167,7 @@ export class LiveHub {
   recheck(conn: LiveConn): void {
     for (const sub of [...conn.subs.values()]) {
       try {
-        checkQuery(this.rules, conn.caller, sub.view.query, this.db);
+        checkQuery(this.rules, conn.caller, sub.view.query);
       } catch (e) {
         this.unsubscribe(conn, sub.id);
         conn.send(errorText(sub.id, e as HttpError));
@@ -181,7 +181,7 @@ export class LiveHub {
         for (const sub of [...view.subs]) {
           if (sub.conn.caller?.uid !== uid) continue;
           try {
-            checkQuery(this.rules, sub.conn.caller, sub.view.query, this.db);
+            checkQuery(this.rules, sub.conn.caller, sub.view.query);
           } catch (e) {
             this.unsubscribe(sub.conn, sub.id);
             sub.conn.send(errorText(sub.id, e as HttpError));

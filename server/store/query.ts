@@ -58,9 +58,9 @@ export function parseQuery(raw: { collection?: unknown; filters?: unknown; limit
   return { collection, filters, limit, key: JSON.stringify([collection.path, filters, limit ?? null]) };
 }
 
-export function checkQuery(rules: AccessRules, caller: Caller | null, q: Query, db?: Pick<DocDb, 'get'>): void {
+export function checkQuery(rules: AccessRules, caller: Caller | null, q: Query): void {
   const m = new Map<string, Stored>(q.filters);
-  if (!rules.canQuery(caller, q.collection.segments, m, db && ((p) => db.get(p)))) throw storeErrors.denied();
+  if (!rules.canQuery(caller, q.collection.segments, m)) throw storeErrors.denied();
 }
 
 export function runQuery(db: DocDb, q: Query): StoredDoc[] {

@@ -72,71 +72,6 @@ export function codePoints(s: string): number {
   return n;
 }
 
-// ---- The shape of what a member stores --------------------------------------------------
-
-/** Keys of a `recipes` document: those `Recipe.toMap` writes, and the like count. */
-export const RECIPE_KEYS = [
-  'name', 'categoryId', 'categoryName', 'ingredients', 'instructions', 'images', 'video',
-  'ownerId', 'ownerName', 'wantsPublic', 'approved', 'rejected', 'likeCount', 'createdAt',
-] as const;
-/** Keys of an ingredient map (`Ingredient.toMap`). */
-export const INGREDIENT_KEYS = ['name', 'amount'] as const;
-/** Keys of a `categories` document a member writes. */
-export const CATEGORY_KEYS = ['name', 'ownerId', 'approved', 'createdAt'] as const;
-/** Keys of a member's profile, `users/{uid}`. */
-export const MEMBER_KEYS = ['name', 'status', 'createdAt'] as const;
-/** The one key of a like (`users/{uid}/liked/{rid}`) and of a saved mark (`…/saved/{rid}`). */
-export const LIKE_KEYS = ['likedAt'] as const;
-export const SAVED_KEYS = ['savedAt'] as const;
-
-/**
- * The text fields of a member's recipe and their bounds. Every one must be present and a text:
- * the editor always writes them all.
- */
-export const RECIPE_TEXT_BOUNDS = {
-  name: RECIPE_NAME_MAX,
-  categoryId: ID_MAX,
-  categoryName: NAME_MAX,
-  instructions: RECIPE_TEXT_MAX,
-  ownerName: NAME_MAX,
-} as const satisfies Partial<Record<(typeof RECIPE_KEYS)[number], number>>;
-
-// ---- Items of one's own on a plan's shopping list -----------------------------------------
-
-/**
- * An item one adds to a plan's list ("kahve", "çöp poşeti") is written like an ingredient line,
- * so it takes an ingredient's bounds (80 and 40); a hundred items is well past a week's
- * shopping and keeps the list (and, for a shared plan, its documents) small.
- */
-export const OWN_ITEM_NAME_MAX = 80;
-export const OWN_ITEM_AMOUNT_MAX = 40;
-export const OWN_ITEMS_PER_PLAN = 100;
-
-// ---- My plans on every device ------------------------------------------------------------
-
-/**
- * A member's plans kept in the account follow them to every device: one document per plan in
- * `users/{uid}/plans/{slot}`, slots "0" … "59". Numbered slots bound the count by their names
- * alone (a collection's size is beyond what the rules can count): a year of weekly plans, with
- * the monthly ones beside them.
- */
-export const PLAN_SYNC_SLOTS = 60;
-/** The document beside the slots that says whether the member's plans follow the account. */
-export const PLAN_SYNC_SETTINGS_ID = 'settings';
-/**
- * A plan's stored JSON text. A month of three dishes a day at ordinary size is about 60,000
- * characters; this leaves room for long recipes and stays well inside a document's 1 MB.
- */
-export const PLAN_SYNC_TEXT_MAX = 300_000;
-/** Keys of a plan's document: its id in the plan store, its JSON text, when it last changed, and whether it was deleted. */
-export const PLAN_SYNC_KEYS = ['planId', 'json', 'at', 'deleted'] as const;
-export const PLAN_SYNC_SETTINGS_KEYS = ['on', 'at'] as const;
-/**
- * How far a phone's clock may run ahead of the store's and its change still be taken: the later
- * change wins by the phones' clocks, so a phone set far ahead must not win every change to come.
- */
-export const PLAN_SYNC_CLOCK_SLACK_MS = 5 * 60_000;
-
 // ---- Plans shared by a household ----------------------------------------------------------
 
 /**
@@ -207,3 +142,68 @@ export const HOUSEHOLD_ITEM_KEYS = ['label', 'own', 'name', 'amount', 'checked',
 export const INVITATION_KEYS = ['householdId', 'createdBy', 'expiresAt', 'usesLeft'] as const;
 /** Keys of a member's index entry, `users/{uid}/households/{slot}`. */
 export const HOUSEHOLD_INDEX_KEYS = ['householdId'] as const;
+
+// ---- The shape of what a member stores --------------------------------------------------
+
+/** Keys of a `recipes` document: those `Recipe.toMap` writes, and the like count. */
+export const RECIPE_KEYS = [
+  'name', 'categoryId', 'categoryName', 'ingredients', 'instructions', 'images', 'video',
+  'ownerId', 'ownerName', 'wantsPublic', 'approved', 'rejected', 'likeCount', 'createdAt',
+] as const;
+/** Keys of an ingredient map (`Ingredient.toMap`). */
+export const INGREDIENT_KEYS = ['name', 'amount'] as const;
+/** Keys of a `categories` document a member writes. */
+export const CATEGORY_KEYS = ['name', 'ownerId', 'approved', 'createdAt'] as const;
+/** Keys of a member's profile, `users/{uid}`. */
+export const MEMBER_KEYS = ['name', 'status', 'createdAt'] as const;
+/** The one key of a like (`users/{uid}/liked/{rid}`) and of a saved mark (`…/saved/{rid}`). */
+export const LIKE_KEYS = ['likedAt'] as const;
+export const SAVED_KEYS = ['savedAt'] as const;
+
+/**
+ * The text fields of a member's recipe and their bounds. Every one must be present and a text:
+ * the editor always writes them all.
+ */
+export const RECIPE_TEXT_BOUNDS = {
+  name: RECIPE_NAME_MAX,
+  categoryId: ID_MAX,
+  categoryName: NAME_MAX,
+  instructions: RECIPE_TEXT_MAX,
+  ownerName: NAME_MAX,
+} as const satisfies Partial<Record<(typeof RECIPE_KEYS)[number], number>>;
+
+// ---- Items of one's own on a plan's shopping list -----------------------------------------
+
+/**
+ * An item one adds to a plan's list ("kahve", "çöp poşeti") is written like an ingredient line,
+ * so it takes an ingredient's bounds (80 and 40); a hundred items is well past a week's
+ * shopping and keeps the list (and, for a shared plan, its documents) small.
+ */
+export const OWN_ITEM_NAME_MAX = 80;
+export const OWN_ITEM_AMOUNT_MAX = 40;
+export const OWN_ITEMS_PER_PLAN = 100;
+
+// ---- My plans on every device ------------------------------------------------------------
+
+/**
+ * A member's plans kept in the account follow them to every device: one document per plan in
+ * `users/{uid}/plans/{slot}`, slots "0" … "59". Numbered slots bound the count by their names
+ * alone (a collection's size is beyond what the rules can count): a year of weekly plans, with
+ * the monthly ones beside them.
+ */
+export const PLAN_SYNC_SLOTS = 60;
+/** The document beside the slots that says whether the member's plans follow the account. */
+export const PLAN_SYNC_SETTINGS_ID = 'settings';
+/**
+ * A plan's stored JSON text. A month of three dishes a day at ordinary size is about 60,000
+ * characters; this leaves room for long recipes and stays well inside a document's 1 MB.
+ */
+export const PLAN_SYNC_TEXT_MAX = 300_000;
+/** Keys of a plan's document: its id in the plan store, its JSON text, when it last changed, and whether it was deleted. */
+export const PLAN_SYNC_KEYS = ['planId', 'json', 'at', 'deleted'] as const;
+export const PLAN_SYNC_SETTINGS_KEYS = ['on', 'at'] as const;
+/**
+ * How far a phone's clock may run ahead of the store's and its change still be taken: the later
+ * change wins by the phones' clocks, so a phone set far ahead must not win every change to come.
+ */
+export const PLAN_SYNC_CLOCK_SLACK_MS = 5 * 60_000;

@@ -66,6 +66,7 @@ export async function purgeMemberData(uid: string, ports: PurgePorts): Promise<s
       await fs.delete(_likedRef(uid, d.id)).catch(() => undefined);
     }
   }
+  await purgeHouseholds(fs, uid);
   const saved = await fs.query(_saved(uid));
   for (let i = 0; i < saved.length; i += PURGE_BATCH_SIZE) {
     const batch = fs.batch();
@@ -73,7 +74,6 @@ export async function purgeMemberData(uid: string, ports: PurgePorts): Promise<s
     await batch.commit();
   }
   await purgeSyncedPlans(fs, uid);
-  await purgeHouseholds(fs, uid);
   await fs.delete(`users/${uid}`);
   if (kept.size > 0) return `${kept.size} dosya sunucudan silinemedi, destek ile iletişime geçin.`;
   return folder === null ? FILES_UNCONFIRMED : undefined;

@@ -88,15 +88,6 @@ function recordPref(key: string): Pref<Readonly<Record<string, unknown>>> {
 export const PREFS = {
   /** The saved meal plans (`PlanStore`), one object per plan. */
   mealPlans: arrayPref('meal_plans_v1'),
-  /** Where the read-aloud button was last dragged to (`ChefButton`): fractions of the room it has. */
-  chefX: numberPref('chef_x'),
-  chefY: numberPref('chef_y'),
-  /** Cook mode's running timers, by the wall-clock time each ends, and the step each recipe was left on (`CookTimerService`). */
-  cookMode: recordPref('cook_mode_v1'),
-  /** Items of one's own on the shopping lists of this device's plans (`OwnItemStore`), in the order added. */
-  ownItems: arrayPref('own_items_v1'),
-  /** Whether the shopping list shows its items under the market's aisles (`ShoppingListPage`). */
-  shoppingByAisle: numberPref('shopping_by_aisle'),
   /**
    * Changes to shared plans this device made and the cloud has not taken yet (`Households`):
    * account → plan → document → its fields and time, so a reload or a day offline loses none.
@@ -107,6 +98,15 @@ export const PREFS = {
    * its documents and people, so the plans show and take ticks after a reload without a connection.
    */
   householdPlans: recordPref('household_plans_v1'),
+  /** Where the read-aloud button was last dragged to (`ChefButton`): fractions of the room it has. */
+  chefX: numberPref('chef_x'),
+  chefY: numberPref('chef_y'),
+  /** Cook mode's running timers, by the wall-clock time each ends, and the step each recipe was left on (`CookTimerService`). */
+  cookMode: recordPref('cook_mode_v1'),
+  /** Items of one's own on the shopping lists of this device's plans (`OwnItemStore`), in the order added. */
+  ownItems: arrayPref('own_items_v1'),
+  /** Whether the shopping list shows its items under the market's aisles (`ShoppingListPage`). */
+  shoppingByAisle: numberPref('shopping_by_aisle'),
 } as const;
 
 /** Where a member's personal categories of saved recipes are kept (`SavedCategoryStore`). */

@@ -148,33 +148,30 @@ export class PlanSync {
 
   // ---- From the store ---------------------------------------------------------------------
 
+  /**
+   * A live delivery of dishes or shopping states. Documents are taken, never dropped for being
+   * absent: a plan's dishes and shopping states are never deleted while it lives (a removed dish
+   * is marked gone, an unticked item keeps a null label, a deleted own item is a tombstone),
+   * and a delivery can be partial — without a connection, what the socket remembers or, on
+   * Firestore, only this device's own writes waiting to go out. Of two versions of a document
+   * the later stands, as on the store.
+   */
   private onDocs(collection: 'meals' | 'items', docs: DocSnapshot[]): void {
     if (this.stopped) return;
     const prefix = `${collection}/`;
-    // A first answer without a connection is what the socket remembers (nothing, after a
-    // reload): the state kept from the last run is better than an empty plan.
-    if (!this.loaded[collection] && docs.length === 0 && this.fromCache && [...this.live.keys()].some((k) => k.startsWith(prefix))) return;
     const first = !this.loaded[collection];
     this.loaded[collection] = true;
     // A delivery that holds only what this device already shows (the echo of its own writes)
     // changes nothing on the screen: the plan is not rebuilt for it.
     let visible = first;
-    const ids = new Set<DocKey>();
     for (const d of docs) {
       const key = prefix + d.id;
-      ids.add(key);
       const before = this.live.get(key);
-      const v = before && typeof d.data.at === 'number' && before.at === d.data.at ? before : versionOf(d);
-      if (v !== before) {
-        this.live.set(key, v);
-        if (this.merged.get(key)?.at !== v.at) visible = true;
-      }
-    }
-    for (const k of [...this.live.keys()]) {
-      if (k.startsWith(prefix) && !ids.has(k)) {
-        this.live.delete(k);
-        visible = true;
-      }
+      const at = typeof d.data.at === 'number' ? d.data.at : 0;
+      if (before && before.at >= at) continue;
+      const v = versionOf(d);
+      this.live.set(key, v);
+      if (this.merged.get(key)?.at !== v.at) visible = true;
     }
     // What the store now holds at the same time or later needs no sending.
     for (const [key, mine] of this.ctx.outbox.of(this.hid)) {
@@ -211,7 +208,12 @@ export class PlanSync {
       this.ownerId = typeof header.data.ownerId === 'string' ? header.data.ownerId : '';
     } catch (e) {
       if (codeOf(e) === 'permission-denied') return this.ctx.gone(this);
-      // Not reachable: the people are shown with the owner last known.
+      // Not reachable: the list may be partial (on Firestore, this device's own waiting writes),
+      // so the people last known stay; only what is known of them is brought up to date.
+      if (this.people.length > 0) {
+        const fresh = new Map(people.map((p) => [p.uid, p]));
+        people.splice(0, people.length, ...this.people.map((p) => ({ ...p, name: fresh.get(p.uid)?.name || p.name })));
+      }
     }
     this.people = people.map((p) => ({ ...p, owner: p.uid === this.ownerId }));
     this.ctx.changed(this);
@@ -285,14 +287,15 @@ export class PlanSync {
     while (this.pending > 0 && !this.offline && !this.stopped) await new Promise((r) => setTimeout(r, 20));
   }
 
-  private async send(key: DocKey, v: DocVersion, asUpdate = false): Promise<void> {
+  /** Sends one pending write; `as` says how, after the rules refused the other way. */
+  private async send(key: DocKey, v: DocVersion, as?: 'create' | 'change'): Promise<void> {
     const { store, uid, outbox } = this.ctx;
     this.inflight.add(key);
     const path = docPath(this.hid, key);
     const data = { ...v.fields, at: v.at, by: uid };
     // A shopping document this person creates is counted on their person document in the same batch.
-    const creates = key !== HEADER_KEY && key.startsWith('items/') && !this.live.has(key) && !asUpdate;
-    let retry = false;
+    const creates = as === 'create' || (as === undefined && key !== HEADER_KEY && key.startsWith('items/') && !this.live.has(key));
+    let retry: 'create' | 'change' | undefined;
     // Whether what the plan shows may differ now (a write refused or dropped shows the store's version).
     let shownChanged = false;
     try {
@@ -311,7 +314,7 @@ export class PlanSync {
     } catch (e) {
       const code = codeOf(e);
       if (code === 'permission-denied') {
-        retry = await this.refused(key, v, creates);
+        retry = await this.refused(key, v, creates, as !== undefined);
         shownChanged = true;
       } else if (RETRY.has(code)) this.goOffline();
       else {
@@ -330,30 +333,35 @@ export class PlanSync {
       this.ctx.changed(this);
     }
     const next = outbox.of(this.hid).get(key);
-    if (next && (next.at !== v.at || retry) && !this.offline) void this.send(key, next, retry);
+    if (next && (next.at !== v.at || retry) && !this.offline) void this.send(key, next, next.at === v.at ? retry : undefined);
   }
 
   /**
    * A write the rules refused: read the document again. A stored change at the same time or
-   * later means this one is stale (or was taken before): it is dropped. A create that found
-   * the document there goes again as a change. Anything else cannot be sent (a bound): dropped.
-   * Answers whether to send again as a change.
+   * later means this one is stale (or was taken before): it is dropped. A shopping document
+   * sent the wrong way goes once more the other way: a create that found the document there as
+   * a change; a change of one that is not there (shown only by this device's own waiting write,
+   * kept from before a reload) as a counted create. Anything else cannot be sent (a bound): dropped.
    */
-  private async refused(key: DocKey, v: DocVersion, created: boolean): Promise<boolean> {
+  private async refused(key: DocKey, v: DocVersion, created: boolean, again: boolean): Promise<'create' | 'change' | undefined> {
     try {
       const stored = await this.ctx.store.getDoc(docPath(this.hid, key));
       const now = stored.exists ? versionOf(stored) : undefined;
       if (now) this.live.set(key, now);
-      if (now && now.at < v.at && created) return true;
+      else this.live.delete(key);
+      if (!again && key.startsWith('items/') && !settled(now, v)) {
+        if (now && created) return 'change';
+        if (!now && !created) return 'create';
+      }
       if (!settled(now, v)) console.warn(`Ortak plan değişikliği kabul edilmedi: ${key}`);
     } catch (e) {
       if (RETRY.has(codeOf(e))) {
         this.goOffline();
-        return false;
+        return undefined;
       }
     }
     this.ctx.outbox.drop(this.hid, key, v.at);
-    return false;
+    return undefined;
   }
 
   private goOffline(): void {
