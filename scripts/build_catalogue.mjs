@@ -101,9 +101,14 @@ export function buildCatalogue(readPiece) {
   return out.sort((a, b) => turkish.compare(a.n, b.n));
 }
 
-/** One recipe per line, so diffs stay readable. */
+/**
+ * One recipe per line, so diffs stay readable. The first element carries "o": "tr", which tells
+ * the app's parse that the list is in Turkish order already, so it need not compare every name
+ * with the one before it on a cold start (src/services/local_recipes.test.ts holds it to that).
+ */
 export function formatCatalogue(recipes) {
-  return `[\n${recipes.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`;
+  const marked = recipes.map((r, k) => (k === 0 ? { ...r, o: 'tr' } : r));
+  return `[\n${marked.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
