@@ -5,7 +5,8 @@
 //     "m": "Porsiyon: 4 · Hazırlık: 10 dk · Pişirme: 30 dk · Zorluk: Kolay",
 //     "s": ["First step.", "Second step.", ...] }
 // The category comes from the piece; the instruction text is the meta line followed by the
-// numbered steps, one per line. The asset holds the elements {i, n, c, g, t}, one per line.
+// numbered steps, one per line. The asset holds the elements {i, n, c, g, t}, one per line, in
+// Turkish order of the names; the first one also carries "o": "tr", which says so (formatCatalogue).
 //
 // Usage: node scripts/build_catalogue.mjs [--check]   (--check: validate only, write nothing)
 
