@@ -176,11 +176,10 @@ export function holdPeekingCard(markup: string): string {
 }
 
 /**
- * How many chips of each chip row the first frame draws: those a phone's screen shows, with the
- * one cut by its edge (on a screen up to about 460 px wide: the fifth category chip starts past
- * 470 px, the fifth menu chip past 550 px). The rest of a row lies beyond the screen.
+ * How many chips of each chip row the first frame draws: those a phone's screen shows (up to
+ * about 480 px wide), with the one cut by its edge. The rest of a row lies beyond the screen.
  */
-export const FIRST_FRAME_CHIPS = 4;
+export const FIRST_FRAME_CHIPS = 5;
 
 /**
  * The chips of a chip row beyond the screen's edge wait, together, in one inert template at the
