@@ -60,7 +60,7 @@ describe('chips beyond the screen held back until the first screen is shown', ()
     const groups = [...document.querySelectorAll('[role=group]')];
     expect(groups.map((g) => g.querySelectorAll(':scope > button').length)).toEqual(rows.map((n, k) => n - held[k]));
     // One template at the row's end, its chips' pictures plain inside it (nothing there loads).
-    expect(groups.map((g) => g.querySelector<HTMLTemplateElement>(':scope > template')?.content.querySelectorAll('button').length ?? 0)).toEqual(held);
+    expect(groups.map((g) => g.querySelector(':scope > template')?.content.querySelectorAll('button').length ?? 0)).toEqual(held);
     expect(groups.map((g) => g.lastElementChild?.tagName)).toEqual(held.map((h) => (h > 0 ? 'TEMPLATE' : 'BUTTON')));
     for (const g of groups) expect(g.querySelector<HTMLTemplateElement>(':scope > template')?.content.querySelector('template')).toBeFalsy();
 
