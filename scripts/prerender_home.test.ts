@@ -62,7 +62,7 @@ describe('chips beyond the screen held back until the first screen is shown', ()
     // One template at the row's end, its chips' pictures plain inside it (nothing there loads).
     expect(groups.map((g) => g.querySelector(':scope > template')?.content.querySelectorAll('button').length ?? 0)).toEqual(held);
     expect(groups.map((g) => g.lastElementChild?.tagName)).toEqual(held.map((h) => (h > 0 ? 'TEMPLATE' : 'BUTTON')));
-    for (const g of groups) expect(g.querySelector<HTMLTemplateElement>(':scope > template')?.content.querySelector('template')).toBeFalsy();
+    for (const g of groups) expect(g.querySelector(':scope > template')?.content.querySelector('template')).toBeFalsy();
 
     // Put back, the rows are as rendered, with their pictures.
     const { restorePictures } = await import('../src/boot/restore_pictures.ts');
