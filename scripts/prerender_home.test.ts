@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { FIRST_FRAME_CHIPS, deferPictures, holdHiddenChips, holdPeekingCard, trimThemeVars } from './prerender_home.ts';
+import { deferPictures, holdPeekingCard, trimThemeVars } from './prerender_home.ts';
 
 const page = [
   '<main class="rv-home"><div class="rv-home-header"><img src="/assets/header.png" fetchPriority="high"/></div>',
@@ -44,32 +44,6 @@ describe('pictures held back until the first screen is shown', () => {
         ? `<${node.tagName} ${[...node.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')}>${[...node.childNodes].map(tree).join('')}</>`
         : (node.textContent ?? '');
     expect(tree(document.body)).toBe(tree(fresh).replace(/^<DIV >/, '<BODY >'));
-  });
-});
-
-describe('chips beyond the screen held back until the first screen is shown', () => {
-  const chip = (k: number) => `<button type="button" class="rv-chip"><template data-rv-held="" style="display:block;flex:none;width:22px;height:22px"><img src="/a/c${k}.png" width="22" height="22"/></template>Ç${k}</button>`;
-  const row = (label: string, n: number) => `<div role="group" aria-label="${label}" class="rv-chip-row">${Array.from({ length: n }, (_, k) => chip(k)).join('')}</div>`;
-
-  it.each([
-    { name: 'a long row and a short one', rows: [12, 3], held: [12 - FIRST_FRAME_CHIPS, 0] },
-    { name: 'a row of exactly the drawn chips and a long one after it', rows: [FIRST_FRAME_CHIPS, FIRST_FRAME_CHIPS + 1], held: [0, 1] },
-  ])('draws the first chips of each row and holds the rest whole, for $name', async ({ rows, held }) => {
-    const page = `<main>${rows.map((n, k) => row(`R${k}`, n)).join('')}<div class="rv-pager"></div></main>`;
-    document.body.innerHTML = holdHiddenChips(page);
-    const groups = [...document.querySelectorAll('[role=group]')];
-    expect(groups.map((g) => g.querySelectorAll(':scope > button').length)).toEqual(rows.map((n, k) => n - held[k]));
-    // One template at the row's end, its chips' pictures plain inside it (nothing there loads).
-    expect(groups.map((g) => g.querySelector(':scope > template')?.content.querySelectorAll('button').length ?? 0)).toEqual(held);
-    expect(groups.map((g) => g.lastElementChild?.tagName)).toEqual(held.map((h) => (h > 0 ? 'TEMPLATE' : 'BUTTON')));
-    for (const g of groups) expect(g.querySelector(':scope > template')?.content.querySelector('template')).toBeFalsy();
-
-    // Put back, the rows are as rendered, with their pictures.
-    const { restorePictures } = await import('../src/boot/restore_pictures.ts');
-    restorePictures(document);
-    const expected = document.createElement('div');
-    expected.innerHTML = page.replace(/<template data-rv-held="" style="[^"]*">(<img\b[^>]*\/>)<\/template>/g, '$1');
-    expect(document.body.innerHTML).toBe(expected.innerHTML);
   });
 });
 

@@ -70,7 +70,7 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
     return '';
   });
 
-  const deferred = holdHiddenChips(deferPictures(holdPeekingCard(markup)));
+  const deferred = deferPictures(holdPeekingCard(markup));
 
   // The theme's variables: the first screen's share only. The style element is renamed so that
   // the app's theme, which looks for the element of its own name, writes its whole set.
@@ -173,39 +173,6 @@ export function holdPeekingCard(markup: string): string {
   const tone = /^<button\b[^>]*? style="(--rv-tone:[^";]+);?"/.exec(card)?.[1];
   const style = tone ? ` style="${tone}"` : '';
   return `${markup.slice(0, at)}<template data-rv-held="" class="rv-card-held"${style}>${card}</template>${markup.slice(close)}`;
-}
-
-/**
- * How many chips of each chip row the first frame draws: those a phone's screen shows (up to
- * about 480 px wide), with the one cut by its edge. The rest of a row lies beyond the screen.
- */
-export const FIRST_FRAME_CHIPS = 5;
-
-/**
- * The chips of a chip row beyond the screen's edge wait, together, in one inert template at the
- * row's end, and are laid out once the first screen is shown (boot.ts puts them back before the
- * app hydrates, so the markup matches). A row scrolls sideways: in the first frame nothing of
- * them is on the screen, and their boxes and texts are a fifth of what it lays out.
- */
-export function holdHiddenChips(markup: string): string {
-  let out = '';
-  let from = 0;
-  for (let row = markup.indexOf('class="rv-chip-row"'); row >= 0; row = markup.indexOf('class="rv-chip-row"', from)) {
-    const end = closingTag(markup, markup.lastIndexOf('<div', row), 'div');
-    if (end < 0) break;
-    const rowClose = end - '</div>'.length;
-    // The chips are the buttons directly inside the row: step over the first ones whole.
-    let at = markup.indexOf('<button', row);
-    for (let n = 0; n < FIRST_FRAME_CHIPS && at >= 0 && at < rowClose; n++) {
-      const close = closingTag(markup, at, 'button');
-      at = close < 0 ? -1 : markup.indexOf('<button', close);
-    }
-    // Inside the template their pictures need no holding of their own: nothing there loads.
-    const chips = () => markup.slice(at, rowClose).replace(/<template data-rv-held="" style="[^"]*">(<img\b[^>]*\/>)<\/template>/g, '$1');
-    out += at >= 0 && at < rowClose ? `${markup.slice(from, at)}<template data-rv-held="">${chips()}</template></div>` : markup.slice(from, end);
-    from = end;
-  }
-  return out + markup.slice(from);
 }
 
 /** Where the element of `tag` opened at `at` ends (just after its closing tag), or -1. */
