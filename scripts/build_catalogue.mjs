@@ -5,7 +5,8 @@
 //     "m": "Porsiyon: 4 · Hazırlık: 10 dk · Pişirme: 30 dk · Zorluk: Kolay",
 //     "s": ["First step.", "Second step.", ...] }
 // The category comes from the piece; the instruction text is the meta line followed by the
-// numbered steps, one per line. The asset holds the elements {i, n, c, g, t}, one per line.
+// numbered steps, one per line. The asset holds the elements {i, n, c, g, t}, one per line, in
+// Turkish order of the names; the first one also carries "o": "tr", which says so (formatCatalogue).
 //
 // Usage: node scripts/build_catalogue.mjs [--check]   (--check: validate only, write nothing)
 
@@ -101,9 +102,14 @@ export function buildCatalogue(readPiece) {
   return out.sort((a, b) => turkish.compare(a.n, b.n));
 }
 
-/** One recipe per line, so diffs stay readable. */
+/**
+ * One recipe per line, so diffs stay readable. The first element carries "o": "tr", which tells
+ * the app's parse that the list is in Turkish order already, so it need not compare every name
+ * with the one before it on a cold start (src/services/local_recipes.test.ts holds it to that).
+ */
 export function formatCatalogue(recipes) {
-  return `[\n${recipes.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`;
+  const marked = recipes.map((r, k) => (k === 0 ? { ...r, o: 'tr' } : r));
+  return `[\n${marked.map((r) => JSON.stringify(r)).join(',\n')}\n]\n`;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

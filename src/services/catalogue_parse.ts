@@ -4,6 +4,12 @@ import { Ingredient, Recipe, type RecipeFields, compareTr, searchKeyTr, sortByTr
 /** Where the built-in catalogue lives in the app's assets. */
 export const CATALOGUE_ASSET = 'assets/recipes.json';
 
+/**
+ * The value of the key "o" on the catalogue's first element that says the list is in Turkish
+ * alphabetical order of the names (`compareTr`), as the build writes the shipped one.
+ */
+export const SORTED_MARK = 'tr';
+
 /** A recipe as it crosses from the parse worker: plain fields only. */
 export interface PlainRecipe {
   id: string;
@@ -66,10 +72,14 @@ export function parseCataloguePlain(text: string): PlainRecipe[] {
   const out: PlainRecipe[] = new Array(root.length);
   // A catalogue has a dozen category names and thousands of recipes: compute each id once.
   const categoryIds = new Map<string, string>();
-  // The shipped catalogue comes in Turkish order already: each name is compared with the one
-  // before it on the way through, and the list is sorted only when one is out of place. The
-  // parse runs once per start with cold code, where a sort's own overhead shows.
+  // The build writes the shipped catalogue in Turkish order and says so on its first element
+  // (SORTED_MARK): that order is taken as it is, for comparing every name with the one before it
+  // is a third of a cold parse. Any other list has each name compared with the one before it on
+  // the way through, and is sorted only when one is out of place. A list marked but out of order
+  // is still a whole, valid list, only shown in its own order.
+  const first: unknown = root[0];
   let ordered = true;
+  let check = !(typeof first === 'object' && first !== null && (first as Record<string, unknown>).o === SORTED_MARK);
   for (let index = 0; index < root.length; index++) {
     const el: unknown = root[index];
     if (typeof el !== 'object' || el === null || Array.isArray(el)) {
@@ -100,7 +110,7 @@ export function parseCataloguePlain(text: string): PlainRecipe[] {
       categoryIds.set(c, categoryId);
     }
     out[index] = { id: o.i, name: o.n, categoryId, categoryName: c, ingredients, instructions: t };
-    if (ordered && index > 0 && compareTr(out[index - 1].name, o.n) > 0) ordered = false;
+    if (check && index > 0 && compareTr(out[index - 1].name, o.n) > 0) ordered = check = false;
   }
   return ordered ? out : sortByTr(out, (r) => r.name);
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { searchKeyTr } from '../models/turkish.ts';
-import { CatalogueError, type CatalogueSource, LocalRecipesLoader, WORKER_PARSE_FROM, builtInCategoryId, parseCatalogue, parseCataloguePlain, parseWhereCheapest } from './local_recipes.ts';
+import { searchKeyTr, sortByTr } from '../models/turkish.ts';
+import { CatalogueError, type CatalogueSource, LocalRecipesLoader, SORTED_MARK, WORKER_PARSE_FROM, builtInCategoryId, parseCatalogue, parseCataloguePlain, parseWhereCheapest } from './local_recipes.ts';
 
 const small = fs.readFileSync(new URL('./fixtures/catalogue_small.json', import.meta.url), 'utf8');
 
@@ -86,6 +86,32 @@ describe('parseCatalogue', () => {
 
   it('accepts an empty array', () => {
     expect(parseCatalogue('[]')).toEqual([]);
+  });
+
+  const unordered = (first: Record<string, unknown>) =>
+    JSON.stringify([{ i: 'rv_s', n: 'Sütlaç', g: [], ...first }, { i: 'rv_c', n: 'Çorba', g: [] }, { i: 'rv_a', n: 'Ayran', g: [] }]);
+  it.each([
+    { name: 'without the order mark', first: {}, names: ['Ayran', 'Çorba', 'Sütlaç'] },
+    { name: 'with another value under "o"', first: { o: 'en' }, names: ['Ayran', 'Çorba', 'Sütlaç'] },
+    { name: 'with the order mark on a later element only', first: {}, later: true, names: ['Ayran', 'Çorba', 'Sütlaç'] },
+    // The mark is the build's word that the list is in order: the list is taken as it comes.
+    { name: 'with the order mark', first: { o: SORTED_MARK }, names: ['Sütlaç', 'Çorba', 'Ayran'] },
+  ])('orders a list $name', ({ first, later, names }) => {
+    const text = later ? unordered(first).replace('"n":"Ayran"', `"n":"Ayran","o":"${SORTED_MARK}"`) : unordered(first);
+    expect(parseCataloguePlain(text).map((r) => r.name)).toEqual(names);
+  });
+});
+
+describe('the shipped catalogue', () => {
+  const text = fs.readFileSync(new URL('../../public/assets/recipes.json', import.meta.url), 'utf8');
+  const list = JSON.parse(text) as Array<{ n: string; o?: string }>;
+
+  // The parse trusts the mark: the build's order (its own collator) must be the app's.
+  it('carries the order mark and is in the order compareTr gives', () => {
+    expect(list[0].o).toBe(SORTED_MARK);
+    const names = list.map((r) => r.n);
+    expect(names).toEqual(sortByTr(names, (n) => n));
+    expect(parseCataloguePlain(text).map((r) => r.name)).toEqual(names);
   });
 });
 
