@@ -34,16 +34,30 @@ async function fontsThatDrew(page: Page, selector: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
-  expect(nodeIds.length).toBeGreaterThan(10);
-  const families = new Set<string>();
-  for (const nodeId of nodeIds) {
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    for (const f of fonts) families.add(f.isCustomFont ? f.familyName : `${f.familyName} (yerel)`);
+  // Home keeps working while the page is idle (the pager mounts its next card, the recipe
+  // screen is drawn once away from the page), so a node may go between the query and the
+  // question: then the whole scan starts again on the page as it is now.
+  for (let attempt = 1; ; attempt++) {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+    expect(nodeIds.length).toBeGreaterThan(10);
+    const families = new Set<string>();
+    let vanished = false;
+    for (const nodeId of nodeIds) {
+      const answer = await cdp.send('CSS.getPlatformFontsForNode', { nodeId }).catch((e: unknown) => {
+        if (attempt < 5 && /Could not find node/.test(String(e))) return undefined;
+        throw e;
+      });
+      if (!answer) {
+        vanished = true;
+        break;
+      }
+      for (const f of answer.fonts) families.add(f.isCustomFont ? f.familyName : `${f.familyName} (yerel)`);
+    }
+    if (vanished) continue;
+    await cdp.detach();
+    return [...families].sort();
   }
-  await cdp.detach();
-  return [...families].sort();
 }
 
 async function expectPoppins(page: Page, where: string) {
