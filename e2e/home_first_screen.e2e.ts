@@ -3,6 +3,7 @@ import { Home } from './pages/home.ts';
 import { Desk } from './pages/desk.ts';
 import { appReady } from './pages/ready.ts';
 import { seedCommunityRecipe } from './pages/member.ts';
+import { START_UP_KEYS } from '../src/platform/prefs/pref_table.ts';
 
 /** Console errors and page errors of a page (a failed hydration shows here). */
 function errorsOf(page: Page): string[] {
@@ -162,7 +163,7 @@ test('nothing on the first screen moves on a later visit when the community has 
     await page.goto('/');
     await expect(place).toHaveCount(1);
     await expect(place).toHaveCount(0, { timeout: 15_000 });
-    expect(await page.evaluate(() => localStorage.getItem('ravelka_owner_bar_v1'))).toBe('0');
+    expect(await page.evaluate((key) => localStorage.getItem(key), START_UP_KEYS.ownerBar)).toBe('0');
     const first = (await shiftsOf(page)).reduce((sum, s) => sum + s.value, 0);
     test.info().annotations.push({ type: 'first visit layout shift', description: first.toFixed(4) });
 
