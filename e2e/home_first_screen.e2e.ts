@@ -3,6 +3,7 @@ import { Home } from './pages/home.ts';
 import { Desk } from './pages/desk.ts';
 import { appReady } from './pages/ready.ts';
 import { seedCommunityRecipe } from './pages/member.ts';
+import { START_UP_KEYS } from '../src/platform/prefs/pref_table.ts';
 
 /** Console errors and page errors of a page (a failed hydration shows here). */
 function errorsOf(page: Page): string[] {
@@ -97,14 +98,40 @@ test.describe('the first screen comes with the page', () => {
   });
 });
 
-/** Holds back every message of the live lists for `ms`, as a slow answer of the cloud does. */
-async function slowLiveLists(context: BrowserContext, ms: number): Promise<void> {
+/**
+ * Holds back every message of the live lists for `ms`, as a slow answer of the cloud does;
+ * `change` rewrites what the server says.
+ */
+async function slowLiveLists(context: BrowserContext, ms: number, change: (m: string | Buffer) => string | Buffer = (m) => m): Promise<void> {
   await context.routeWebSocket(/\/store\/live$/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((m) => server.send(m));
-    server.onMessage((m) => void setTimeout(() => ws.send(m), ms));
+    server.onMessage((m) => void setTimeout(() => ws.send(change(m)), ms));
   });
 }
+
+/** A message of the live lists with every owner's name blanked: a community whose recipes have no owners. */
+function withoutOwners(m: string | Buffer): string | Buffer {
+  if (typeof m !== 'string') return m;
+  return JSON.stringify(JSON.parse(m), (key, value: unknown) => (key === 'ownerName' ? '' : value));
+}
+
+type Shift = { value: number; at: string[] };
+
+/** Records every shift of the page's life that no input of the person caused, from the first frame on. */
+async function recordShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: Shift[] };
+    w.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
+        if (!e.hadRecentInput) w.__shifts.push({ value: e.value, at: (e.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))) });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+const shiftsOf = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts);
 
 test('nothing on the first screen moves when the owners of community recipes come in late', async ({ browser, request }) => {
   await seedCommunityRecipe(request, `Geç Gelen Revani ${Date.now().toString(36)}`, 'Ayşe Teyze');
@@ -112,24 +139,45 @@ test('nothing on the first screen moves when the owners of community recipes com
   try {
     await slowLiveLists(context, 1500);
     const page = await context.newPage();
-    // Every shift of the page's life that no input of the person caused, from the first frame on.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shifts: Array<{ value: number; at: string[] }> };
-      w.__shifts = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
-          if (!e.hadRecentInput) w.__shifts.push({ value: e.value, at: (e.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))) });
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await recordShifts(page);
     await page.goto('/');
     const search = await page.getByLabel('Yemek ara').boundingBox();
     await expect(page.getByRole('group', { name: 'Paylaşanlar' }).getByRole('button', { name: 'Ayşe Teyze' })).toBeVisible({ timeout: 15_000 });
     // The bar came into the place kept for it: the search field is where it was before.
     expect((await page.getByLabel('Yemek ara').boundingBox())?.y).toBe(search?.y);
     await page.waitForTimeout(500);
-    const shifts = await page.evaluate(() => (window as unknown as { __shifts: Array<{ value: number; at: string[] }> }).__shifts);
-    expect(shifts).toEqual([]);
+    expect(await shiftsOf(page)).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('nothing on the first screen moves on a later visit when the community has no owners', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'tr-TR', serviceWorkers: 'block' });
+  try {
+    await slowLiveLists(context, 1500, withoutOwners);
+    const page = await context.newPage();
+    await recordShifts(page);
+    const place = page.locator('.rv-owner-bar-place');
+    // The first visit knows nothing yet: it keeps the place and learns from the answer that there are no owners.
+    await page.goto('/');
+    await expect(place).toHaveCount(1);
+    await expect(place).toHaveCount(0, { timeout: 15_000 });
+    expect(await page.evaluate((key) => localStorage.getItem(key), START_UP_KEYS.ownerBar)).toBe('0');
+    const first = (await shiftsOf(page)).reduce((sum, s) => sum + s.value, 0);
+    test.info().annotations.push({ type: 'first visit layout shift', description: first.toFixed(4) });
+
+    // The next visit gives the awaited place no room from its first frame on.
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-rv-no-owners', '');
+    await expect(place).toHaveCount(1);
+    expect(await place.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    const search = await page.getByLabel('Yemek ara').boundingBox();
+    await expect(place).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole('group', { name: 'Paylaşanlar' })).toHaveCount(0);
+    expect((await page.getByLabel('Yemek ara').boundingBox())?.y).toBe(search?.y);
+    await page.waitForTimeout(500);
+    expect(await shiftsOf(page)).toEqual([]);
   } finally {
     await context.close();
   }

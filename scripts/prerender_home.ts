@@ -10,12 +10,14 @@
 // - the theme's colour variables are cut to those the first screen uses, in a style element of
 //   the page's own; the app writes the whole set itself when it starts (its theme's style is
 //   not the page's, so it does not take the page's over);
+// - a small script in the head marks the page before its body is read (owner_place.ts);
 // - the application itself is loaded by the first script after the first frame.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { PrerenderedHome } from '../src/boot/home_prerender.tsx';
 
 interface Options {
   root: string;
@@ -23,7 +25,7 @@ interface Options {
 
 type OutputBundle = Rollup.OutputBundle;
 
-async function renderInNode(root: string): Promise<{ html: string; styles: string }> {
+async function renderInNode(root: string): Promise<PrerenderedHome> {
   const { build } = await import('vite');
   const outDir = path.join(root, 'node_modules', '.cache', 'ravelka-prerender');
   await build({
@@ -45,7 +47,7 @@ async function renderInNode(root: string): Promise<{ html: string; styles: strin
   return mod.renderHome(fs.readFileSync(path.join(root, 'public', 'assets', 'recipes.json'), 'utf8'));
 }
 
-function assemble(page: string, bundle: OutputBundle, rendered: { html: string; styles: string }): string {
+function assemble(page: string, bundle: OutputBundle, rendered: PrerenderedHome): string {
   // The first script's styles, in the page.
   let html = page.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
     const asset = bundle[file];
@@ -82,7 +84,9 @@ function assemble(page: string, bundle: OutputBundle, rendered: { html: string; 
   });
   if (!trimmed) throw new Error('prerender: no theme variables found in the rendered styles');
 
-  html = html.replace('</head>', () => `    ${preloads.join('\n    ')}\n    ${styles}\n  </head>`);
+  // The head's script marks the page before the body is read (the owner bar's place), so the
+  // first paint already has it; the policy of the app shell allows it by its hash.
+  html = html.replace('</head>', () => `    <script>${rendered.headScript}</script>\n    ${preloads.join('\n    ')}\n    ${styles}\n  </head>`);
   if (!html.includes('<div id="root"></div>')) throw new Error('prerender: index.html has no empty root element');
   return html.replace('<div id="root"></div>', () => `<div id="root">${deferred}</div>`);
 }
@@ -190,7 +194,7 @@ function closingTag(markup: string, at: number, tag: string): number {
 
 /** The Vite plugin of the build step (only in `vite build`). */
 export function prerenderHome(options: Options): Plugin {
-  let rendered: Promise<{ html: string; styles: string }> | undefined;
+  let rendered: Promise<PrerenderedHome> | undefined;
   return {
     name: 'ravelka:prerender-home',
     apply: (config, env) => env.command === 'build' && !config.build?.ssr,

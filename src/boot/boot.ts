@@ -7,11 +7,15 @@ import '../components/search_field.css';
 import '../screens/home/home_page.css';
 import { noteEarlyTaps } from './early_taps.ts';
 import { restoreCardPicture, restorePictures } from './restore_pictures.ts';
+import { markOwnerPlace } from '../screens/home/owner_place.ts';
 
 /** The built-in catalogue (CATALOGUE_ASSET), written out so this script stays small. */
 const CATALOGUE = 'assets/recipes.json';
 
 noteEarlyTaps();
+// The built page's head has set this mark already; a page without it (the development server)
+// gets it here, before the app renders.
+markOwnerPlace();
 // A start the offline worker answers has the card's picture at hand: it is drawn right after the
 // first frame, not after the first frame and a trip for it.
 if (navigator.serviceWorker?.controller) restoreCardPicture();

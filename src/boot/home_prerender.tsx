@@ -11,6 +11,7 @@ import { constantLive } from '../services/live.ts';
 import { Navigator, setNavigator } from '../navigation/index.tsx';
 import { createEmotionCache } from './emotion_cache.ts';
 import { builtInHomeLists } from './home_lists.ts';
+import { ownerPlaceScript } from '../screens/home/owner_place.ts';
 
 /** History and window enough for a navigator that is never attached (no effects run here). */
 const inert = { state: null, replaceState() {}, pushState() {}, go() {}, addEventListener() {}, removeEventListener() {} };
@@ -20,6 +21,8 @@ export interface PrerenderedHome {
   html: string;
   /** The style elements of everything in that markup, for the page's head. */
   styles: string;
+  /** A classic script for the page's head, run before the markup is first painted. */
+  headScript: string;
 }
 
 export async function renderHome(catalogueText: string): Promise<PrerenderedHome> {
@@ -39,5 +42,5 @@ export async function renderHome(catalogueText: string): Promise<PrerenderedHome
       <RavelkaApp home={<HomePage services={services} />} />
     </CacheProvider>,
   );
-  return { html, styles: constructStyleTagsFromChunks(extractCriticalToChunks(html)) };
+  return { html, styles: constructStyleTagsFromChunks(extractCriticalToChunks(html)), headScript: ownerPlaceScript() };
 }

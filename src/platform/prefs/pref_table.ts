@@ -133,4 +133,6 @@ export const START_UP_KEYS = {
   configCache: 'ravelka_config_v1',
   /** The built-in server's session: the refresh token and the last known account (`createLocalAuth`). */
   session: 'ravelka_session_v1',
+  /** Whether the store's last answer had recipes with owners, so the first frame keeps the owner bar's place only then (`owner_place.ts`). */
+  ownerBar: 'ravelka_owner_bar_v1',
 } as const;

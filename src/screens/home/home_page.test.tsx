@@ -8,6 +8,7 @@ import { Emaye } from '../../theme.ts';
 import type { Live } from '../../services/live.ts';
 import { HomePage, type HomeServices } from './home_page.tsx';
 import { RecipeCard } from './home_recipe_pager.tsx';
+import { START_UP_KEYS } from '../../platform/prefs/pref_table.ts';
 
 let n = 0;
 /** A built-in soup with a meta line, as the catalogue has them; cloud ones are given their own id. */
@@ -107,6 +108,42 @@ describe('HomePage', () => {
     recipes.push(builtIn);
     expect(place()).toBeNull();
     expect(screen.queryByRole('group', { name: 'Paylaşanlar' })).toBeNull();
+  });
+
+  it.each([
+    ['with an owner', [{ id: 'c3', ownerId: 'u1', ownerName: 'Ayşe' }], '1'],
+    ['without owners', [], '0'],
+    ['with a community recipe without an owner name', [{ id: 'c4', ownerId: 'u2', ownerName: '' }], '0'],
+  ])("remembers on the device whether the store's answer had owners (%s), and nothing before it", (_what, community, stored) => {
+    localStorage.removeItem(START_UP_KEYS.ownerBar);
+    try {
+      const answered = new WeakSet<readonly Recipe[]>();
+      const { recipes } = setup({ isStoreAnswer: (list) => answered.has(list) });
+      const builtIn = [r('Mercimek Çorbası')];
+      recipes.push(builtIn);
+      expect(localStorage.getItem(START_UP_KEYS.ownerBar)).toBeNull();
+      const answer = [...builtIn, ...community.map((f) => r('Etli Pilav', f))];
+      answered.add(answer);
+      recipes.push(answer);
+      expect(localStorage.getItem(START_UP_KEYS.ownerBar)).toBe(stored);
+    } finally {
+      localStorage.removeItem(START_UP_KEYS.ownerBar);
+    }
+  });
+
+  it('remembers nothing from a failed list or a store that has not answered in time', () => {
+    localStorage.setItem(START_UP_KEYS.ownerBar, '1');
+    vi.useFakeTimers();
+    try {
+      const { recipes } = setup({ isStoreAnswer: () => false });
+      recipes.push([r('Mercimek Çorbası')]);
+      act(() => void vi.advanceTimersByTime(5000));
+      recipes.fail(new Error('çevrimdışı'));
+      expect(localStorage.getItem(START_UP_KEYS.ownerBar)).toBe('1');
+    } finally {
+      vi.useRealTimers();
+      localStorage.removeItem(START_UP_KEYS.ownerBar);
+    }
   });
 
   it("gives the owner bar's place back when the store does not answer in time", () => {

@@ -11,6 +11,7 @@ import { _owners, effectiveOwner, filterRecipes, warmNameKeys } from './home_fil
 import { RecipePager } from './home_recipe_pager.tsx';
 import { BottomBars, CategoryBar, Header, OccasionBar, OwnerBar, SearchBar } from './home_bars.tsx';
 import { ScreenState } from '../../components/screen_state.tsx';
+import { rememberOwners } from './owner_place.ts';
 import { CookTimerBar } from '../../components/cook_timer_bar.tsx';
 import { openCookAt, ringAway } from '../cook/cook_timer_away.tsx';
 import './home_page.css';
@@ -63,9 +64,15 @@ export function HomePage({ services: s }: { services: HomeServices }) {
   const owners = useMemo(() => _owners(recipes), [recipes]);
   const owner = effectiveOwner(ownerId, owners);
   // The owners come with the store's answer, after the first frame: the bar's place is kept
-  // until then, so the search field and the cards stay where they are when the bar comes in.
+  // until then, so the search field and the cards stay where they are when the bar comes in
+  // (given no room when the last answer had no owners, see owner_place.ts).
   const [ownersKnown, setOwnersKnown] = useState(false);
-  if (!ownersKnown && (recipesLive.error !== undefined || (recipesLive.value !== undefined && s.isStoreAnswer?.(recipesLive.value) === true))) setOwnersKnown(true);
+  const answered = recipesLive.value !== undefined && s.isStoreAnswer?.(recipesLive.value) === true;
+  if (!ownersKnown && (recipesLive.error !== undefined || answered)) setOwnersKnown(true);
+  const hasOwners = owners.size > 0;
+  useEffect(() => {
+    if (answered) rememberOwners(hasOwners);
+  }, [answered, hasOwners]);
   useEffect(() => {
     if (ownersKnown) return undefined;
     const timer = setTimeout(() => setOwnersKnown(true), OWNER_PLACE_MS);
