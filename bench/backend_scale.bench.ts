@@ -6,16 +6,15 @@
  * The server runs as its own process (its memory and time are its own); the visitors are plain
  * WebSockets and HTTP clients in this one. Each line prints a figure next to its goal.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
+import { startProcess } from './support.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER_PORT = Number(process.env.RAVELKA_BENCH_PORT ?? 8272);
 const log = console.log;
 const f = (n: number, d = 1) => n.toFixed(d);
@@ -23,22 +22,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 const now = () => performance.now();
 
-function start(args: string[], env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const t = setTimeout(() => (proc.kill('SIGKILL'), reject(new Error(`did not start:\n${out}`))), 30_000);
-    proc.stderr!.on('data', (d: Buffer) => (out += d));
-    proc.stdout!.on('data', (d: Buffer) => {
-      out += d;
-      if (ready.test(out)) {
-        clearTimeout(t);
-        resolve(proc);
-      }
-    });
-    proc.once('exit', (code) => (clearTimeout(t), reject(new Error(`exited (${code}):\n${out}`))));
-  });
-}
+const start = startProcess;
 
 /** CPU time (user + system, ms) a process has used so far. */
 const cpuMs = (pid: number) => {

@@ -12,12 +12,13 @@
  *
  *   RAVELKA_BENCH_AB=<another checkout>   that checkout's server too, serving this dist/, in the same rounds
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { startProcess } from './support.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.RAVELKA_BENCH_PORT ?? 8282);
@@ -71,23 +72,7 @@ const get = () => new Promise((resolve, reject) => {
 })();
 `;
 
-function start(args: string[], env: Record<string, string>, ready: RegExp, stdin?: string): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: [stdin === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] });
-  if (stdin !== undefined) proc.stdin!.end(stdin);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const t = setTimeout(() => (proc.kill('SIGKILL'), reject(new Error(`did not start:\n${out}`))), 30_000);
-    proc.stderr!.on('data', (d: Buffer) => (out += d));
-    proc.stdout!.on('data', (d: Buffer) => {
-      out += d;
-      if (ready.test(out)) {
-        clearTimeout(t);
-        resolve(proc);
-      }
-    });
-    proc.once('exit', (code) => (clearTimeout(t), reject(new Error(`exited (${code}):\n${out}`))));
-  });
-}
+const start = startProcess;
 
 /** One answer of our server, whole: status, headers as sent, body bytes. */
 function record(url: string, accept: string): Promise<{ status: number; headers: http.OutgoingHttpHeaders; body: Buffer }> {

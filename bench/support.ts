@@ -1,6 +1,6 @@
 // Start-up shared by the browser benchmarks: the built app served by the built-in server from a
 // throw-away data folder, and Chromium with a phone-sized page.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,4 +60,26 @@ export function launchChromium(): Promise<Browser> {
 /** A 390×844 phone with touch and no service worker, so every run loads the app afresh. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', bypassCSP: true });
+}
+
+/**
+ * Starts `node <args>` from the repository root in a process of its own and resolves once its
+ * output matches `ready` (a server saying it listens); a failure carries its output so far.
+ */
+export function startProcess(args: string[], env: Record<string, string>, ready: RegExp, stdin?: string): Promise<ChildProcess> {
+  const proc = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: [stdin === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] });
+  if (stdin !== undefined) proc.stdin!.end(stdin);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const t = setTimeout(() => (proc.kill('SIGKILL'), reject(new Error(`did not start:\n${out}`))), 30_000);
+    proc.stderr!.on('data', (d: Buffer) => (out += d));
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d;
+      if (ready.test(out)) {
+        clearTimeout(t);
+        resolve(proc);
+      }
+    });
+    proc.once('exit', (code) => (clearTimeout(t), reject(new Error(`exited (${code}):\n${out}`))));
+  });
 }

@@ -9,13 +9,13 @@
  * one removed right after its upload, outside the timing), since a disk that fills behaves
  * differently. Three rounds, the four runs of each in a turning order.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { cameraJpeg } from '../server/media/fixtures/photos.ts';
+import { startProcess } from './support.ts';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.RAVELKA_BENCH_PORT ?? 8292);
 const BARE_PORT = PORT + 1;
 const MB = 1024 * 1024;
@@ -55,22 +55,7 @@ http.createServer((req, res) => {
 }).listen(Number(process.env.BARE_PORT), '127.0.0.1', () => console.log('listening'));
 `;
 
-function start(args: string[], env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const t = setTimeout(() => (proc.kill('SIGKILL'), reject(new Error(`did not start:\n${out}`))), 30_000);
-    proc.stderr!.on('data', (d: Buffer) => (out += d));
-    proc.stdout!.on('data', (d: Buffer) => {
-      out += d;
-      if (ready.test(out)) {
-        clearTimeout(t);
-        resolve(proc);
-      }
-    });
-    proc.once('exit', (code) => (clearTimeout(t), reject(new Error(`exited (${code}):\n${out}`))));
-  });
-}
+const start = startProcess;
 
 const data = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelka-upload-bench-'));
 const bareDir = path.join(data, 'bare');
