@@ -5,7 +5,7 @@ import { PASSWORD_MAX } from '../src/models/limits.ts';
 import { createLocalAuth } from '../src/platform/auth/auth_local.ts';
 import { createLocalStore } from '../src/platform/store/store_local.ts';
 import type { SocketConstructor } from '../src/platform/store/store_live.ts';
-import { type Backend, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
+import { type Backend, contractBackends, startBackend, caseOptions } from './harness/index.ts';
 import { type LocalBackend, memoryStorage, startLocal } from './harness/local.ts';
 import { Deliveries, failsWith, member, uniqueEmail } from './harness/people.ts';
 
@@ -15,7 +15,7 @@ import { Deliveries, failsWith, member, uniqueEmail } from './harness/people.ts'
 const PASSWORD = 'uye-sifre-123';
 
 for (const name of contractBackends('accounts')) {
-  describe(`accounts (${name})`, { timeout: caseTimeout(name) }, () => {
+  describe(`accounts (${name})`, caseOptions(name), () => {
     let b: Backend;
     let taken: string;
 

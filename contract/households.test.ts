@@ -11,7 +11,7 @@ import {
 import { deleteHousehold, purgeHouseholds } from '../src/services/household/household_writes.ts';
 import { invitationCode } from '../src/services/household/invitation_code.ts';
 import type { FieldData } from '../src/platform/store/store.ts';
-import { type Backend, type Session, caseTimeout, contractBackends, startBackend } from './harness/index.ts';
+import { type Backend, type Session, caseOptions, contractBackends, startBackend } from './harness/index.ts';
 import { Deliveries, type Person, failsWith, member } from './harness/people.ts';
 import type { DocSnapshot } from '../src/models/document.ts';
 
@@ -343,7 +343,7 @@ const cases: Case[] = [
 ];
 
 for (const name of contractBackends('household rules')) {
-  describe(`household rules (${name})`, { timeout: caseTimeout(name) * 2 }, () => {
+  describe(`household rules (${name})`, caseOptions(name, 2), () => {
     const w = {} as World;
 
     beforeAll(async () => {

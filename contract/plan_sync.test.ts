@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../src/platform/prefs/prefs.ts';
 import { PlanStore } from '../src/services/plan_store.ts';
 import { PlanSync } from '../src/services/plan_sync.ts';
 import { PLAN_SYNC_CLOCK_SLACK_MS, PLAN_SYNC_SLOTS, PLAN_SYNC_TEXT_MAX } from '../src/models/limits.ts';
-import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
+import { type Backend, type Session, contractBackends, startBackend, caseOptions } from './harness/index.ts';
 import { type Person, adminSession, failsWith, member } from './harness/people.ts';
 
 // A member's plans kept in the account: the member's alone, in numbered slots, each change
@@ -131,7 +131,7 @@ function watchOnce(s: Session, collection: string): Promise<unknown> {
 }
 
 for (const name of contractBackends('plans on every device')) {
-  describe(`plans on every device (${name})`, { timeout: caseTimeout(name) }, () => {
+  describe(`plans on every device (${name})`, caseOptions(name), () => {
     const w = {} as World;
 
     beforeAll(async () => {

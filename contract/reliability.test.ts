@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contractBackends, startBackend, caseTimeout } from './harness/index.ts';
+import { contractBackends, startBackend, caseOptions } from './harness/index.ts';
 import { type LocalBackend, startLocal } from './harness/local.ts';
 import { killMidStream, likeStorm, liveLatency } from './harness/scenarios.ts';
 
@@ -7,7 +7,7 @@ import { killMidStream, likeStorm, liveLatency } from './harness/scenarios.ts';
 // `npx tsx bench/backend.bench.ts`; here the outcomes are checked.
 
 for (const name of contractBackends('reliability')) {
-  describe(`reliability (${name})`, { timeout: caseTimeout(name) }, () => {
+  describe(`reliability (${name})`, caseOptions(name), () => {
     it('counts exactly 200 likes with 200 like documents when 200 members like one recipe at once', async () => {
       const b = await startBackend(name);
       try {

@@ -13,7 +13,7 @@ import {
 } from '../src/models/limits.ts';
 import { Ingredient, Recipe } from '../src/models/recipe.ts';
 import type { FieldData } from '../src/platform/store/store.ts';
-import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
+import { type Backend, type Session, contractBackends, startBackend, caseOptions } from './harness/index.ts';
 import { type Person, adminSession, failsWith, member, uniqueEmail } from './harness/people.ts';
 
 // Every access rule, allowed and refused, through the real adapters. The writes are shaped
@@ -325,7 +325,7 @@ function watchOnce(s: Session, collection: string): Promise<unknown> {
 }
 
 for (const name of contractBackends('access rules')) {
-  describe(`access rules (${name})`, { timeout: caseTimeout(name) }, () => {
+  describe(`access rules (${name})`, caseOptions(name), () => {
     const w = {} as World;
 
     beforeAll(async () => {

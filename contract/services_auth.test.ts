@@ -10,7 +10,7 @@ import { DbService } from '../src/services/db_service.ts';
 import { SavedCategoryStore } from '../src/services/saved_category_store.ts';
 import { SAVED_CATEGORIES_KEY_PREFIX } from '../src/platform/prefs/pref_table.ts';
 import { UploadService } from '../src/services/upload_service.ts';
-import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
+import { type Backend, type Session, contractBackends, startBackend, caseOptions } from './harness/index.ts';
 import { startLocal } from './harness/local.ts';
 import { adminSession, failsWith, member, uniqueEmail } from './harness/people.ts';
 import { Deliveries } from './harness/people.ts';
@@ -37,7 +37,7 @@ function chooser(token: () => Promise<string>): GoogleSignIn {
 }
 
 for (const name of contractBackends('auth service')) {
-  describe(`AuthService (${name})`, { timeout: caseTimeout(name) }, () => {
+  describe(`AuthService (${name})`, caseOptions(name), () => {
     let b: Backend;
     let media: MediaServer;
     // Known when the tables are built; registered before the first test.

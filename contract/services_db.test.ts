@@ -6,7 +6,7 @@ import { builtInCategoryId } from '../src/services/local_recipes.ts';
 import { deleteRecipeAndFiles } from '../src/services/recipe_actions.ts';
 import { builtInCatalogue } from '../src/services/db/store_access.ts';
 import { UploadService } from '../src/services/upload_service.ts';
-import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
+import { type Backend, type Session, contractBackends, startBackend, caseOptions } from './harness/index.ts';
 import { Deliveries, type Person, adminSession, member } from './harness/people.ts';
 import { LINK_NOT_FOUND, findLinkedRecipe } from '../src/services/recipe_links.ts';
 import { type MediaServer, actAs, lateLiveStore, mediaServerFor, photo, served, spyOnBatches, video } from './harness/services.ts';
@@ -25,7 +25,7 @@ const ids = (list: { id: string }[]) => list.map((x) => x.id);
 const inTurkishOrder = (names: string[]) => names.every((n, i) => i === 0 || compareTr(names[i - 1], n) <= 0);
 
 for (const name of contractBackends('db service')) {
-  describe(`DbService (${name})`, { timeout: caseTimeout(name) }, () => {
+  describe(`DbService (${name})`, caseOptions(name), () => {
     let b: Backend;
     let media: MediaServer;
     let admin: Session;

@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { createLocalStore } from '../src/platform/store/store_local.ts';
 import type { SocketConstructor } from '../src/platform/store/store_live.ts';
 import type { DocumentStore } from '../src/platform/store/store.ts';
-import { type Backend, caseTimeout, contractBackends, startBackend } from './harness/index.ts';
+import { type Backend, caseOptions, contractBackends, startBackend } from './harness/index.ts';
 import { type Person, member } from './harness/people.ts';
 
 // The household service over the real adapters: two members' phones share a plan, tick it
@@ -54,7 +54,7 @@ async function until(test: () => boolean, ms = 75_000): Promise<void> {
 }
 
 for (const name of contractBackends('household service')) {
-  describe(`household service (${name})`, { timeout: caseTimeout(name) * 2 }, () => {
+  describe(`household service (${name})`, caseOptions(name, 2), () => {
     let b: Backend;
     beforeAll(async () => {
       b = await startBackend(name);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocSnapshot } from '../src/models/document.ts';
-import { type Backend, type Session, contractBackends, startBackend, caseTimeout } from './harness/index.ts';
+import { type Backend, type Session, contractBackends, startBackend, caseOptions } from './harness/index.ts';
 import { type LocalBackend, startLocal } from './harness/local.ts';
 import { Deliveries, adminSession, failsWith, member } from './harness/people.ts';
 
@@ -13,7 +13,7 @@ let n = 0;
 const tag = () => `t${Date.now().toString(36)}${n++}`;
 
 for (const name of contractBackends('document store')) {
-  describe(`document store (${name})`, { timeout: caseTimeout(name) }, () => {
+  describe(`document store (${name})`, caseOptions(name), () => {
     let b: Backend;
     let admin: Session;
 

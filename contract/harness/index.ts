@@ -24,8 +24,19 @@ export function contractBackends(suite: string): BackendName[] {
  * machine one of them can stall for many seconds (its client then backs off before retrying),
  * which is slowness of the emulator, not of the adapter under test.
  */
-export function caseTimeout(name: BackendName): number {
+function caseTimeout(name: BackendName): number {
   return name === 'firebase' ? 90_000 : 20_000;
+}
+
+/**
+ * The options of a back end's cases. On Firebase a case may run once more: the emulator's
+ * listen stream now and then hands the Node client a frame it misreads ("RESOURCE_EXHAUSTED:
+ * Received message larger than max", with a length read out of the middle of a message), and
+ * the client then reports itself offline for a while. That is the emulator's transport, not
+ * the rules or our adapter, which the second run checks again in full.
+ */
+export function caseOptions(name: BackendName, timeoutFactor = 1): { timeout: number; retry: number } {
+  return { timeout: caseTimeout(name) * timeoutFactor, retry: name === 'firebase' ? 1 : 0 };
 }
 
 export function startBackend(name: BackendName): Promise<Backend> {
