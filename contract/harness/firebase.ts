@@ -150,6 +150,7 @@ async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPor
 
   // The SDK retries writes the emulator aborts under contention and warns each time.
   setLogLevel('error');
+  await warmUp(fsPort);
   const sessions = new Set<Session>();
   let n = 0;
   return {
@@ -193,4 +194,26 @@ async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPor
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Waits until a client of the Firestore emulator gets a real answer. A freshly started emulator,
+ * on a machine busy with other test files' emulators, may take longer than the ten seconds the
+ * client gives the backend; a client that waited that long calls itself offline and fails every
+ * read until it reconnects. One answered read first makes the emulator's listen path warm for
+ * the sessions of the cases.
+ */
+async function warmUp(fsPort: number): Promise<void> {
+  const deadline = Date.now() + 90_000;
+  for (let i = 0; ; i++) {
+    const app = initializeApp({ projectId: PROJECT, apiKey: 'fake-api-key' }, `contract-warm-${process.pid}-${i}`);
+    const store = createFirestoreStore({ app: () => app, emulator: { host: '127.0.0.1', port: fsPort } });
+    // A refusal is an answer too: the rules ran, so the emulator is up and serving.
+    const answered = await store.getDoc('recipes/warm-up').then(() => true, (e: { code?: string }) => e.code === 'permission-denied');
+    await terminate(getFirestore(app)).catch(() => {});
+    await deleteApp(app).catch(() => {});
+    if (answered) return;
+    if (Date.now() > deadline) throw new Error('the Firestore emulator did not answer a read within 90 s');
+    await new Promise((r) => setTimeout(r, 500));
+  }
 }
