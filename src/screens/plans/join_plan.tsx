@@ -3,9 +3,8 @@ import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogCont
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import type { AuthClient } from '../../platform/auth/auth.ts';
 import { type LayerHandle, showDialog, showMessage } from '../../navigation/index.tsx';
-import { errorText } from '../../models/errors.ts';
 import { joinCodeOf } from './join_code.ts';
-import { ErrorLine } from './plan_sharing.tsx';
+import { ErrorLine, useDialogWork } from './plan_sharing.tsx';
 import { sharingOf } from './sharing_services.ts';
 import type { PlanServices } from './plan_services.ts';
 
@@ -44,8 +43,7 @@ export async function joinFromLink(auth: Pick<AuthClient, 'ready'>, services: Pl
 
 function JoinDialog({ initial, join, busy, handle }: { initial: string; join: (code: string) => Promise<string>; busy: { current: boolean }; handle: LayerHandle<string> }) {
   const [text, setText] = useState(initial);
-  const [working, setWorking] = useState(false);
-  const [error, setError] = useState<string>();
+  const { working, error, setError, go } = useDialogWork(handle, busy);
 
   const submit = async (e?: FormEvent) => {
     e?.preventDefault();
@@ -55,19 +53,7 @@ function JoinDialog({ initial, join, busy, handle }: { initial: string; join: (c
       setError(NOT_A_CODE);
       return;
     }
-    busy.current = true;
-    setWorking(true);
-    setError(undefined);
-    try {
-      const planId = await join(code);
-      busy.current = false;
-      if (handle.isOpen()) handle.close(planId);
-      return;
-    } catch (err) {
-      if (handle.isOpen()) setError(errorText(err));
-    }
-    busy.current = false;
-    if (handle.isOpen()) setWorking(false);
+    await go(() => join(code));
   };
 
   return (

@@ -197,18 +197,14 @@ function InvitationView({ invitation, handle }: { invitation: HouseholdInvitatio
 }
 
 /**
- * A decision that changes things for others: "Emin misin?" with "Vazgeç" and the action. The
- * work runs inside the dialog, which stays open with the failure on a line of its own.
+ * The work of a dialog that stays open while it runs: `busy` keeps the dialog from being
+ * dismissed meanwhile; a result closes it with that result; a failure stays on its own line
+ * for another try.
  */
-function askFirst<T>(text: string, action: string, run: () => Promise<T>, danger = false): Promise<T | undefined> {
-  const busy = { current: false };
-  return showDialog<T>((d) => <AskFirst text={text} action={action} run={run} danger={danger} busy={busy} handle={d} />, { label: 'Emin misin?', dismissible: () => !busy.current });
-}
-
-function AskFirst<T>({ text, action, run, danger, busy, handle }: { text: string; action: string; run: () => Promise<T>; danger: boolean; busy: { current: boolean }; handle: LayerHandle<T> }) {
+export function useDialogWork<T>(handle: LayerHandle<T>, busy: { current: boolean }) {
   const [working, setWorking] = useState(false);
   const [error, setError] = useState<string>();
-  const go = async () => {
+  const go = async (run: () => Promise<T>) => {
     busy.current = true;
     setWorking(true);
     setError(undefined);
@@ -223,6 +219,21 @@ function AskFirst<T>({ text, action, run, danger, busy, handle }: { text: string
     busy.current = false;
     if (handle.isOpen()) setWorking(false);
   };
+  return { working, error, setError, go };
+}
+
+/**
+ * A decision that changes things for others: "Emin misin?" with "Vazgeç" and the action. The
+ * work runs inside the dialog, which stays open with the failure on a line of its own.
+ */
+function askFirst<T>(text: string, action: string, run: () => Promise<T>, danger = false): Promise<T | undefined> {
+  const busy = { current: false };
+  return showDialog<T>((d) => <AskFirst text={text} action={action} run={run} danger={danger} busy={busy} handle={d} />, { label: 'Emin misin?', dismissible: () => !busy.current });
+}
+
+function AskFirst<T>({ text, action, run, danger, busy, handle }: { text: string; action: string; run: () => Promise<T>; danger: boolean; busy: { current: boolean }; handle: LayerHandle<T> }) {
+  const { working, error, go } = useDialogWork(handle, busy);
+  const start = () => go(run);
   return (
     <>
       <DialogTitle>Emin misin?</DialogTitle>
@@ -234,7 +245,7 @@ function AskFirst<T>({ text, action, run, danger, busy, handle }: { text: string
         <Button disabled={working} onClick={() => handle.close()}>
           Vazgeç
         </Button>
-        <Button variant="contained" disableElevation color={danger ? 'error' : 'primary'} disabled={working} onClick={() => void go()} sx={{ minWidth: 96 }}>
+        <Button variant="contained" disableElevation color={danger ? 'error' : 'primary'} disabled={working} onClick={() => void start()} sx={{ minWidth: 96 }}>
           {working ? <CircularProgress size={22} color="inherit" aria-label={`${action}: sürüyor`} /> : action}
         </Button>
       </DialogActions>
