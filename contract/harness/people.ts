@@ -65,7 +65,11 @@ export class Deliveries<T> {
     this.errors.push(e);
   };
 
-  next(test: (v: T) => boolean, ms = 30_000): Promise<T> {
+  /**
+   * The first delivery that passes `test`. The wait is long enough for the Firestore client to
+   * reconnect on its own backoff after the emulator's listen stream broke under it.
+   */
+  next(test: (v: T) => boolean, ms = 75_000): Promise<T> {
     const seen = this.values.find(test);
     if (seen !== undefined) return Promise.resolve(seen);
     return new Promise((resolve, reject) => {
