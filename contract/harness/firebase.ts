@@ -5,8 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
-import { getFirestore, terminate } from 'firebase/firestore';
+import { type FirebaseApp, deleteApp, initializeApp, onLog, setLogLevel } from 'firebase/app';
+import { disableNetwork, enableNetwork, getFirestore, terminate } from 'firebase/firestore';
 import { configureRules } from '../../firebase/configure_rules.ts';
 import { createFirebaseAuth } from '../../src/platform/auth/auth_firebase.ts';
 import { createFirestoreStore } from '../../src/platform/store/store_firestore.ts';
@@ -152,6 +152,8 @@ async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPor
   setLogLevel('error');
   await warmUp(fsPort);
   const sessions = new Set<Session>();
+  const apps = new Set<FirebaseApp>();
+  reconnectAfterGarbledFrames(apps);
   let n = 0;
   return {
     name: 'firebase',
@@ -161,13 +163,15 @@ async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPor
     session() {
       const app = initializeApp({ projectId: PROJECT, apiKey: 'fake-api-key', authDomain: '127.0.0.1' }, `contract-${process.pid}-${n++}`);
       const auth = createFirebaseAuth({ app: () => app, emulatorUrl: authUrl });
-      const store = createFirestoreStore({ app: () => app, emulator: { host: '127.0.0.1', port: fsPort } });
+      // Only a client the store has set up (for the emulator) is ever taken off the network.
+      const store = createFirestoreStore({ app: () => (apps.add(app), app), emulator: { host: '127.0.0.1', port: fsPort } });
       void auth.current; // the Firestore client takes its tokens from an initialised Auth
       const s: Session = {
         auth,
         store,
         async close() {
           sessions.delete(s);
+          apps.delete(app);
           await terminate(getFirestore(app)).catch(() => {});
           await deleteApp(app).catch(() => {});
         },
@@ -194,6 +198,27 @@ async function startFirebaseOn([fsPort, authPort, hubPort, logPort]: EmulatorPor
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The emulator now and then sends a listen stream a garbled frame, which the client reads as a
+ * message of some gigabytes and reports as RESOURCE_EXHAUSTED. Against the real service that
+ * code means a quota, so the client waits its longest backoff (a minute) before listening again,
+ * and a case waiting for a live delivery runs out of time. Taking the clients off the network
+ * and back is an intentional close, which the client follows at once without a backoff.
+ */
+function reconnectAfterGarbledFrames(apps: Set<FirebaseApp>): void {
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  onLog(({ message }) => {
+    if (!message.includes('RESOURCE_EXHAUSTED') || pending) return;
+    pending = setTimeout(() => {
+      pending = undefined;
+      for (const app of apps) {
+        const fs = getFirestore(app);
+        void disableNetwork(fs).then(() => enableNetwork(fs)).catch(() => {});
+      }
+    }, 100);
+  }, { level: 'error' });
 }
 
 /**

@@ -33,10 +33,12 @@ function caseTimeout(name: BackendName): number {
  * listen stream now and then hands the Node client a frame it misreads ("RESOURCE_EXHAUSTED:
  * Received message larger than max", with a length read out of the middle of a message), and
  * the client then reports itself offline for a while. That is the emulator's transport, not
- * the rules or our adapter, which the second run checks again in full.
+ * the rules or our adapter, which the second run checks again in full. The harness takes the
+ * clients off the network and back when it sees that error, so a case rarely needs the second
+ * run; RAVELKA_CONTRACT_NO_RETRY=1 runs every case once, to see what the retry would hide.
  */
 export function caseOptions(name: BackendName, timeoutFactor = 1): { timeout: number; retry: number } {
-  return { timeout: caseTimeout(name) * timeoutFactor, retry: name === 'firebase' ? 1 : 0 };
+  return { timeout: caseTimeout(name) * timeoutFactor, retry: name === 'firebase' && process.env.RAVELKA_CONTRACT_NO_RETRY !== '1' ? 1 : 0 };
 }
 
 export function startBackend(name: BackendName): Promise<Backend> {
