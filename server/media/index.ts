@@ -12,6 +12,7 @@ import { diskFull, logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
 import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
 import { ImageQueue } from './image_queue.ts';
+import { PhotoCache } from './photo_cache.ts';
 import { parseRange } from './range.ts';
 import { scrubVideoFile } from './video_meta.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
@@ -28,6 +29,8 @@ export interface MediaOptions {
   quotaBytes?: number;
   quotaFiles?: number;
   clock?: () => number;
+  /** Memory for small photos served again without reading the disk (`PhotoCache`). */
+  photoCacheBytes?: number;
 }
 
 /**
@@ -190,6 +193,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
     async register(app: FastifyInstance, ctx: ServerContext) {
       const queue = new ImageQueue(ctx.settings.imageMemoryBytes);
       const copies = new PhotoCopies(queue);
+      const cache = new PhotoCache(opts.photoCacheBytes);
       madeCopies = copies;
       const root = path.join(ctx.settings.dataDir, 'media');
       const tmpDir = path.join(root, '.tmp');
@@ -329,13 +333,16 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
               failed.push(u);
               continue;
             }
+            const original = path.join(root, m[1], m[2]);
             try {
-              fs.unlinkSync(path.join(root, m[1], m[2]));
-              await copies.removeCopies(path.join(root, m[1], m[2]));
+              fs.unlinkSync(original);
+              await copies.removeCopies(original);
             } catch (e) {
               // Already gone is what the caller wanted.
               if ((e as NodeJS.ErrnoException).code !== 'ENOENT') failed.push(u);
             }
+            // Not served from memory either (a read under way when the file went is checked against the disk).
+            cache.forgetPhoto(original);
           }
           return reply.send({ failed });
         } catch (e) {
@@ -357,6 +364,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
           const owner = (req.body as { owner?: unknown } | null)?.owner;
           if (owner !== caller.uid) throw new MediaError(403, 'Yalnızca kendi hesabının dosyaları silinebilir.');
           const left = await removeOwnerFolder(root, caller.uid, copies);
+          cache.forgetFolder(path.join(root, caller.uid));
           return reply.send({ failed: left.map((name) => `${origin(req)}/media/${caller.uid}/${name}`) });
         } catch (e) {
           if (!(e instanceof MediaError)) logServerError(req, e);
@@ -398,12 +406,14 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
         if (req.headers['if-none-match'] === etag) return reply.code(304).send();
         const range = parseRange(req.headers.range, stat.size);
         if (range === 'unsatisfiable') return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
-        if (!range) return reply.header('Content-Length', stat.size).send(fs.createReadStream(full));
+        // Small photos from memory (see PhotoCache); videos and large originals from the disk.
+        const held = mime.startsWith('image/') ? await cache.read(full, stat) : undefined;
+        if (!range) return reply.header('Content-Length', stat.size).send(held ?? fs.createReadStream(full));
         return reply
           .code(206)
           .header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`)
           .header('Content-Length', range.end - range.start + 1)
-          .send(fs.createReadStream(full, { start: range.start, end: range.end }));
+          .send(held ? held.subarray(range.start, range.end + 1) : fs.createReadStream(full, { start: range.start, end: range.end }));
       });
     },
   };
