@@ -3,6 +3,7 @@ import path from 'node:path';
 import os from 'node:os';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { IMAGE_MEMORY_BYTES, ImageQueue, Priority, QueueFull } from './image_queue.ts';
+import { pictureSize } from './picture_size.ts';
 import type { Sniffed } from './sniff.ts';
 import { diskFull } from '../shared/log.ts';
 
@@ -344,6 +345,35 @@ async function writeDurably(img: Sharp, file: string): Promise<void> {
   }
 }
 
+const ACCEPTED = ['jpg', 'png', 'webp', 'gif', 'avif'];
+
+/** Refuses a picture of `pixels` (one frame) that is larger than a photo of its kind may be. */
+function refuseLarger(ext: string, pixels: number, budget: number): void {
+  const limit = maxPixelsFor(ext, budget);
+  if (pixels > MAX_PIXELS || (ext !== 'gif' && pixels > limit)) throw new PhotoError(413, `Resim çok büyük (en fazla ${Math.floor(limit / 1_000_000)} megapiksel).`);
+}
+
+/** A refusal that names the file, so the form can say which of the photos it was. */
+function named(e: unknown, name: string): unknown {
+  return e instanceof PhotoError && name !== '' && e.status !== 429 && e.status !== 503 ? new PhotoError(e.status, `${name}: ${e.message}`) : e;
+}
+
+/**
+ * Refuses an upload whose first bytes already declare a picture larger than its kind may be,
+ * before anything is written or decoded (the same refusal `finishPhoto` makes from libvips'
+ * reading of the header). Says nothing when the header is not within `head`.
+ */
+export function checkPhotoHeader(head: Buffer, type: Sniffed, name: string, budget = IMAGE_MEMORY_BYTES): void {
+  if (!ACCEPTED.includes(type.ext)) return;
+  const size = pictureSize(head, type.ext);
+  if (!size) return;
+  try {
+    refuseLarger(type.ext, size.width * size.height, budget);
+  } catch (e) {
+    throw named(e, name);
+  }
+}
+
 /**
  * Checks that the received file is a picture that can be decoded, and finishes its cleaning:
  * JPEG and PNG were cleaned by the stream filter and are rewritten only when their orientation
@@ -353,7 +383,7 @@ async function writeDurably(img: Sharp, file: string): Promise<void> {
 export async function finishPhoto(file: string, type: Sniffed, report: FilterReport, work: { queue?: ImageQueue; owner?: string } = {}): Promise<void> {
   const queue = work.queue ?? imageQueue;
   const heic = 'HEIC resimleri desteklenmiyor; JPEG, PNG ya da WebP seçin.';
-  if (!['jpg', 'png', 'webp', 'gif', 'avif'].includes(type.ext)) throw new PhotoError(415, type.ext === 'heic' || type.ext === 'heif' ? heic : NOT_A_PHOTO);
+  if (!ACCEPTED.includes(type.ext)) throw new PhotoError(415, type.ext === 'heic' || type.ext === 'heif' ? heic : NOT_A_PHOTO);
   // The header alone says the size: read before anything is decoded.
   let meta: Metadata;
   try {
@@ -363,9 +393,9 @@ export async function finishPhoto(file: string, type: Sniffed, report: FilterRep
   }
   if (!meta.width || !meta.height) throw new PhotoError(415, NOT_A_PHOTO);
   const pixels = meta.width * meta.height;
+  refuseLarger(type.ext, pixels, queue.budget);
   const limit = maxPixelsFor(type.ext, queue.budget);
   const megapixels = Math.floor(limit / 1_000_000);
-  if (pixels > MAX_PIXELS || (type.ext !== 'gif' && pixels > limit)) throw new PhotoError(413, `Resim çok büyük (en fazla ${megapixels} megapiksel).`);
   // Every frame of a moving picture is decoded when it is rewritten.
   const frames = type.ext === 'gif' || type.ext === 'webp' ? (meta.pages ?? 1) : 1;
   if (pixels * frames > limit) throw new PhotoError(413, type.ext === 'gif' ? 'Hareketli resim çok uzun ya da çok büyük.' : `Resim çok büyük (en fazla ${megapixels} megapiksel).`);
@@ -401,8 +431,7 @@ export async function finishUpload(file: string, type: Sniffed, filter: StreamFi
   try {
     await finishPhoto(file, type, filter.end(), work);
   } catch (e) {
-    if (e instanceof PhotoError && name !== '' && e.status !== 429 && e.status !== 503) throw new PhotoError(e.status, `${name}: ${e.message}`);
-    throw e;
+    throw named(e, name);
   }
 }
 

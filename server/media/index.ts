@@ -10,7 +10,8 @@ import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { randomId } from '../shared/ids.ts';
 import { diskFull, logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
-import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
+import { PhotoCopies, PhotoError, type StreamFilter, checkPhotoHeader, finishUpload, isCopyName, photoFilter } from './images.ts';
+import { HEADER_BYTES } from './picture_size.ts';
 import { ImageQueue } from './image_queue.ts';
 import { PhotoCache } from './photo_cache.ts';
 import { parseRange } from './range.ts';
@@ -105,21 +106,41 @@ interface Received {
   size: number;
   head: Buffer;
   tooBig: boolean;
+  /** What `check` threw about the first bytes; the rest of the file was drained, nothing written. */
+  refused?: unknown;
 }
 
-/** Streams the file part into `tmp`, keeping its first bytes; past `limit` it only drains. */
-async function receive(file: Readable, tmp: string, limit: number, filter?: StreamFilter): Promise<Received> {
-  const out = await fs.promises.open(tmp, 'wx', 0o644);
+/**
+ * Streams the file part into `tmp`, keeping its first bytes; past `limit` it only drains.
+ * `check` sees the first `HEADER_BYTES` (or the whole file when shorter) before anything is
+ * written: when it throws, the file is not written at all and the rest is only drained.
+ */
+async function receive(file: Readable, tmp: string, limit: number, filter: StreamFilter | undefined, check: (head: Buffer) => void): Promise<Received> {
+  let out: fs.promises.FileHandle | undefined;
   let size = 0;
   let head = Buffer.alloc(0);
   let tooBig = false;
+  let checked = false;
+  let refused: unknown;
   // Chunks arrive at socket size; writing them in bundles of about 1 MB costs far fewer calls.
   let pending: Buffer[] = [];
   let pendingBytes = 0;
   const flush = async () => {
-    if (pendingBytes > 0) await out.writev(pending);
+    if (pendingBytes === 0) return;
+    out ??= await fs.promises.open(tmp, 'wx', 0o644);
+    await out.writev(pending);
     pending = [];
     pendingBytes = 0;
+  };
+  const look = () => {
+    checked = true;
+    try {
+      check(head);
+    } catch (e) {
+      refused = e;
+      pending = [];
+      pendingBytes = 0;
+    }
   };
   try {
     for await (const chunk of file as AsyncIterable<Buffer>) {
@@ -129,18 +150,25 @@ async function receive(file: Readable, tmp: string, limit: number, filter?: Stre
         tooBig = true;
         continue;
       }
-      if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+      if (refused !== undefined) continue;
+      if (head.length < HEADER_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEADER_BYTES - head.length)]);
       for (const part of filter ? filter.push(chunk) : [chunk]) {
         pending.push(part);
         pendingBytes += part.length;
       }
-      if (pendingBytes >= 1024 * 1024) await flush();
+      if (!checked && head.length >= HEADER_BYTES) look();
+      if (checked && pendingBytes >= 1024 * 1024) await flush();
     }
-    if (!tooBig) await flush();
+    if (!tooBig && !checked) look();
+    if (!tooBig && refused === undefined) {
+      await flush();
+      // An empty file is still a file (refused below as no picture).
+      out ??= await fs.promises.open(tmp, 'wx', 0o644);
+    }
   } finally {
-    await out.close();
+    await out?.close();
   }
-  return { size, head, tooBig };
+  return { size, head: head.subarray(0, SNIFF_BYTES), tooBig, ...(refused !== undefined ? { refused } : {}) };
 }
 
 /**
@@ -273,12 +301,18 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             tmp = path.join(tmpDir, randomId(24));
             // Photos lose their metadata (the location above all) on the way to the disk.
             const filter = kind === 'image' ? photoFilter() : undefined;
-            const got = await receive(p.file, tmp, limit, filter);
+            const wrongType = () => new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
+            // A file of the wrong type, or a photo whose header already says it is too large
+            // to rewrite, is refused from its first bytes: nothing is written or decoded.
+            const got = await receive(p.file, tmp, limit, filter, (head) => {
+              const t = sniff(head);
+              if (!t || t.kind !== kind) throw wrongType();
+              if (t.kind === 'image') checkPhotoHeader(head, t, name, queue.budget);
+            });
             if (got.tooBig) throw new MediaError(413, `Dosya çok büyük (en fazla ${mbOf(limit)} MB).`);
+            if (got.refused !== undefined) throw got.refused;
             const type = sniff(got.head);
-            if (!type || type.kind !== kind) {
-              throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
-            }
+            if (!type || type.kind !== kind) throw wrongType();
             if (filter) await finishUpload(tmp, type, filter, name, { queue, owner: caller.uid });
             // Videos lose the place and the device they were filmed with, without re-encoding.
             if (type.kind === 'video') await scrubVideoFile(tmp, type.ext);
