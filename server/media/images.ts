@@ -359,20 +359,31 @@ function named(e: unknown, name: string): unknown {
 }
 
 /**
- * Refuses an upload whose first bytes already declare a picture larger than its kind may be,
- * before anything is written or decoded (the same refusal `finishPhoto` makes from libvips'
- * reading of the header). Says nothing when the header is not within `head`.
+ * Refuses an upload from its first bytes, before anything is written or decoded: a header
+ * that already declares a picture larger than its kind may be (the same refusal `finishPhoto`
+ * makes from libvips' reading of it; nothing is said when the header is not within `head`),
+ * and a picture that must be rewritten while the account's or the server's share of the
+ * picture queue is full (the refusal the queue would give once the file is in).
  */
-export function checkPhotoHeader(head: Buffer, type: Sniffed, name: string, budget = IMAGE_MEMORY_BYTES): void {
+export function checkPhotoHeader(head: Buffer, type: Sniffed, name: string, work: { queue?: ImageQueue; owner?: string } = {}): void {
   if (!ACCEPTED.includes(type.ext)) return;
+  const queue = work.queue ?? imageQueue;
   const size = pictureSize(head, type.ext);
-  if (!size) return;
   try {
-    refuseLarger(type.ext, size.width * size.height, budget);
+    if (size) refuseLarger(type.ext, size.width * size.height, queue.budget);
   } catch (e) {
     throw named(e, name);
   }
+  // These are always rewritten: with the account's or the server's picture work full, the
+  // file would only be written to be refused.
+  const full = ALWAYS_REWRITTEN.includes(type.ext) ? queue.refusal(work.owner) : undefined;
+  if (full) throw queueRefusal(full);
 }
+
+const ALWAYS_REWRITTEN = ['webp', 'gif', 'avif'];
+
+const queueRefusal = (e: QueueFull) =>
+  e.forOwner ? new PhotoError(429, 'Önceki fotoğrafların hâlâ işleniyor. Biraz sonra tekrar dene.') : new PhotoError(503, 'Sunucu şu an çok fazla fotoğraf işliyor. Biraz sonra tekrar dene.');
 
 /**
  * Checks that the received file is a picture that can be decoded, and finishes its cleaning:
@@ -412,11 +423,7 @@ export async function finishPhoto(file: string, type: Sniffed, report: FilterRep
     });
   } catch (e) {
     if (e instanceof PhotoError) throw e;
-    if (e instanceof QueueFull) {
-      throw e.forOwner
-        ? new PhotoError(429, 'Önceki fotoğrafların hâlâ işleniyor. Biraz sonra tekrar dene.')
-        : new PhotoError(503, 'Sunucu şu an çok fazla fotoğraf işliyor. Biraz sonra tekrar dene.');
-    }
+    if (e instanceof QueueFull) throw queueRefusal(e);
     // A full disk is not the photo's fault.
     if (diskFull(e)) throw e;
     throw new PhotoError(415, NOT_A_PHOTO);

@@ -106,6 +106,8 @@ interface Received {
   size: number;
   head: Buffer;
   tooBig: boolean;
+  /** Whether `tmp` was created. */
+  written: boolean;
   /** What `check` threw about the first bytes; the rest of the file was drained, nothing written. */
   refused?: unknown;
 }
@@ -168,7 +170,7 @@ async function receive(file: Readable, tmp: string, limit: number, filter: Strea
   } finally {
     await out?.close();
   }
-  return { size, head: head.subarray(0, SNIFF_BYTES), tooBig, ...(refused !== undefined ? { refused } : {}) };
+  return { size, head: head.subarray(0, SNIFF_BYTES), tooBig, written: out !== undefined, ...(refused !== undefined ? { refused } : {}) };
 }
 
 /**
@@ -302,15 +304,19 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             // Photos lose their metadata (the location above all) on the way to the disk.
             const filter = kind === 'image' ? photoFilter() : undefined;
             const wrongType = () => new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
-            // A file of the wrong type, or a photo whose header already says it is too large
-            // to rewrite, is refused from its first bytes: nothing is written or decoded.
+            // A file of the wrong type, a photo whose header already says it is too large to
+            // rewrite, or one that would wait for a full picture queue, is refused from its
+            // first bytes: nothing is written or decoded.
             const got = await receive(p.file, tmp, limit, filter, (head) => {
               const t = sniff(head);
               if (!t || t.kind !== kind) throw wrongType();
-              if (t.kind === 'image') checkPhotoHeader(head, t, name, queue.budget);
+              if (t.kind === 'image') checkPhotoHeader(head, t, name, { queue, owner: caller.uid });
             });
-            if (got.tooBig) throw new MediaError(413, `Dosya çok büyük (en fazla ${mbOf(limit)} MB).`);
-            if (got.refused !== undefined) throw got.refused;
+            if (got.tooBig || got.refused !== undefined) {
+              // Refused from its first bytes: there is no file to remove.
+              if (!got.written) tmp = undefined;
+              throw got.tooBig ? new MediaError(413, `Dosya çok büyük (en fazla ${mbOf(limit)} MB).`) : got.refused;
+            }
             const type = sniff(got.head);
             if (!type || type.kind !== kind) throw wrongType();
             if (filter) await finishUpload(tmp, type, filter, name, { queue, owner: caller.uid });

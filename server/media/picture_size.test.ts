@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type TestServer, adminToken, startTestServer } from '../test_server.ts';
+import { checkPhotoHeader } from './images.ts';
+import { ImageQueue, MAX_PER_OWNER, Priority } from './image_queue.ts';
 import { HEADER_BYTES, pictureSize } from './picture_size.ts';
+import { sniff } from './sniff.ts';
 
 const picture = () => sharp({ create: { width: 37, height: 23, channels: 4, background: { r: 200, g: 50, b: 50, alpha: 0.5 } } });
 const withExif = { IFD0: { ImageDescription: 'Mutfak' } };
@@ -39,6 +42,30 @@ describe('the size a picture header declares', () => {
     ['avif', 'the boxes are nonsense', async () => Buffer.alloc(4096, 0xff)],
   ])('is not said for %s when %s', async (ext, _when, make) => {
     expect(pictureSize(await make(), ext)).toBeUndefined();
+  });
+});
+
+describe("an upload's header while the account's picture work is full", () => {
+  it.each([
+    ['a WebP of the busy account', 'webp', 'uye1', 429],
+    ['an AVIF of the busy account', 'avif', 'uye1', 429],
+    ['a WebP of another account', 'webp', 'uye2', undefined],
+    ['a JPEG of the busy account (rewritten only when it must be turned)', 'jpg', 'uye1', undefined],
+  ] as const)('%s is refused before it is written: %s', async (_what, ext, owner, status) => {
+    const queue = new ImageQueue();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const running = Array.from({ length: MAX_PER_OWNER }, () => queue.run(1, Priority.Upload, 'uye1', () => held));
+    try {
+      const make = { webp: () => picture().webp().toBuffer(), avif: () => picture().avif({ effort: 0 }).toBuffer(), jpg: () => picture().jpeg().toBuffer() }[ext];
+      const head = (await make()).subarray(0, HEADER_BYTES);
+      const check = () => checkPhotoHeader(head, sniff(head)!, 'foto', { queue, owner });
+      if (status === undefined) expect(check).not.toThrow();
+      else expect(check).toThrow(expect.objectContaining({ status, message: 'Önceki fotoğrafların hâlâ işleniyor. Biraz sonra tekrar dene.' }));
+    } finally {
+      release();
+      await Promise.all(running);
+    }
   });
 });
 
