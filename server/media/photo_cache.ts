@@ -18,8 +18,8 @@ import path from 'node:path';
  * deleted, replaced or restored behind the server's back is never answered from memory; the
  * media routes also forget a photo and its copies when they delete them.
  */
-export const PHOTO_CACHE_BYTES = 32 * 1024 * 1024;
-export const PHOTO_CACHE_ENTRY_BYTES = 512 * 1024;
+const PHOTO_CACHE_BYTES = 32 * 1024 * 1024;
+const PHOTO_CACHE_ENTRY_BYTES = 512 * 1024;
 /** What an entry costs beside its picture: the key, the map's slot, the buffer's object. */
 const ENTRY_OVERHEAD = 256;
 
