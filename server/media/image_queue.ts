@@ -1,3 +1,5 @@
+import { atPictureNice } from './picture_threads.ts';
+
 /**
  * The server's picture work (rewriting uploads, making resized copies) runs through one queue
  * with a memory budget: each job states what its decode will hold at most, and jobs start
@@ -75,7 +77,7 @@ export class ImageQueue {
       this.pump();
     }).then(async () => {
       try {
-        return await job();
+        return await atPictureNice(job);
       } finally {
         this.running--;
         this.held -= need;
