@@ -31,6 +31,32 @@ describe('turns between networks', () => {
     expect(seen).toEqual(['crowd1', 'other', 'crowd2', 'crowd3', 'visitor', 'crowd4', 'crowd5']);
   });
 
+  it("starts a visitor who came while a crowd waits in the same turn as the crowd's next request, not a turn later", async () => {
+    const turns = new Turns();
+    const seen: string[] = [];
+    for (let i = 1; i <= 5; i++) turns.admit('crowd', () => seen.push(`crowd${i}`));
+    await turn();
+    turns.admit('visitor', () => seen.push('visitor'));
+    await turn();
+    expect(seen).toEqual(['crowd1', 'crowd2', 'visitor']);
+    // The crowd itself still gets one start per turn.
+    await turn();
+    expect(seen).toEqual(['crowd1', 'crowd2', 'visitor', 'crowd3']);
+  });
+
+  it('starts the rest of a round when one of its requests throws', async () => {
+    const turns = new Turns();
+    const seen: string[] = [];
+    const thrown = new Promise<unknown>((r) => process.once('uncaughtException', r));
+    turns.admit('a', () => {
+      throw new Error('kırık');
+    });
+    turns.admit('b', () => seen.push('b'));
+    await turn();
+    expect(seen).toEqual(['b']);
+    expect(await thrown).toEqual(new Error('kırık'));
+  });
+
   it.each([
     ['203.0.113.7', '203.0.113'],
     ['203.0.113.250', '203.0.113'],

@@ -9,9 +9,10 @@ import { isIPv4 } from 'node:net';
  * of a network, then one of the next, so a visitor's request waits behind at most one of the
  * crowd's however large the crowd is. Within a network the order is the order of arrival.
  *
- * One request is started per turn of the event loop, after the loop has read what arrived
- * (`setImmediate`), so the answers, timers and newly arrived requests of others come between
- * two of the crowd's. With nobody else waiting a request starts in the same turn it arrived.
+ * One request per network is started per turn of the event loop, after the loop has read
+ * what arrived (`setImmediate`), so the answers, timers and newly arrived requests of others
+ * come between two of the crowd's. With nobody else waiting a request starts in the same turn
+ * it arrived.
  */
 export class Turns {
   /** Waiting requests by network; a Map keeps its keys in order, the next network first. */
@@ -38,18 +39,30 @@ export class Turns {
 
   private readonly next = (): void => {
     this.scheduled = false;
-    const first = this.waiting.entries().next();
-    if (first.done) return;
-    const [network, q] = first.value;
-    // The network goes to the back of the line with what it still has waiting.
-    this.waiting.delete(network);
-    const start = q.shift()!;
-    if (q.length > 0) this.waiting.set(network, q);
+    // One round per turn of the loop: a request of each network waiting, in line order; a
+    // network with more goes to the back. A crowd from one network still starts one request
+    // per turn, and a visitor who came meanwhile starts in the same turn right after it, not
+    // a whole turn of the loop (every answer and read the crowd's requests brought) later.
+    const starts: (() => void)[] = [];
+    for (const [network, q] of [...this.waiting]) {
+      this.waiting.delete(network);
+      starts.push(q.shift()!);
+      if (q.length > 0) this.waiting.set(network, q);
+    }
     if (this.waiting.size > 0) {
       this.scheduled = true;
       setImmediate(this.next);
     }
-    start();
+    for (const start of starts) {
+      try {
+        start();
+      } catch (e) {
+        // The others of the round still start; the failure surfaces as it would have.
+        process.nextTick(() => {
+          throw e;
+        });
+      }
+    }
   };
 }
 

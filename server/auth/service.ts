@@ -7,7 +7,7 @@ import type { SigningKey } from './keys.ts';
 import { FailureLimiter, type Slot, reserveAll } from './limiter.ts';
 import type { Mailer } from './mailer.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { ID_TOKEN_TTL_SECONDS, type IdClaims, callerFromClaims, signIdToken, verifyLocalToken } from './tokens.ts';
+import { ID_TOKEN_TTL_SECONDS, type IdClaims, VerifiedTokens, callerFromClaims, signIdToken } from './tokens.ts';
 
 /** What a client learns about its account. */
 export interface PublicAccount {
@@ -76,6 +76,7 @@ export class AuthService {
   private readonly mails: FailureLimiter;
   private readonly adminEmail: string;
   private readonly endedListeners = new Set<(e: IdentityEnded) => void>();
+  private readonly verified: VerifiedTokens;
 
   constructor(
     private readonly accounts: AccountDb,
@@ -86,6 +87,7 @@ export class AuthService {
     opts: AuthOptions = {},
   ) {
     this.now = opts.clock ?? Date.now;
+    this.verified = new VerifiedTokens(key);
     const windowMs = opts.failureWindowMs ?? 15 * 60 * 1000;
     this.byAddress = new FailureLimiter(opts.maxFailuresPerAddress ?? 5, windowMs, this.now);
     this.byIp = new FailureLimiter(opts.maxFailuresPerIp ?? 30, windowMs, this.now);
@@ -118,7 +120,7 @@ export class AuthService {
     if (!token || token.length > 8192) throw invalid();
     let c: IdClaims;
     try {
-      c = await verifyLocalToken(this.key, token, this.now());
+      c = await this.verified.verify(token, this.now());
     } catch {
       throw invalid();
     }

@@ -41,7 +41,7 @@ export async function signIdToken(key: SigningKey, a: Account, s: Session, nowMs
     .sign(key.privateKey);
 }
 
-export async function verifyLocalToken(key: SigningKey, token: string, nowMs = Date.now()): Promise<IdClaims> {
+async function verifyLocalToken(key: SigningKey, token: string, nowMs = Date.now()): Promise<IdClaims> {
   const { payload } = await jwtVerify<IdClaims>(token, key.publicKey, {
     issuer: LOCAL_ISSUER,
     audience: LOCAL_AUDIENCE,
@@ -50,6 +50,45 @@ export async function verifyLocalToken(key: SigningKey, token: string, nowMs = D
   });
   if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('no subject');
   return payload;
+}
+
+/**
+ * Local ID tokens whose signature was checked, so the same token sent again (every request of
+ * a signed-in app sends it) costs no second signature check: an ECDSA verification is the
+ * largest part of a signed-in request's work. Held by the exact token text, so only a token
+ * identical to one verified here is taken without a check, and only while its own time rules
+ * (`exp`, `nbf`) hold at the moment of asking, as `verifyLocalToken` would judge them. Bounded
+ * in entries and in token length; the oldest goes first. Whether the account and the session
+ * still exist is not held here: the caller asks that every time.
+ */
+export class VerifiedTokens {
+  private readonly held = new Map<string, IdClaims>();
+
+  constructor(
+    private readonly key: SigningKey,
+    readonly maxEntries = 1024,
+    readonly maxTokenLength = 2048,
+  ) {}
+
+  /** Tokens held (tests). */
+  get size(): number {
+    return this.held.size;
+  }
+
+  async verify(token: string, nowMs: number): Promise<IdClaims> {
+    const now = Math.floor(nowMs / 1000);
+    const c = this.held.get(token);
+    if (c) {
+      if ((c.exp === undefined || c.exp > now) && (c.nbf === undefined || c.nbf <= now)) return c;
+      this.held.delete(token);
+    }
+    const verified = await verifyLocalToken(this.key, token, nowMs);
+    if (token.length <= this.maxTokenLength) {
+      if (this.held.size >= this.maxEntries) this.held.delete(this.held.keys().next().value!);
+      this.held.set(token, Object.freeze(verified));
+    }
+    return verified;
+  }
 }
 
 export function callerFromClaims(c: IdClaims, adminIds: readonly string[]): Caller {

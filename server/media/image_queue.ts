@@ -1,3 +1,5 @@
+import { atPictureNice } from './picture_threads.ts';
+
 /**
  * The server's picture work (rewriting uploads, making resized copies) runs through one queue
  * with a memory budget: each job states what its decode will hold at most, and jobs start
@@ -55,10 +57,17 @@ export class ImageQueue {
     return this.memoryBytes;
   }
 
+  /** Why a job of `owner` would not be taken now; undefined: it would (`run` decides again when asked). */
+  refusal(owner: string | undefined): QueueFull | undefined {
+    if (owner !== undefined && (this.perOwner.get(owner) ?? 0) >= MAX_PER_OWNER) return new QueueFull(true);
+    if (this.waiting.length >= MAX_WAITING) return new QueueFull(false);
+    return undefined;
+  }
+
   /** Runs `job` when its turn and its memory come; rejects with `QueueFull` when it cannot wait. */
   run<T>(cost: number, priority: Priority, owner: string | undefined, job: () => Promise<T>): Promise<T> {
-    if (owner !== undefined && (this.perOwner.get(owner) ?? 0) >= MAX_PER_OWNER) return Promise.reject(new QueueFull(true));
-    if (this.waiting.length >= MAX_WAITING) return Promise.reject(new QueueFull(false));
+    const full = this.refusal(owner);
+    if (full) return Promise.reject(full);
     // A job larger than the whole budget runs alone (the upload bounds keep that from happening).
     const need = Math.min(cost, this.memoryBytes);
     if (owner !== undefined) this.perOwner.set(owner, (this.perOwner.get(owner) ?? 0) + 1);
@@ -68,7 +77,7 @@ export class ImageQueue {
       this.pump();
     }).then(async () => {
       try {
-        return await job();
+        return await atPictureNice(job);
       } finally {
         this.running--;
         this.held -= need;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import os from 'node:os';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { IMAGE_MEMORY_BYTES, ImageQueue, Priority, QueueFull } from './image_queue.ts';
+import { pictureSize } from './picture_size.ts';
 import type { Sniffed } from './sniff.ts';
 import { diskFull } from '../shared/log.ts';
 
@@ -344,6 +345,46 @@ async function writeDurably(img: Sharp, file: string): Promise<void> {
   }
 }
 
+const ACCEPTED = ['jpg', 'png', 'webp', 'gif', 'avif'];
+
+/** Refuses a picture of `pixels` (one frame) that is larger than a photo of its kind may be. */
+function refuseLarger(ext: string, pixels: number, budget: number): void {
+  const limit = maxPixelsFor(ext, budget);
+  if (pixels > MAX_PIXELS || (ext !== 'gif' && pixels > limit)) throw new PhotoError(413, `Resim çok büyük (en fazla ${Math.floor(limit / 1_000_000)} megapiksel).`);
+}
+
+/** A refusal that names the file, so the form can say which of the photos it was. */
+function named(e: unknown, name: string): unknown {
+  return e instanceof PhotoError && name !== '' && e.status !== 429 && e.status !== 503 ? new PhotoError(e.status, `${name}: ${e.message}`) : e;
+}
+
+/**
+ * Refuses an upload from its first bytes, before anything is written or decoded: a header
+ * that already declares a picture larger than its kind may be (the same refusal `finishPhoto`
+ * makes from libvips' reading of it; nothing is said when the header is not within `head`),
+ * and a picture that must be rewritten while the account's or the server's share of the
+ * picture queue is full (the refusal the queue would give once the file is in).
+ */
+export function checkPhotoHeader(head: Buffer, type: Sniffed, name: string, work: { queue?: ImageQueue; owner?: string } = {}): void {
+  if (!ACCEPTED.includes(type.ext)) return;
+  const queue = work.queue ?? imageQueue;
+  const size = pictureSize(head, type.ext);
+  try {
+    if (size) refuseLarger(type.ext, size.width * size.height, queue.budget);
+  } catch (e) {
+    throw named(e, name);
+  }
+  // These are always rewritten: with the account's or the server's picture work full, the
+  // file would only be written to be refused.
+  const full = ALWAYS_REWRITTEN.includes(type.ext) ? queue.refusal(work.owner) : undefined;
+  if (full) throw queueRefusal(full);
+}
+
+const ALWAYS_REWRITTEN = ['webp', 'gif', 'avif'];
+
+const queueRefusal = (e: QueueFull) =>
+  e.forOwner ? new PhotoError(429, 'Önceki fotoğrafların hâlâ işleniyor. Biraz sonra tekrar dene.') : new PhotoError(503, 'Sunucu şu an çok fazla fotoğraf işliyor. Biraz sonra tekrar dene.');
+
 /**
  * Checks that the received file is a picture that can be decoded, and finishes its cleaning:
  * JPEG and PNG were cleaned by the stream filter and are rewritten only when their orientation
@@ -353,7 +394,7 @@ async function writeDurably(img: Sharp, file: string): Promise<void> {
 export async function finishPhoto(file: string, type: Sniffed, report: FilterReport, work: { queue?: ImageQueue; owner?: string } = {}): Promise<void> {
   const queue = work.queue ?? imageQueue;
   const heic = 'HEIC resimleri desteklenmiyor; JPEG, PNG ya da WebP seçin.';
-  if (!['jpg', 'png', 'webp', 'gif', 'avif'].includes(type.ext)) throw new PhotoError(415, type.ext === 'heic' || type.ext === 'heif' ? heic : NOT_A_PHOTO);
+  if (!ACCEPTED.includes(type.ext)) throw new PhotoError(415, type.ext === 'heic' || type.ext === 'heif' ? heic : NOT_A_PHOTO);
   // The header alone says the size: read before anything is decoded.
   let meta: Metadata;
   try {
@@ -363,9 +404,9 @@ export async function finishPhoto(file: string, type: Sniffed, report: FilterRep
   }
   if (!meta.width || !meta.height) throw new PhotoError(415, NOT_A_PHOTO);
   const pixels = meta.width * meta.height;
+  refuseLarger(type.ext, pixels, queue.budget);
   const limit = maxPixelsFor(type.ext, queue.budget);
   const megapixels = Math.floor(limit / 1_000_000);
-  if (pixels > MAX_PIXELS || (type.ext !== 'gif' && pixels > limit)) throw new PhotoError(413, `Resim çok büyük (en fazla ${megapixels} megapiksel).`);
   // Every frame of a moving picture is decoded when it is rewritten.
   const frames = type.ext === 'gif' || type.ext === 'webp' ? (meta.pages ?? 1) : 1;
   if (pixels * frames > limit) throw new PhotoError(413, type.ext === 'gif' ? 'Hareketli resim çok uzun ya da çok büyük.' : `Resim çok büyük (en fazla ${megapixels} megapiksel).`);
@@ -382,11 +423,7 @@ export async function finishPhoto(file: string, type: Sniffed, report: FilterRep
     });
   } catch (e) {
     if (e instanceof PhotoError) throw e;
-    if (e instanceof QueueFull) {
-      throw e.forOwner
-        ? new PhotoError(429, 'Önceki fotoğrafların hâlâ işleniyor. Biraz sonra tekrar dene.')
-        : new PhotoError(503, 'Sunucu şu an çok fazla fotoğraf işliyor. Biraz sonra tekrar dene.');
-    }
+    if (e instanceof QueueFull) throw queueRefusal(e);
     // A full disk is not the photo's fault.
     if (diskFull(e)) throw e;
     throw new PhotoError(415, NOT_A_PHOTO);
@@ -401,8 +438,7 @@ export async function finishUpload(file: string, type: Sniffed, filter: StreamFi
   try {
     await finishPhoto(file, type, filter.end(), work);
   } catch (e) {
-    if (e instanceof PhotoError && name !== '' && e.status !== 429 && e.status !== 503) throw new PhotoError(e.status, `${name}: ${e.message}`);
-    throw e;
+    throw named(e, name);
   }
 }
 

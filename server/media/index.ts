@@ -10,8 +10,10 @@ import { type TokenVerifier, callerOf } from '../shared/identity.ts';
 import { randomId } from '../shared/ids.ts';
 import { diskFull, logServerError } from '../shared/log.ts';
 import { publicOrigin } from '../shared/origin.ts';
-import { PhotoCopies, PhotoError, type StreamFilter, finishUpload, isCopyName, photoFilter } from './images.ts';
+import { PhotoCopies, PhotoError, type StreamFilter, checkPhotoHeader, finishUpload, isCopyName, photoFilter } from './images.ts';
+import { HEADER_BYTES } from './picture_size.ts';
 import { ImageQueue } from './image_queue.ts';
+import { PhotoCache } from './photo_cache.ts';
 import { parseRange } from './range.ts';
 import { scrubVideoFile } from './video_meta.ts';
 import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
@@ -28,6 +30,8 @@ export interface MediaOptions {
   quotaBytes?: number;
   quotaFiles?: number;
   clock?: () => number;
+  /** Memory for small photos served again without reading the disk (`PhotoCache`). */
+  photoCacheBytes?: number;
 }
 
 /**
@@ -102,21 +106,43 @@ interface Received {
   size: number;
   head: Buffer;
   tooBig: boolean;
+  /** Whether `tmp` was created. */
+  written: boolean;
+  /** What `check` threw about the first bytes; the rest of the file was drained, nothing written. */
+  refused?: unknown;
 }
 
-/** Streams the file part into `tmp`, keeping its first bytes; past `limit` it only drains. */
-async function receive(file: Readable, tmp: string, limit: number, filter?: StreamFilter): Promise<Received> {
-  const out = await fs.promises.open(tmp, 'wx', 0o644);
+/**
+ * Streams the file part into `tmp`, keeping its first bytes; past `limit` it only drains.
+ * `check` sees the first `HEADER_BYTES` (or the whole file when shorter) before anything is
+ * written: when it throws, the file is not written at all and the rest is only drained.
+ */
+async function receive(file: Readable, tmp: string, limit: number, filter: StreamFilter | undefined, check: (head: Buffer) => void): Promise<Received> {
+  let out: fs.promises.FileHandle | undefined;
   let size = 0;
   let head = Buffer.alloc(0);
   let tooBig = false;
+  let checked = false;
+  let refused: unknown;
   // Chunks arrive at socket size; writing them in bundles of about 1 MB costs far fewer calls.
   let pending: Buffer[] = [];
   let pendingBytes = 0;
   const flush = async () => {
-    if (pendingBytes > 0) await out.writev(pending);
+    if (pendingBytes === 0) return;
+    out ??= await fs.promises.open(tmp, 'wx', 0o644);
+    await out.writev(pending);
     pending = [];
     pendingBytes = 0;
+  };
+  const look = () => {
+    checked = true;
+    try {
+      check(head);
+    } catch (e) {
+      refused = e;
+      pending = [];
+      pendingBytes = 0;
+    }
   };
   try {
     for await (const chunk of file as AsyncIterable<Buffer>) {
@@ -126,18 +152,25 @@ async function receive(file: Readable, tmp: string, limit: number, filter?: Stre
         tooBig = true;
         continue;
       }
-      if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+      if (refused !== undefined) continue;
+      if (head.length < HEADER_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEADER_BYTES - head.length)]);
       for (const part of filter ? filter.push(chunk) : [chunk]) {
         pending.push(part);
         pendingBytes += part.length;
       }
-      if (pendingBytes >= 1024 * 1024) await flush();
+      if (!checked && head.length >= HEADER_BYTES) look();
+      if (checked && pendingBytes >= 1024 * 1024) await flush();
     }
-    if (!tooBig) await flush();
+    if (!tooBig && !checked) look();
+    if (!tooBig && refused === undefined) {
+      await flush();
+      // An empty file is still a file (refused below as no picture).
+      out ??= await fs.promises.open(tmp, 'wx', 0o644);
+    }
   } finally {
-    await out.close();
+    await out?.close();
   }
-  return { size, head, tooBig };
+  return { size, head: head.subarray(0, SNIFF_BYTES), tooBig, written: out !== undefined, ...(refused !== undefined ? { refused } : {}) };
 }
 
 /**
@@ -190,6 +223,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
     async register(app: FastifyInstance, ctx: ServerContext) {
       const queue = new ImageQueue(ctx.settings.imageMemoryBytes);
       const copies = new PhotoCopies(queue);
+      const cache = new PhotoCache(opts.photoCacheBytes);
       madeCopies = copies;
       const root = path.join(ctx.settings.dataDir, 'media');
       const tmpDir = path.join(root, '.tmp');
@@ -269,12 +303,22 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             tmp = path.join(tmpDir, randomId(24));
             // Photos lose their metadata (the location above all) on the way to the disk.
             const filter = kind === 'image' ? photoFilter() : undefined;
-            const got = await receive(p.file, tmp, limit, filter);
-            if (got.tooBig) throw new MediaError(413, `Dosya çok büyük (en fazla ${mbOf(limit)} MB).`);
-            const type = sniff(got.head);
-            if (!type || type.kind !== kind) {
-              throw new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
+            const wrongType = () => new MediaError(415, kind === 'video' ? 'Desteklenmeyen video türü (MP4, WebM, MOV).' : 'Desteklenmeyen resim türü (JPEG, PNG, WebP, GIF, AVIF).');
+            // A file of the wrong type, a photo whose header already says it is too large to
+            // rewrite, or one that would wait for a full picture queue, is refused from its
+            // first bytes: nothing is written or decoded.
+            const got = await receive(p.file, tmp, limit, filter, (head) => {
+              const t = sniff(head);
+              if (!t || t.kind !== kind) throw wrongType();
+              if (t.kind === 'image') checkPhotoHeader(head, t, name, { queue, owner: caller.uid });
+            });
+            if (got.tooBig || got.refused !== undefined) {
+              // Refused from its first bytes: there is no file to remove.
+              if (!got.written) tmp = undefined;
+              throw got.tooBig ? new MediaError(413, `Dosya çok büyük (en fazla ${mbOf(limit)} MB).`) : got.refused;
             }
+            const type = sniff(got.head);
+            if (!type || type.kind !== kind) throw wrongType();
             if (filter) await finishUpload(tmp, type, filter, name, { queue, owner: caller.uid });
             // Videos lose the place and the device they were filmed with, without re-encoding.
             if (type.kind === 'video') await scrubVideoFile(tmp, type.ext);
@@ -329,13 +373,16 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
               failed.push(u);
               continue;
             }
+            const original = path.join(root, m[1], m[2]);
             try {
-              fs.unlinkSync(path.join(root, m[1], m[2]));
-              await copies.removeCopies(path.join(root, m[1], m[2]));
+              fs.unlinkSync(original);
+              await copies.removeCopies(original);
             } catch (e) {
               // Already gone is what the caller wanted.
               if ((e as NodeJS.ErrnoException).code !== 'ENOENT') failed.push(u);
             }
+            // Not served from memory either (a read under way when the file went is checked against the disk).
+            cache.forgetPhoto(original);
           }
           return reply.send({ failed });
         } catch (e) {
@@ -357,6 +404,7 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
           const owner = (req.body as { owner?: unknown } | null)?.owner;
           if (owner !== caller.uid) throw new MediaError(403, 'Yalnızca kendi hesabının dosyaları silinebilir.');
           const left = await removeOwnerFolder(root, caller.uid, copies);
+          cache.forgetFolder(path.join(root, caller.uid));
           return reply.send({ failed: left.map((name) => `${origin(req)}/media/${caller.uid}/${name}`) });
         } catch (e) {
           if (!(e instanceof MediaError)) logServerError(req, e);
@@ -398,12 +446,14 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
         if (req.headers['if-none-match'] === etag) return reply.code(304).send();
         const range = parseRange(req.headers.range, stat.size);
         if (range === 'unsatisfiable') return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
-        if (!range) return reply.header('Content-Length', stat.size).send(fs.createReadStream(full));
+        // Small photos from memory (see PhotoCache); videos and large originals from the disk.
+        const held = mime.startsWith('image/') ? await cache.read(full, stat) : undefined;
+        if (!range) return reply.header('Content-Length', stat.size).send(held ?? fs.createReadStream(full));
         return reply
           .code(206)
           .header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`)
           .header('Content-Length', range.end - range.start + 1)
-          .send(fs.createReadStream(full, { start: range.start, end: range.end }));
+          .send(held ? held.subarray(range.start, range.end + 1) : fs.createReadStream(full, { start: range.start, end: range.end }));
       });
     },
   };
