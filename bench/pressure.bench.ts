@@ -1,5 +1,5 @@
 /**
- * Others' latency while one client attacks, loopback only and bounded (about three minutes):
+ * Others' latency while one client attacks, loopback only and bounded (about four minutes):
  *
  *   npx tsx bench/pressure.bench.ts
  *
@@ -7,7 +7,8 @@
  * (from 127.0.0.1) who asks in turn for `GET /config`, a public `store/query`, a small stored
  * photo and a live delivery (an administrator's commit until the visitor's socket gets the
  * difference); and, for each attack, an attacker from loopback addresses of its own. The
- * visitor measures first with the server quiet, then while the attack runs. Each line prints
+ * visitor measures with the server quiet and while the attack runs, in blocks taken in turn
+ * (quiet 5 s, attacked 12 s, twice), each kind's blocks counted together. Each line prints
  * p50 and p99 of the four beside their quiet values; below it, the server's own event-loop
  * delay, how long a file-system call waited for Node's thread pool, its CPU and its memory.
  *
@@ -29,14 +30,22 @@ import WebSocket from 'ws';
 const root = process.env.PRESSURE_SERVER_ROOT ?? path.resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.PRESSURE_PORT ?? 8217);
 const ADMIN_PASSWORD = 'bench-yonetici-parolasi';
-const QUIET_MS = 10_000;
-/** Longer than the ten seconds a slow body is given, so the trickle attack meets its end. */
-const ATTACK_MS = 15_000;
 /**
- * A visitor's round starts every 125 ms: often enough that a p99 is not just the slowest of a
- * few dozen, and within the ten anonymous queries a second an address may make.
+ * Each attack is measured in blocks, quiet and attacked in turn, so that the machine's own load,
+ * which drifts over a run (other work on a shared machine), weighs on both alike.
  */
-const ROUND_MS = 125;
+const BLOCKS = 2;
+const QUIET_MS = 5_000;
+/** Longer than the ten seconds a slow body is given, so the trickle attack meets its end. */
+const ATTACK_MS = 12_000;
+/**
+ * A visitor's round starts every 40 ms, so a quiet p99 is the fourth slowest of 250 rather than
+ * the slowest of a few dozen (one stall of the machine would be the whole figure). The rounds
+ * take turns over four addresses of one network, each within the ten anonymous queries a second
+ * an address may make.
+ */
+const ROUND_MS = 40;
+const VISITOR_ADDRESSES = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'];
 const log = console.log;
 const ATTACK_COUNT = 6;
 
@@ -141,7 +150,7 @@ interface Figures {
  * for `ms`.
  */
 async function visitor(ms: number, adminToken: string, photoPath: string, waiting: Map<string, () => void>, probes: { n: number }): Promise<Figures> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
+  const agents = VISITOR_ADDRESSES.map((localAddress) => new http.Agent({ keepAlive: true, maxSockets: 2, localAddress }));
   const f: Figures = { config: [], query: [], live: [], photo: [], missed: 0, why: {} };
   const miss = (what: string) => {
     f.missed++;
@@ -151,6 +160,7 @@ async function visitor(ms: number, adminToken: string, photoPath: string, waitin
   const end = began + ms;
   let rounds = 0;
   while (performance.now() < end) {
+    const agent = agents[rounds % agents.length];
     let t = performance.now();
     const c = await request({ method: 'GET', path: '/config', agent });
     if (c.status === 200) f.config.push(performance.now() - t);
@@ -179,8 +189,16 @@ async function visitor(ms: number, adminToken: string, photoPath: string, waitin
     rounds++;
     await new Promise((r) => setTimeout(r, Math.max(0, began + rounds * ROUND_MS - performance.now())));
   }
-  agent.destroy();
+  for (const a of agents) a.destroy();
   return f;
+}
+
+const noFigures = (): Figures => ({ config: [], query: [], live: [], photo: [], missed: 0, why: {} });
+
+function addFigures(into: Figures, f: Figures): void {
+  for (const k of ['config', 'query', 'live', 'photo'] as const) into[k].push(...f[k]);
+  into.missed += f.missed;
+  for (const [k, n] of Object.entries(f.why)) into.why[k] = (into.why[k] ?? 0) + n;
 }
 
 /** Runs `attack` in loops until told to stop; resolves with how many rounds it made. */
@@ -212,6 +230,7 @@ async function makeAttacks(admin: string): Promise<Attack[]> {
   const longField = JSON.stringify({ collection: 'recipes', filters: { approved: true, ['a'.repeat(1 << 20)]: 'x' } });
   const deepBody = `{"collection":"recipes","x":${'['.repeat(1_950_000)}${']'.repeat(1_950_000)}}`;
   const upload = (bytes: Buffer, name: string, from: string) => uploadPhoto(admin, bytes, name, from);
+  let pictures: { avif: Buffer; webp: Buffer } | undefined;
   const statuses = (xs: number[]) => {
     const m = new Map<number, number>();
     for (const x of xs) m.set(x, (m.get(x) ?? 0) + 1);
@@ -305,8 +324,11 @@ async function makeAttacks(admin: string): Promise<Attack[]> {
     {
       name: 'photos: 4 uploads of an 8000×8000 AVIF and 2 of a 6000×6000 WebP at a time, one account',
       async start() {
-        const avif = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#c33' } }).avif({ effort: 0, quality: 20 }).toBuffer();
-        const webp = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#3c3' } }).webp({ quality: 20 }).toBuffer();
+        pictures ??= {
+          avif: await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#c33' } }).avif({ effort: 0, quality: 20 }).toBuffer(),
+          webp: await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#3c3' } }).webp({ quality: 20 }).toBuffer(),
+        };
+        const { avif, webp } = pictures;
         const r = recording();
         let i = 0;
         const l = loop(6, async () => r.note(await (i++ % 3 === 2 ? upload(webp, 'buyuk.webp', '127.0.6.1') : upload(avif, 'buyuk.avif', '127.0.6.1'))));
@@ -329,11 +351,13 @@ if (role === 'attacker') {
   const { attack, admin } = await next<{ attack: number; admin: string }>(process);
   const a = (await makeAttacks(admin))[attack];
   say({ name: a.name });
-  await next(process);
-  const running = await a.start();
-  say({ started: true });
-  await next(process);
-  say({ said: await running.stop() });
+  for (;;) {
+    if ((await next<string>(process)) !== 'go') break;
+    const running = await a.start();
+    say({ started: true });
+    await next(process);
+    say({ said: await running.stop() });
+  }
   process.disconnect();
 } else if (role === 'visitor') {
   const { admin, photoPath } = await next<{ admin: string; photoPath: string }>(process);
@@ -433,26 +457,34 @@ async function main(): Promise<void> {
       const attacker = child(['attacker']);
       attacker.send({ attack: i, admin });
       const { name } = await next<{ name: string }>(attacker);
-      // The quiet figures are taken just before each attack, once its process is ready: the
-      // machine's own load drifts over a run, and each attack is compared with its own moment.
-      await probe();
-      v.send({ run: QUIET_MS });
-      const quiet = await next<Figures>(v);
-      const quietServer = await probe();
-      attacker.send('go');
-      await next(attacker);
-      v.send({ run: ATTACK_MS });
-      const f = await next<Figures>(v);
-      const attackedServer = await probe();
-      attacker.send('stop');
-      const { said } = await next<{ said: string }>(attacker);
+      const quiet = noFigures();
+      const attacked = noFigures();
+      const quietServer: Probe[] = [];
+      const attackedServer: Probe[] = [];
+      const said: string[] = [];
+      for (let block = 0; block < BLOCKS; block++) {
+        await probe();
+        v.send({ run: QUIET_MS });
+        addFigures(quiet, await next<Figures>(v));
+        quietServer.push(await probe());
+        attacker.send('go');
+        await next(attacker);
+        v.send({ run: ATTACK_MS });
+        addFigures(attacked, await next<Figures>(v));
+        attackedServer.push(await probe());
+        attacker.send('stop');
+        said.push((await next<{ said: string }>(attacker)).said);
+        // What the attack left running (background copies, sockets closing) ends before the
+        // next quiet block is measured.
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      attacker.send('end');
       if (attacker.exitCode === null) await new Promise((r) => attacker.once('exit', r));
-      row(`quiet before: ${name}`, quiet);
-      loopRow('quiet', quietServer);
-      row(`under attack: ${name}`, f, quiet);
-      loopRow('under attack', attackedServer);
-      log(`    attack: ${said}; server memory now ${status('VmRSS').toFixed(0)} MB, peak so far ${status('VmHWM').toFixed(0)} MB`);
-      await new Promise((r) => setTimeout(r, 1500));
+      row(`quiet, ${BLOCKS} blocks between: ${name}`, quiet);
+      for (const p of quietServer) loopRow('quiet', p);
+      row(`under attack, ${BLOCKS} blocks: ${name}`, attacked, quiet);
+      for (const p of attackedServer) loopRow('under attack', p);
+      log(`    attack: ${said.join(' / ')}; server memory now ${status('VmRSS').toFixed(0)} MB, peak so far ${status('VmHWM').toFixed(0)} MB`);
     }
     log(`server peak memory over the run: ${status('VmHWM').toFixed(0)} MB [ceiling: 1,536 MB]`);
   } finally {
