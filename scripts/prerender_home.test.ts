@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { deferPictures, gatherHeld, holdPeekingCard, trimThemeVars } from './prerender_home.ts';
+import { deferPictures, holdPeekingCard, trimThemeVars } from './prerender_home.ts';
 
 const page = [
   '<main class="rv-home"><div class="rv-home-header"><img src="/assets/header.png" fetchPriority="high"/></div>',
@@ -26,19 +26,11 @@ describe('pictures held back until the first screen is shown', () => {
     expect(held).toContain('<template data-rv-held="" style="display:block;flex:none;width:34px;height:34px"><img src="/a/bugun.png"');
     expect(held).toContain('<picture><source srcset="/a/corba.webp" type="image/webp"/><img src="/a/corba.png"/></picture>');
 
-    // The held markup leaves its templates for one data island after the screen; the emptied
-    // templates keep their place and size.
-    const gathered = gatherHeld(held);
-    expect(gathered.markup).toContain('<button class="rv-chip"><template data-rv-held="0" style="display:block;flex:none;width:22px;height:22px"></template>Tümü</button>');
-    expect(gathered.markup).not.toMatch(/<template[^>]*>[^<]/);
-    expect(gathered.island).toMatch(/^<script type="application\/json" id="rv-held">\[.*\]<\/script>$/);
-
-    // Nothing held back is built, loaded or laid out while the page is parsed.
-    document.body.innerHTML = gathered.markup + gathered.island;
+    // Nothing held back is loaded or laid out while the page is parsed.
+    document.body.innerHTML = held;
     const live = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(live).toEqual(['/assets/header.png', '/a/corba.png']);
     expect(document.querySelectorAll('button').length).toBe(3);
-    expect([...document.querySelectorAll('template')].every((t) => t.content.childNodes.length === 0)).toBe(true);
 
     // What the first script does once the first frame is up: the markup is the rendered one again.
     const { restorePictures } = await import('../src/boot/restore_pictures.ts');
@@ -52,23 +44,6 @@ describe('pictures held back until the first screen is shown', () => {
         ? `<${node.tagName} ${[...node.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')}>${[...node.childNodes].map(tree).join('')}</>`
         : (node.textContent ?? '');
     expect(tree(document.body)).toBe(tree(fresh).replace(/^<DIV >/, '<BODY >'));
-  });
-
-  it('writes the held markup so that nothing in it ends the island, and reads it back the same', async () => {
-    // As React writes an attribute with markup characters in it: escaped.
-    const card = '<div class="rv-suggest"><button><span class="rv-btn-icon"><img src="/a/x.png" alt="&lt;/script&gt;&lt;!-- &quot;Öner&quot; &amp; ı" width="34" height="34"/></span>Öner</button></div>';
-    const { markup, island } = gatherHeld(deferPictures(card));
-    const text = island.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, '');
-    expect(text).not.toContain('<');
-    document.body.innerHTML = markup + island;
-    const { restorePictures } = await import('../src/boot/restore_pictures.ts');
-    restorePictures(document);
-    expect(document.querySelector('img')?.getAttribute('alt')).toBe('</script><!-- "Öner" & ı');
-    expect(document.getElementById('rv-held')).toBeNull();
-  });
-
-  it('leaves a screen without held markup without an island', () => {
-    expect(gatherHeld('<main><img src="/a/x.png"/></main>')).toEqual({ markup: '<main><img src="/a/x.png"/></main>', island: '' });
   });
 });
 

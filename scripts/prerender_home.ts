@@ -11,8 +11,6 @@
 //   the page's own; the app writes the whole set itself when it starts (its theme's style is
 //   not the page's, so it does not take the page's over);
 // - a small script in the head marks the page before its body is read (owner_place.ts);
-// - what the first frame holds back (pictures, the card peeking in) waits as text in one data
-//   island after the screen, its places kept by empty templates;
 // - the application itself is loaded by the first script after the first frame.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,7 +18,6 @@ import { pathToFileURL } from 'node:url';
 import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { PrerenderedHome } from '../src/boot/home_prerender.tsx';
-import { HELD_ISLAND } from '../src/boot/restore_pictures.ts';
 
 interface Options {
   root: string;
@@ -75,7 +72,7 @@ function assemble(page: string, bundle: OutputBundle, rendered: PrerenderedHome)
     return '';
   });
 
-  const held = gatherHeld(deferPictures(holdPeekingCard(markup)));
+  const deferred = deferPictures(holdPeekingCard(markup));
 
   // The theme's variables: the first screen's share only. The style element is renamed so that
   // the app's theme, which looks for the element of its own name, writes its whole set.
@@ -91,28 +88,7 @@ function assemble(page: string, bundle: OutputBundle, rendered: PrerenderedHome)
   // first paint already has it; the policy of the app shell allows it by its hash.
   html = html.replace('</head>', () => `    <script>${rendered.headScript}</script>\n    ${preloads.join('\n    ')}\n    ${styles}\n  </head>`);
   if (!html.includes('<div id="root"></div>')) throw new Error('prerender: index.html has no empty root element');
-  return html.replace('<div id="root"></div>', () => `<div id="root">${held.markup}</div>${held.island}`);
-}
-
-/**
- * The held markup moves out of its templates into one data island after the screen, as a JSON
- * array indexed by the number each emptied template carries in `data-rv-held`. The parser reads
- * a script's text without building anything from it, while every element in a template would
- * be created (inert, but created) before the first frame: the pictures and the card peeking in
- * are a third of the screen's markup. The emptied templates keep their place and size, so the
- * first frame is the same.
- */
-export function gatherHeld(markup: string): { markup: string; island: string } {
-  const parts: string[] = [];
-  const emptied = markup.replace(/<template data-rv-held=""([^>]*)>([\s\S]*?)<\/template>/g, (_all, attributes: string, content: string) => {
-    if (content.includes('<template')) throw new Error('prerender: a held template holds another one');
-    parts.push(content);
-    return `<template data-rv-held="${parts.length - 1}"${attributes}></template>`;
-  });
-  if (parts.length === 0) return { markup, island: '' };
-  // Every "<" written as its JSON escape: nothing in the text can close the script or open a comment.
-  const json = JSON.stringify(parts).replace(/</g, '\\u003c');
-  return { markup: emptied, island: `<script type="application/json" id="${HELD_ISLAND}">${json}</script>` };
+  return html.replace('<div id="root"></div>', () => `<div id="root">${deferred}</div>`);
 }
 
 /**

@@ -3,22 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { restoreCardPicture, restorePictures } from './restore_pictures.ts';
 
 // The first screen as the build writes it: the bars' pictures, the current card's picture and
-// the card peeking in each wait as an empty inert template of their place, their markup in the
-// page's data island by the template's number.
-const held = (n: number, style = 'width:22px;height:22px') => `<template data-rv-held="${n}" style="display:block;flex:none;${style}"></template>`;
-const island = (parts: string[]) => `<script type="application/json" id="rv-held">${JSON.stringify(parts).replace(/</g, '\\u003c')}</script>`;
+// the card peeking in each wait in an inert template.
+const held = (tag: string, style = 'width:22px;height:22px') => `<template data-rv-held="" style="display:block;flex:none;${style}">${tag}</template>`;
 const page = [
-  `<div class="rv-chip-row"><button>${held(0)}Tümü</button></div>`,
+  `<div class="rv-chip-row"><button>${held('<img src="/a/tumu.png" width="22" height="22"/>')}Tümü</button></div>`,
   '<div data-testid="recipe-pager"><div class="rv-page"><button class="rv-card"><span class="rv-card-bg"></span><span class="rv-card-fg">',
-  `<span class="rv-card-icon">${held(1, 'width:100%;height:100%')}</span><span>Turşu</span></span></button></div>`,
-  `<div class="rv-page"><template data-rv-held="2" class="rv-card-held"></template></div></div>`,
-  `<div class="rv-suggest">${held(3, 'width:34px;height:34px')}</div>`,
-  island([
-    '<img src="/a/tumu.png" width="22" height="22"/>',
-    '<img src="/a/tursu.png" width="220" height="220"/>',
-    '<button class="rv-card"><span class="rv-card-icon"><img src="/a/meze.png"/></span></button>',
-    '<img src="/a/bugun.png" width="34" height="34"/>',
-  ]),
+  `<span class="rv-card-icon">${held('<img src="/a/tursu.png" width="220" height="220"/>', 'width:100%;height:100%')}</span><span>Turşu</span></span></button></div>`,
+  `<div class="rv-page"><template data-rv-held="" class="rv-card-held"><button class="rv-card"><span class="rv-card-icon"><img src="/a/meze.png"/></span></button></template></div></div>`,
+  `<div class="rv-suggest">${held('<img src="/a/bugun.png" width="34" height="34"/>', 'width:34px;height:34px')}</div>`,
 ].join('');
 const live = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 
@@ -33,12 +25,11 @@ describe('the card picture of a warm start', () => {
     expect(live()).toEqual(['/a/tursu.png']);
     restorePictures(document);
     expect(live()).toEqual(['/a/tumu.png', '/a/tursu.png', '/a/meze.png', '/a/bugun.png']);
-    expect(document.querySelector('.rv-page + .rv-page > button.rv-card .rv-card-icon > img')).not.toBeNull();
-    expect(document.querySelectorAll('template, script').length).toBe(0);
+    expect(document.querySelectorAll('template').length).toBe(0);
   });
 
   it('leaves a page without a held card picture as it is', () => {
-    document.body.innerHTML = `<div data-testid="recipe-pager"><div class="rv-page"><button class="rv-card"><span class="rv-card-bg"><img src="/m/foto.webp"/></span></button></div></div>${held(0)}${island(['<img src="/a/tumu.png"/>'])}`;
+    document.body.innerHTML = `<div data-testid="recipe-pager"><div class="rv-page"><button class="rv-card"><span class="rv-card-bg"><img src="/m/foto.webp"/></span></button></div></div>${held('<img src="/a/tumu.png"/>')}`;
     restoreCardPicture(document);
     expect(live()).toEqual(['/m/foto.webp']);
     expect(document.querySelectorAll('template').length).toBe(1);
