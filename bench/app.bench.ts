@@ -194,8 +194,18 @@ async function paintOf(browser: Browser, url: string, id: string): Promise<CardP
       }),
     id,
   );
+  const [parsed, frameEnd] = await phasesAt(page, t);
+  await page.context().close();
+  return { paint: t, parsed, frameEnd };
+}
+
+/**
+ * The end of parsing and the end of the main thread's work for the frame that shows the paint at
+ * `paint` (the last long animation frame ending before it; none when every frame was short).
+ */
+async function phasesAt(page: Page, paint: number): Promise<[number, number | undefined]> {
   // The long animation frames so far: the last one ending before the paint is the card's frame.
-  const phases = await page.evaluate(
+  return page.evaluate(
     (paint) =>
       new Promise<[number, number | undefined]>((resolve) => {
         const parsed = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive;
@@ -211,10 +221,8 @@ async function paintOf(browser: Browser, url: string, id: string): Promise<CardP
         // No long frame at all (a short page): nothing is reported.
         setTimeout(() => done([]), 300);
       }),
-    t,
+    paint,
   );
-  await page.context().close();
-  return { paint: t, parsed: phases[0], frameEnd: phases[1] };
 }
 
 /** "parse end / main thread done / on screen" medians of some page loads. */
@@ -457,6 +465,9 @@ async function scriptsBeforeInteractive(browser: Browser, at: string, dir: strin
 interface WarmLoad {
   name: number;
   picture: number;
+  /** The end of parsing and of the main thread's frame before the name's paint (phasesAt). */
+  parsed: number;
+  frameEnd: number | undefined;
 }
 
 /**
@@ -516,9 +527,10 @@ async function warmPhone(browser: Browser, at: string) {
             setTimeout(() => reject(new Error(`kart ya da resmi boyanmadı: ${JSON.stringify(seen)}`)), 30_000);
           }),
       );
+      const [parsed, frameEnd] = await phasesAt(page, got.name);
       await page.close();
       if (!got.controlled) throw new Error('çevrim dışı işçi sayfayı yönetmiyor');
-      return got;
+      return { name: got.name, picture: got.picture, parsed, frameEnd };
     },
   };
 }
@@ -532,7 +544,7 @@ async function warmFloor(browser: Browser, at: string) {
   await first.waitForTimeout(500);
   await first.close();
   return {
-    async load(): Promise<number> {
+    async load(): Promise<CardPaint> {
       const page = await ctx.newPage();
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -546,8 +558,9 @@ async function warmFloor(browser: Browser, at: string) {
             }).observe({ type: 'element', buffered: true });
           }),
       );
+      const [parsed, frameEnd] = await phasesAt(page, t);
       await page.close();
-      return t;
+      return { paint: t, parsed, frameEnd };
     },
     close: () => ctx.close(),
   };
@@ -609,19 +622,20 @@ try {
     const floor = await warmFloor(browser, floorServer!.base);
     const phones = [{ name: other ? 'B (dist/)' : 'uygulama', phone: await warmPhone(browser, base) }, ...(other ? [{ name: 'A (RAVELKA_BENCH_AB)', phone: await warmPhone(browser, other.base) }] : [])];
     const perRound = Math.max(3, Math.round(runs / 3));
-    const floorTimes: number[][] = [];
+    const floorLoads: CardPaint[][] = [];
     const appTimes = new Map<string, WarmLoad[][]>(phones.map((p) => [p.name, []]));
     for (let round = 0; round < 3; round++) {
-      const f: number[] = [];
+      const f: CardPaint[] = [];
       const a = new Map<string, WarmLoad[]>(phones.map((p) => [p.name, []]));
       for (let i = 0; i < perRound; i++) {
         f.push(await floor.load());
         for (const p of phones) a.get(p.name)!.push(await p.phone.load());
       }
-      floorTimes.push(f);
+      floorLoads.push(f);
       for (const p of phones) appTimes.get(p.name)!.push(a.get(p.name)!);
     }
-    console.log(`sıcak açılış (çevrim dışı işçi yönetimde, CPU 4×): Poppins'li tek kartlı durağan sayfanın sıcak ziyareti medyan ${floorTimes.map((f) => ms(median(f))).join(', ')} (turlar)`);
+    const floorTimes = floorLoads.map((r) => r.map((l) => l.paint));
+    console.log(`sıcak açılış (çevrim dışı işçi yönetimde, CPU 4×): Poppins'li tek kartlı durağan sayfanın sıcak ziyareti medyan ${floorTimes.map((f) => ms(median(f))).join(', ')} (turlar); ${phasesOf(floorLoads.flat())}`);
     for (const p of phones) {
       const rounds = appTimes.get(p.name)!;
       const names = rounds.map((r) => median(r.map((l) => l.name)));
@@ -630,6 +644,8 @@ try {
         `  ${p.name}: kartın adı ${names.map(ms).join(', ')} = ${names.map((n, i) => (n / median(floorTimes[i])).toFixed(2)).join(', ')}× zemin (hedef ≤ 1.5×); ` +
           `kartın resmi ${pictures.map(ms).join(', ')} = ${pictures.map((x, i) => (x / names[i]).toFixed(2)).join(', ')}× adın boyanması (hedef ≤ 1.5×)`,
       );
+      // Where the time goes, over all rounds: parsing, the main thread's frame, the name on screen.
+      console.log(`    ${phasesOf(rounds.flat().map((l) => ({ paint: l.name, parsed: l.parsed, frameEnd: l.frameEnd })))}`);
       await p.phone.context.close();
     }
     await floor.close();
