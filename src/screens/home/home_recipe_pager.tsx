@@ -148,6 +148,7 @@ function cardPhotoWidth(): number {
  */
 export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen, tagged = true }: { recipe: Recipe; position?: string; onOpen: (r: Recipe) => void; tagged?: boolean }) {
   const covered = useCovered();
+  // The photo that failed: the card may show another recipe later, whose photo is tried.
   const [broken, setBroken] = useState<string>();
   const image = r.images[0] === broken ? undefined : r.images[0];
   const showOwnerRow = r.ownerName !== '' || !r.isBuiltIn;
@@ -163,6 +164,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen
       <span className="rv-card-bg" data-testid="card-background" style={{ viewTransitionName: covered || !tagged ? undefined : recipeTransitionName(r.id) }}>
         {image !== undefined && (
           <>
+            {/* A new element for another photo: a rewritten one keeps the old picture until the new one loads. */}
             <img key={image} src={sizedPhotoUrl(image, cardPhotoWidth())} alt="" aria-hidden onError={() => setBroken(image)} decoding="async" />
             <span className="rv-card-scrim" />
             <span className="rv-card-scrim-top" data-testid="card-top-scrim" />
@@ -178,6 +180,7 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen
             </span>
           )}
         </span>
+        {/* A new element for each recipe's name, so the paint of a new name is reported (Element Timing reports an element once). */}
         <span key={r.id} className="rv-card-name" {...{ elementtiming: 'recipe-card' }}>
           {r.name}
         </span>
