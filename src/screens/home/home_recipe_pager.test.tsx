@@ -23,6 +23,7 @@ describe('RecipePager after a new list', () => {
     const { rerender } = render(pager(before));
     expect(labels()).toEqual(['Mercimek Çorbası, 1 / 3', 'Etli Pilav, 2 / 3']);
     const [first, second] = screen.getAllByRole('button');
+    const soup = first.querySelector('.rv-card-icon img');
     rerender(pager(after, 1));
     expect(labels()).toEqual(['Irmık Helvası, 1 / 2', 'Ispanaklı Börek, 2 / 2']);
     expect(screen.getAllByRole('button')).toEqual([first, second]);
@@ -31,6 +32,10 @@ describe('RecipePager after a new list', () => {
     expect(second.querySelector('.rv-card-bg img')?.getAttribute('src')).toContain('ornek.test/b.jpg');
     expect(second.querySelector('.rv-card-icon')).toBeNull();
     expect(first.querySelector('.rv-card-bg img')).toBeNull();
+    // The other category's picture is a picture element of its own: a rewritten one would show
+    // the soup until the dessert's picture has loaded.
+    expect(first.querySelector('.rv-card-icon img')).not.toBe(soup);
+    expect(first.querySelector('.rv-card-icon img')?.getAttribute('src')).toContain('tatli');
   });
 
   it('hides a photo that failed to load, and shows the photo of the next recipe put in that place', () => {

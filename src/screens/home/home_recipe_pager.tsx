@@ -175,7 +175,8 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen
         <span className="rv-card-category">{r.categoryName}</span>
         <span className="rv-card-middle">
           {r.images.length === 0 && (
-            <span className="rv-card-icon">
+            // A new picture element for another category, as for another photo.
+            <span className="rv-card-icon" key={r.categoryName}>
               <CategoryIcon3D name={r.categoryName} size={ICON_EDGE} color="#FFFFFF" />
             </span>
           )}
