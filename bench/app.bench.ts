@@ -670,6 +670,13 @@ try {
         console.log(
           `arama${build.name ? ` ${build.name}` : ''} (10000 tarif, CPU ${cpu}×, tuştan ekrana): yeni kartlar medyan ${ms(median(cards))}, p95 ${ms(quantile(cards, 0.95))}, en kötü ${ms(Math.max(...cards))} (${cards.length}/${keys.length} tuş kartları değiştirdi; hedef ${goal}); harfin karesi medyan ${ms(median(letters))}, p95 ${ms(quantile(letters, 0.95))} (hedef ≤ 32 ms)`,
         );
+        // The letter's frame of the keys that change the cards beside the others': the first
+        // carries the new cards' work when they are drawn in the same frame.
+        const lettersOf = (changed: boolean) => keys.filter((k) => k.changed === changed && Number.isFinite(k.letter)).map((k) => k.letter);
+        const [withCards, without] = [lettersOf(true), lettersOf(false)];
+        if (withCards.length > 0 && without.length > 0) {
+          console.log(`  harfin karesi, kartları değiştiren tuşlarda medyan ${ms(median(withCards))}, p95 ${ms(quantile(withCards, 0.95))}; değiştirmeyenlerde medyan ${ms(median(without))}, p95 ${ms(quantile(without, 0.95))}`);
+        }
         const later = changing.filter((k) => k.cards > k.letter).map((k) => k.cards - k.letter);
         console.log(`  kartlar harften sonraki bir karede: ${later.length}/${changing.length} tuş, medyan ${later.length > 0 ? ms(median(later)) : '-'} sonra`);
       }

@@ -101,6 +101,8 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
   }, [onScroll]);
   useEffect(() => (wide ? undefined : whenIdle(() => setWide(true), 200)), [wide]);
 
+  // Cards are kept by their place in the pager, not by recipe: a new list rewrites the texts of
+  // the cards already there instead of removing them and building new ones.
   const reach = wide ? WINDOW : FIRST_WINDOW;
   const from = Math.max(0, page - reach);
   const to = Math.min(recipes.length, page + reach + 1);
@@ -109,7 +111,7 @@ export const RecipePager = memo(function RecipePager({ recipes, onOpen, resetKey
   for (let i = from; i < to; i++) {
     const r = recipes[i];
     cards.push(
-      <div key={r.id || `i${i}`} className="rv-page" style={{ left: `calc(${EDGE_CQW}cqw + ${i * PAGE_CQW}cqw)` }}>
+      <div key={i} className="rv-page" style={{ left: `calc(${EDGE_CQW}cqw + ${i * PAGE_CQW}cqw)` }}>
         <RecipeCard recipe={r} position={`${i + 1} / ${total}`} onOpen={open} tagged={r.id === opened} />
       </div>,
     );
@@ -146,8 +148,9 @@ function cardPhotoWidth(): number {
  */
 export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen, tagged = true }: { recipe: Recipe; position?: string; onOpen: (r: Recipe) => void; tagged?: boolean }) {
   const covered = useCovered();
-  const [broken, setBroken] = useState(false);
-  const image = broken ? undefined : r.images[0];
+  // The photo that failed: the card may show another recipe later, whose photo is tried.
+  const [broken, setBroken] = useState<string>();
+  const image = r.images[0] === broken ? undefined : r.images[0];
   const showOwnerRow = r.ownerName !== '' || !r.isBuiltIn;
   return (
     <button
@@ -161,7 +164,8 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen
       <span className="rv-card-bg" data-testid="card-background" style={{ viewTransitionName: covered || !tagged ? undefined : recipeTransitionName(r.id) }}>
         {image !== undefined && (
           <>
-            <img src={sizedPhotoUrl(image, cardPhotoWidth())} alt="" aria-hidden onError={() => setBroken(true)} decoding="async" />
+            {/* A new element for another photo: a rewritten one keeps the old picture until the new one loads. */}
+            <img key={image} src={sizedPhotoUrl(image, cardPhotoWidth())} alt="" aria-hidden onError={() => setBroken(image)} decoding="async" />
             <span className="rv-card-scrim" />
             <span className="rv-card-scrim-top" data-testid="card-top-scrim" />
           </>
@@ -171,12 +175,14 @@ export const RecipeCard = memo(function RecipeCard({ recipe: r, position, onOpen
         <span className="rv-card-category">{r.categoryName}</span>
         <span className="rv-card-middle">
           {r.images.length === 0 && (
-            <span className="rv-card-icon">
+            // A new picture element for another category, as for another photo.
+            <span className="rv-card-icon" key={r.categoryName}>
               <CategoryIcon3D name={r.categoryName} size={ICON_EDGE} color="#FFFFFF" />
             </span>
           )}
         </span>
-        <span className="rv-card-name" {...{ elementtiming: 'recipe-card' }}>
+        {/* A new element for each recipe's name, so the paint of a new name is reported (Element Timing reports an element once). */}
+        <span key={r.id} className="rv-card-name" {...{ elementtiming: 'recipe-card' }}>
           {r.name}
         </span>
         {r.metaLine !== undefined && <span className="rv-card-meta">{r.metaLine}</span>}
