@@ -13,7 +13,7 @@
  * delay, how long a file-system call waited for Node's thread pool, its CPU and its memory.
  *
  * PRESSURE_SERVER_ROOT=<checkout> runs another checkout's server with the same load (to compare).
- * PRESSURE_ONLY=3,4 runs only those attacks (0-5); PRESSURE_SERVER_ARGS adds Node options to the
+ * PRESSURE_ONLY=3,4 runs only those attacks (0-6); PRESSURE_SERVER_ARGS adds Node options to the
  * server (`--cpu-prof --cpu-prof-dir=/tmp/prof` to see where its time goes, `--trace-gc`), and
  * PRESSURE_SERVER_OUT=<file> keeps what it prints.
  */
@@ -47,7 +47,7 @@ const ATTACK_MS = 12_000;
 const ROUND_MS = 40;
 const VISITOR_ADDRESSES = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'];
 const log = console.log;
-const ATTACK_COUNT = 6;
+const ATTACK_COUNT = 7;
 
 /**
  * Loaded into the server process before its own code: the event loop's delay (how long a
@@ -133,6 +133,28 @@ function uploadPhoto(admin: string, bytes: Buffer, name: string, from?: string) 
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return request({ method: 'POST', path: '/ravelka/upload.php', body, from, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${admin}` } });
+}
+
+/** Signs up an address, opens the link mailed to it and signs in: a verified member's token. */
+async function verifiedMember(email: string, password: string): Promise<string> {
+  const signUp = await json('POST', '/auth/signup', { email, password });
+  await json('POST', '/auth/send-verification', {}, { token: (JSON.parse(signUp.text) as { idToken: string }).idToken });
+  let link: string | undefined;
+  // The mail is sent after the answer; it is looked for a few times.
+  for (let i = 0; i < 50 && !link; i++) {
+    const box = JSON.parse((await request({ method: 'GET', path: '/dev/outbox' })).text) as { messages: { to: string; link?: string }[] };
+    link = box.messages.filter((m) => m.to === email && m.link).at(-1)?.link;
+    if (!link) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!link) throw new Error(`${email} için doğrulama bağlantısı yok (kayıt ${signUp.status})`);
+  const opened = await request({ method: 'GET', path: new URL(link).pathname + new URL(link).search });
+  if (opened.status !== 200) throw new Error(`doğrulama bağlantısı ${opened.status} verdi`);
+  const signIn = await json('POST', '/auth/signin', { email, password });
+  const { idToken, account } = JSON.parse(signIn.text) as { idToken: string; account: { uid: string } };
+  // A member uploads only once its profile exists, as the app writes it after sign-up.
+  const profile = await json('POST', '/store/commit', { writes: [{ op: 'set', path: `users/${account.uid}`, data: { name: 'Deneme Üye', status: 'pending', createdAt: { __op: 'serverTimestamp' } } }] }, { token: idToken });
+  if (profile.status !== 200) throw new Error(`üye profili yazılamadı: ${profile.status} ${profile.text}`);
+  return idToken;
 }
 
 interface Figures {
@@ -226,11 +248,16 @@ type Attack = { name: string; start(): Promise<{ stop(): Promise<string> }> };
  * The attacks, each run in a process of its own (neither the server's nor the visitor's), so
  * the attackers' work (thousands of sockets, megabytes of bodies) is no part of the figures.
  */
-async function makeAttacks(admin: string): Promise<Attack[]> {
+async function makeAttacks(admin: string, member: string): Promise<Attack[]> {
   const longField = JSON.stringify({ collection: 'recipes', filters: { approved: true, ['a'.repeat(1 << 20)]: 'x' } });
   const deepBody = `{"collection":"recipes","x":${'['.repeat(1_950_000)}${']'.repeat(1_950_000)}}`;
-  const upload = (bytes: Buffer, name: string, from: string) => uploadPhoto(admin, bytes, name, from);
+  const upload = (bytes: Buffer, name: string, from: string, token = admin) => uploadPhoto(token, bytes, name, from);
   let pictures: { avif: Buffer; webp: Buffer } | undefined;
+  const makePictures = async () =>
+    (pictures ??= {
+      avif: await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#c33' } }).avif({ effort: 0, quality: 20 }).toBuffer(),
+      webp: await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#3c3' } }).webp({ quality: 20 }).toBuffer(),
+    });
   const statuses = (xs: number[]) => {
     const m = new Map<number, number>();
     for (const x of xs) m.set(x, (m.get(x) ?? 0) + 1);
@@ -322,16 +349,25 @@ async function makeAttacks(admin: string): Promise<Attack[]> {
       },
     },
     {
-      name: 'photos: 4 uploads of an 8000×8000 AVIF and 2 of a 6000×6000 WebP at a time, one account',
+      // The administrator's account: no per-account upload limit or quota, so the picture
+      // queue and the header checks take the whole of it (the worst case, beyond a stranger).
+      name: 'photos: 4 uploads of an 8000×8000 AVIF and 2 of a 6000×6000 WebP at a time, the administrator',
       async start() {
-        pictures ??= {
-          avif: await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#c33' } }).avif({ effort: 0, quality: 20 }).toBuffer(),
-          webp: await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#3c3' } }).webp({ quality: 20 }).toBuffer(),
-        };
-        const { avif, webp } = pictures;
+        const { avif, webp } = await makePictures();
         const r = recording();
         let i = 0;
         const l = loop(6, async () => r.note(await (i++ % 3 === 2 ? upload(webp, 'buyuk.webp', '127.0.6.1') : upload(avif, 'buyuk.avif', '127.0.6.1'))));
+        return { stop: async () => `${await l.stop()} uploads: ${statuses(r.seen)}` };
+      },
+    },
+    {
+      // What a stranger can do: a verified member's account, under its upload limits.
+      name: 'photos: the same uploads, 6 at a time, from a verified member',
+      async start() {
+        const { avif, webp } = await makePictures();
+        const r = recording();
+        let i = 0;
+        const l = loop(6, async () => r.note(await (i++ % 3 === 2 ? upload(webp, 'buyuk.webp', '127.0.7.1', member) : upload(avif, 'buyuk.avif', '127.0.7.1', member))));
         return { stop: async () => `${await l.stop()} uploads: ${statuses(r.seen)}` };
       },
     },
@@ -348,8 +384,8 @@ const child = (args: string[]) => fork(import.meta.filename, args, { execArgv: [
 
 const role = process.argv[2];
 if (role === 'attacker') {
-  const { attack, admin } = await next<{ attack: number; admin: string }>(process);
-  const a = (await makeAttacks(admin))[attack];
+  const { attack, admin, member } = await next<{ attack: number; admin: string; member: string }>(process);
+  const a = (await makeAttacks(admin, member))[attack];
   say({ name: a.name });
   for (;;) {
     if ((await next<string>(process)) !== 'go') break;
@@ -393,7 +429,8 @@ async function main(): Promise<void> {
   const launch = lib.serverEnv?.() ?? {};
   const server = spawn(process.execPath, ['--import', 'tsx', `--import=data:text/javascript,${encodeURIComponent(SERVER_PROBE)}`, ...extra, path.join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, ...launch, RAVELKA_PORT: String(PORT), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: ADMIN_PASSWORD },
+    // The development outbox is on only so the bench can verify its member's address.
+    env: { ...process.env, ...launch, RAVELKA_PORT: String(PORT), RAVELKA_DATA: dataDir, RAVELKA_ADMIN_PASSWORD: ADMIN_PASSWORD, RAVELKA_DEV_OUTBOX: '1' },
     stdio: ['ignore', process.env.PRESSURE_SERVER_OUT ? fs.openSync(process.env.PRESSURE_SERVER_OUT, 'w') : 'ignore', 'inherit', 'ipc'],
   });
   const status = (field: 'VmHWM' | 'VmRSS') => {
@@ -429,6 +466,7 @@ async function main(): Promise<void> {
       await json('POST', '/store/commit', { writes }, { token: admin });
     }
     await json('POST', '/auth/signup', { email: 'sahip@example.test', password: 'dogru-sifre-1' });
+    const member = await verifiedMember('uye@example.test', 'uye-sifresi-1');
     // A small photo of a recipe card, as the visitor's list shows them.
     const card = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#d84' } }).jpeg().toBuffer();
     const photoPath = new URL((JSON.parse((await uploadPhoto(admin, card, 'kart.jpg')).text) as { url: string }).url).pathname;
@@ -455,7 +493,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < ATTACK_COUNT; i++) {
       if (only.size > 0 && !only.has(i)) continue;
       const attacker = child(['attacker']);
-      attacker.send({ attack: i, admin });
+      attacker.send({ attack: i, admin, member });
       const { name } = await next<{ name: string }>(attacker);
       const quiet = noFigures();
       const attacked = noFigures();
