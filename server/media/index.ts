@@ -16,7 +16,7 @@ import { ImageQueue } from './image_queue.ts';
 import { PhotoCache } from './photo_cache.ts';
 import { parseRange } from './range.ts';
 import { scrubVideoFile } from './video_meta.ts';
-import { MIME_BY_EXT, SNIFF_BYTES, sniff } from './sniff.ts';
+import { MIME_BY_EXT, type Sniffed, sniff } from './sniff.ts';
 
 /** Largest files accepted: the limits the app checks before sending. */
 export const IMAGE_LIMIT = PHOTO_MAX_BYTES;
@@ -104,7 +104,6 @@ const QUOTA_FULL = 'Bu hesabın dosya alanı doldu. Eski tariflerden fotoğraf s
 
 interface Received {
   size: number;
-  head: Buffer;
   tooBig: boolean;
   /** Whether `tmp` was created. */
   written: boolean;
@@ -170,7 +169,7 @@ async function receive(file: Readable, tmp: string, limit: number, filter: Strea
   } finally {
     await out?.close();
   }
-  return { size, head: head.subarray(0, SNIFF_BYTES), tooBig, written: out !== undefined, ...(refused !== undefined ? { refused } : {}) };
+  return { size, tooBig, written: out !== undefined, ...(refused !== undefined ? { refused } : {}) };
 }
 
 /**
@@ -307,18 +306,21 @@ export function mediaPart(verifier: TokenVerifier, opts: MediaOptions = {}): Ser
             // A file of the wrong type, a photo whose header already says it is too large to
             // rewrite, or one that would wait for a full picture queue, is refused from its
             // first bytes: nothing is written or decoded.
+            // What the first bytes say the file is, known once the check passed.
+            let sniffed: Sniffed | undefined;
             const got = await receive(p.file, tmp, limit, filter, (head) => {
               const t = sniff(head);
               if (!t || t.kind !== kind) throw wrongType();
               if (t.kind === 'image') checkPhotoHeader(head, t, name, { queue, owner: caller.uid });
+              sniffed = t;
             });
             if (got.tooBig || got.refused !== undefined) {
               // Refused from its first bytes: there is no file to remove.
               if (!got.written) tmp = undefined;
               throw got.tooBig ? new MediaError(413, `Dosya çok büyük (en fazla ${mbOf(limit)} MB).`) : got.refused;
             }
-            const type = sniff(got.head);
-            if (!type || type.kind !== kind) throw wrongType();
+            const type = sniffed;
+            if (!type) throw wrongType();
             if (filter) await finishUpload(tmp, type, filter, name, { queue, owner: caller.uid });
             // Videos lose the place and the device they were filmed with, without re-encoding.
             if (type.kind === 'video') await scrubVideoFile(tmp, type.ext);
